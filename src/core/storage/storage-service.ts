@@ -1,0 +1,257 @@
+import type { PreferenceBackend, PreferenceValue } from '../platform/preferences/preference-backend';
+import type { SecureStore } from '../platform/secure-store/secure-store';
+import { clock } from '../utils/clock';
+import { logger } from '../utils/logger';
+import type { Codec } from './codec';
+
+export const NOT_INITIALIZED = 'StorageService not initialized. Call init() first.';
+
+export const AUTH_TOKEN_KEY = 'auth_token';
+export const REFRESH_TOKEN_KEY = 'refresh_token';
+
+export type JsonObject = Record<string, unknown>;
+
+/** The preference store itself, for clearing everything. */
+export interface PreferenceStore {
+  getKeys(): Set<string>;
+  clear(): Promise<boolean>;
+}
+
+interface CacheEntry {
+  codec: Codec<unknown>;
+  value: unknown;
+}
+
+/**
+ * The one gateway to the preference store and the credential store. The whole preference store
+ * is read into memory by `init`, so readers answer at once; each write changes memory at once
+ * and reaches the backend in call order. Decoded collections are cached per key until written.
+ */
+export class StorageService {
+  private static current: StorageService | null = null;
+
+  static get instance(): StorageService {
+    StorageService.current ??= new StorageService();
+    return StorageService.current;
+  }
+
+  /** Start-up picks the platform stores once; tests install in-memory twins. */
+  static configure(backend: PreferenceBackend, secure: SecureStore): StorageService {
+    StorageService.current = new StorageService(backend, secure);
+    return StorageService.current;
+  }
+
+  private values: Map<string, PreferenceValue> | null = null;
+  private readonly cache = new Map<string, CacheEntry>();
+  /** Stored text that failed to read, kept aside before the key is next overwritten. */
+  private readonly unreadable = new Map<string, string>();
+  private queue: Promise<unknown> = Promise.resolve();
+
+  private constructor(
+    private backend: PreferenceBackend | null = null,
+    private secure: SecureStore | null = null,
+  ) {}
+
+  get isInitialized(): boolean {
+    return this.values !== null;
+  }
+
+  async init(): Promise<void> {
+    if (!this.backend || !this.secure) throw new Error('StorageService has no platform store configured');
+    this.values = await this.backend.loadAll();
+  }
+
+  private map(): Map<string, PreferenceValue> {
+    if (!this.values) throw new Error(NOT_INITIALIZED);
+    return this.values;
+  }
+
+  private persist(op: (b: PreferenceBackend) => Promise<void>): Promise<boolean> {
+    const backend = this.backend!;
+    const run = this.queue.then(() => op(backend));
+    this.queue = run.catch(() => undefined);
+    return run.then(() => true);
+  }
+
+  /** Resolves once every write issued so far has reached the backend. */
+  flush(): Promise<void> {
+    return this.queue.then(() => undefined);
+  }
+
+  private beforeOverwrite(key: string): void {
+    this.cache.delete(key);
+    const text = this.unreadable.get(key);
+    if (text === undefined) return;
+    this.unreadable.delete(key);
+    const backupKey = `${key}.corrupt.${clock.now().getTime()}`;
+    this.map().set(backupKey, text);
+    void this.persist((b) => b.put(backupKey, text)).catch((e) => logger.error('备份损坏数据失败: ', e));
+    logger.warn(`无法读取的数据已备份: ${backupKey}`);
+  }
+
+  private write(key: string, value: PreferenceValue): Promise<boolean> {
+    this.beforeOverwrite(key);
+    this.map().set(key, value);
+    return this.persist((b) => b.put(key, value));
+  }
+
+  private guardAsync<T>(fn: () => Promise<T>): Promise<T> {
+    if (!this.values) return Promise.reject(new Error(NOT_INITIALIZED));
+    return fn();
+  }
+
+  get prefs(): PreferenceStore {
+    const map = this.map();
+    return {
+      getKeys: () => new Set(map.keys()),
+      clear: () => {
+        map.clear();
+        this.cache.clear();
+        this.unreadable.clear();
+        return this.persist((b) => b.clear());
+      },
+    };
+  }
+
+  getString(key: string): string | null {
+    const v = this.map().get(key);
+    return typeof v === 'string' ? v : null;
+  }
+
+  setString(key: string, value: string): Promise<boolean> {
+    return this.guardAsync(() => this.write(key, value));
+  }
+
+  getBool(key: string): boolean | null {
+    const v = this.map().get(key);
+    return typeof v === 'boolean' ? v : null;
+  }
+
+  setBool(key: string, value: boolean): Promise<boolean> {
+    return this.guardAsync(() => this.write(key, value));
+  }
+
+  getStringList(key: string): string[] | null {
+    const v = this.map().get(key);
+    return Array.isArray(v) ? [...v] : null;
+  }
+
+  setStringList(key: string, value: readonly string[]): Promise<boolean> {
+    return this.guardAsync(() => this.write(key, [...value]));
+  }
+
+  /** Raw stored value of any kind, for the data export. */
+  getRaw(key: string): PreferenceValue | null {
+    return this.map().get(key) ?? null;
+  }
+
+  getJson(key: string): JsonObject | null {
+    const text = this.getString(key);
+    if (text === null) return null;
+    try {
+      const parsed: unknown = JSON.parse(text);
+      if (parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed)) return parsed as JsonObject;
+    } catch {
+      this.unreadable.set(key, text);
+    }
+    return null;
+  }
+
+  setJson(key: string, value: JsonObject): Promise<boolean> {
+    return this.guardAsync(() => this.write(key, JSON.stringify(value)));
+  }
+
+  remove(key: string): Promise<boolean> {
+    return this.guardAsync(() => {
+      this.beforeOverwrite(key);
+      this.map().delete(key);
+      return this.persist((b) => b.delete(key));
+    });
+  }
+
+  getKeys(): Set<string> {
+    return new Set(this.map().keys());
+  }
+
+  /**
+   * Reads a JSON collection through `codec`, answering `fallback` when the key is absent or its
+   * text cannot be read (the text is then kept aside before the key is next written). The
+   * decoded value is cached until the key is written, so callers must treat it as read-only.
+   */
+  readDecoded<T>(key: string, codec: Codec<T>, fallback: T): T {
+    const cached = this.cache.get(key);
+    if (cached && cached.codec === codec) return cached.value as T;
+    const text = this.getString(key);
+    if (text === null) return fallback;
+    let value: T;
+    try {
+      value = codec.decode(JSON.parse(text));
+    } catch (e) {
+      this.unreadable.set(key, text);
+      logger.error(`读取数据失败 (${key}): `, e);
+      return fallback;
+    }
+    this.cache.set(key, { codec: codec as Codec<unknown>, value });
+    return value;
+  }
+
+  /** Writes a collection through `codec` and keeps the given value as the cached decoding. */
+  writeDecoded<T>(key: string, codec: Codec<T>, value: T): Promise<boolean> {
+    return this.guardAsync(() => {
+      const text = JSON.stringify(codec.encode(value));
+      const done = this.write(key, text);
+      this.cache.set(key, { codec: codec as Codec<unknown>, value });
+      return done;
+    });
+  }
+
+  hasPrivacyConsent(): boolean {
+    return this.getBool('privacy_consent') ?? false;
+  }
+  async setPrivacyConsent(): Promise<void> {
+    await this.setBool('privacy_consent', true);
+  }
+  isSoundEnabled(): boolean {
+    return this.getBool('sound_enabled') ?? true;
+  }
+  isVibrationEnabled(): boolean {
+    return this.getBool('vibration_enabled') ?? true;
+  }
+  areNotificationsEnabled(): boolean {
+    return this.getBool('notifications_enabled') ?? true;
+  }
+  async setSoundEnabled(flag: boolean): Promise<void> {
+    await this.setBool('sound_enabled', flag);
+  }
+  async setVibrationEnabled(flag: boolean): Promise<void> {
+    await this.setBool('vibration_enabled', flag);
+  }
+  async setNotificationsEnabled(flag: boolean): Promise<void> {
+    await this.setBool('notifications_enabled', flag);
+  }
+  getLanguageCode(): string | null {
+    return this.getString('language_code');
+  }
+  async setLanguageCode(code: string): Promise<void> {
+    await this.setString('language_code', code);
+  }
+
+  getAuthToken(): Promise<string | null> {
+    return this.guardAsync(() => this.secure!.get(AUTH_TOKEN_KEY));
+  }
+  setAuthToken(token: string): Promise<void> {
+    return this.guardAsync(() => this.secure!.set(AUTH_TOKEN_KEY, token));
+  }
+  getRefreshToken(): Promise<string | null> {
+    return this.guardAsync(() => this.secure!.get(REFRESH_TOKEN_KEY));
+  }
+  setRefreshToken(token: string): Promise<void> {
+    return this.guardAsync(() => this.secure!.set(REFRESH_TOKEN_KEY, token));
+  }
+  clearAuthTokens(): Promise<void> {
+    return this.guardAsync(async () => {
+      await this.secure!.remove(AUTH_TOKEN_KEY);
+      await this.secure!.remove(REFRESH_TOKEN_KEY);
+    });
+  }
+}
