@@ -1,0 +1,68 @@
+import type { ReactNode } from 'react';
+import { type LoaderFunctionArgs, type RouteObject, redirect } from 'react-router';
+import { redirectFor } from '@/core/router/redirect';
+import { RouteErrorPage } from '@/core/router/route-error-page';
+import { StackedRoute } from '@/core/router/stacked-route';
+import { StorageService } from '@/core/storage/storage-service';
+import { logger } from '@/core/utils/logger';
+import * as screens from './screens';
+
+/** Logged in means a non-empty stored login token. */
+export async function checkAuthStatus(): Promise<boolean> {
+  try {
+    const token = await StorageService.instance.getAuthToken();
+    return typeof token === 'string' && token.length > 0;
+  } catch (e) {
+    logger.error('读取登录状态失败: ', e);
+    return false;
+  }
+}
+
+async function entryRedirect({ request }: LoaderFunctionArgs) {
+  const target = redirectFor(new URL(request.url).pathname, await checkAuthStatus());
+  if (target) throw redirect(target);
+  return null;
+}
+
+const page = (node: ReactNode) => <StackedRoute>{node}</StackedRoute>;
+
+export const appRoutes: RouteObject[] = [
+  {
+    id: 'root',
+    loader: entryRedirect,
+    // The token can change on any navigation (sign-in, sign-out), so the check runs every time.
+    shouldRevalidate: () => true,
+    errorElement: <RouteErrorPage />,
+    children: [
+      { path: '/', element: page(<screens.SplashPage />) },
+      { path: '/login', element: page(<screens.LoginPage />) },
+      { path: '/register', element: page(<screens.RegisterPage />) },
+      { path: '/forgot-password', element: page(<screens.ForgotPasswordPage />) },
+      { path: '/onboarding', element: page(<screens.OnboardingPage />) },
+      {
+        path: '/main',
+        element: page(<screens.MainPage />),
+        children: [
+          { path: 'home', element: page(<screens.HomePage />) },
+          {
+            path: 'medications',
+            element: page(<screens.MedicationsPage />),
+            children: [
+              { path: 'add', element: page(<screens.AddMedicationPage />) },
+              { path: 'detail/:id', element: page(<screens.MedicationDetailRoute />) },
+            ],
+          },
+          { path: 'reports', element: page(<screens.ReportsPage />) },
+          {
+            path: 'profile',
+            element: page(<screens.ProfilePage />),
+            children: [
+              { path: 'settings', element: page(<screens.SettingsPage />) },
+              { path: 'members', element: page(<screens.MemberManagementPage />) },
+            ],
+          },
+        ],
+      },
+    ],
+  },
+];

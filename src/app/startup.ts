@@ -1,0 +1,21 @@
+import { platform, selectPlatform } from '@/core/platform/platform';
+import { StorageService } from '@/core/storage/storage-service';
+import { logger } from '@/core/utils/logger';
+
+/** Services opened before the app root runs, in order; a storage failure stops start-up. */
+export async function initializeServices(): Promise<void> {
+  const p = platform();
+  const storage = StorageService.configure(p.preferences, p.secureStore);
+  await storage.init();
+}
+
+/** Host set-up that may fail harmlessly (a browser has no status bar to style). */
+export async function prepareHost(): Promise<void> {
+  const { device } = platform();
+  await device.lockPortrait().catch((e) => logger.warn('锁定竖屏失败: ', e));
+  await device.styleStatusBar().catch((e) => logger.warn('设置状态栏失败: ', e));
+}
+
+export function choosePlatform(): void {
+  selectPlatform();
+}

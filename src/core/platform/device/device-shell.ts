@@ -1,0 +1,12 @@
+import type { Unavailable } from '../unavailable';
+
+/** The host around the app: orientation, status bar, closing, back button and resume. */
+export interface DeviceShell {
+  lockPortrait(): Promise<void>;
+  styleStatusBar(): Promise<void>;
+  exitApp(): Promise<undefined | Unavailable>;
+  /** Opens the app's page in the system settings. */
+  openAppSettings(): Promise<undefined | Unavailable>;
+  onBackButton(handler: () => void): () => void;
+  onResume(handler: () => void): () => void;
+}

@@ -1,0 +1,15 @@
+import type { Medication } from '../entities/medication';
+
+/** The medication plans of every member, kept as one stored list. */
+export interface MedicationRepository {
+  /** Every plan of every member, in stored order; empty when the stored list cannot be read. */
+  getMedications(): Promise<Medication[]>;
+  /** The plans whose `memberId` equals `memberId`, in stored order. */
+  getMedicationsByMember(memberId: string): Promise<Medication[]>;
+  /** The plan with that id, or null. */
+  getMedication(id: string): Promise<Medication | null>;
+  /** Inserts the plan, or replaces the stored plan with the same id at its position. */
+  saveMedication(medication: Medication): Promise<void>;
+  /** Removes the plan and its dose records from both record stores. */
+  deleteMedication(id: string): Promise<void>;
+}
