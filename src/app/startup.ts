@@ -1,3 +1,4 @@
+import { NetworkService } from '@/core/network/network-service';
 import { platform, selectPlatform } from '@/core/platform/platform';
 import { StorageService } from '@/core/storage/storage-service';
 import { logger } from '@/core/utils/logger';
@@ -7,6 +8,7 @@ export async function initializeServices(): Promise<void> {
   const p = platform();
   const storage = StorageService.configure(p.preferences, p.secureStore);
   await storage.init();
+  NetworkService.instance.init();
 }
 
 /** Host set-up that may fail harmlessly (a browser has no status bar to style). */

@@ -1,0 +1,6 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  /** Host of the REST service, without scheme. */
+  readonly VITE_API_HOST?: string;
+}
