@@ -1,50 +1,46 @@
-import { type Atom, atom, type Getter, useAtomValue } from 'jotai';
-import { useSyncExternalStore } from 'react';
+import { type Atom, atom, type Getter, type PrimitiveAtom, useAtomValue } from 'jotai';
+import { appStore } from './store';
 
 /**
- * A state holder with methods, the app's form of "notifier + immutable state". Screens
- * subscribe to `state`; once disposed, late results of its unfinished work are dropped.
+ * A state holder with methods, the app's form of "notifier + immutable state". Its state lives
+ * in an atom of the app's container, so providers that watch `stateAtom` follow every change and
+ * screens re-render. Once disposed, late results of its unfinished work are dropped.
  */
 export class Notifier<S> {
-  private listeners = new Set<() => void>();
-  private current: S;
+  readonly stateAtom: PrimitiveAtom<S>;
+  private readonly store = appStore;
   private disposedFlag = false;
 
   constructor(initial: S) {
-    this.current = initial;
+    this.stateAtom = atom(initial);
   }
 
   get state(): S {
-    return this.current;
+    return this.store.get(this.stateAtom);
   }
 
   protected set state(next: S) {
     if (this.disposedFlag) return;
-    this.current = next;
-    for (const l of this.listeners) l();
+    this.store.set(this.stateAtom, next);
   }
 
   get disposed(): boolean {
     return this.disposedFlag;
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  subscribe = (listener: () => void): (() => void) => this.store.sub(this.stateAtom, listener);
 
   dispose(): void {
     this.disposedFlag = true;
-    this.listeners.clear();
   }
 }
 
 /**
  * A provider that builds a notifier from what it watches. When a watched value changes a new
- * notifier is made and the old one disposed. `refreshAtom` (bump it) forces a rebuild: the
- * container's "invalidate".
+ * notifier is made and the old one disposed. Bumping `invalidateAtom` forces a rebuild (the
+ * container's "invalidate"); `stateAtom` is the current notifier's state.
  */
-export function notifierProvider<N extends Notifier<unknown>>(build: (get: Getter) => N) {
+export function notifierProvider<S, N extends Notifier<S>>(build: (get: Getter) => N) {
   const refreshAtom = atom(0);
   const notifierAtom = atom((get, { signal }) => {
     get(refreshAtom);
@@ -53,11 +49,12 @@ export function notifierProvider<N extends Notifier<unknown>>(build: (get: Gette
     return n;
   });
   const invalidateAtom = atom(null, (_get, set) => set(refreshAtom, (v) => v + 1));
-  return { notifierAtom, invalidateAtom };
+  const stateAtom = atom((get) => get(get(notifierAtom).stateAtom));
+  return { notifierAtom, invalidateAtom, stateAtom };
 }
 
 /** A notifier's current state in React, re-rendered on every change. */
 export function useNotifierState<S>(notifierAtom: Atom<Notifier<S>>): S {
   const n = useAtomValue(notifierAtom);
-  return useSyncExternalStore(n.subscribe, () => n.state);
+  return useAtomValue(n.stateAtom);
 }

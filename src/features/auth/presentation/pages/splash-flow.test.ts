@@ -1,0 +1,87 @@
+import { describe, expect, it } from 'vitest';
+import { checkAuthAndNavigate, type SplashDeps } from './splash-flow';
+
+interface Case {
+  consent: boolean;
+  onboarded: boolean;
+  token: boolean;
+  agrees?: boolean;
+  guestFails?: boolean;
+  dialog: boolean;
+  guest: Array<'create' | 'auto'>;
+  route: string | null;
+  refused?: boolean;
+}
+
+function run(c: Case) {
+  const log = { dialog: false, guest: [] as string[], route: null as string | null, refused: false, consentStored: false };
+  const deps: SplashDeps = {
+    wait: async () => undefined,
+    isShown: () => true,
+    hasConsent: () => c.consent,
+    isLoggedIn: async () => c.token,
+    isOnboarded: () => c.onboarded,
+    askConsent: async () => {
+      log.dialog = true;
+      return c.agrees ?? false;
+    },
+    refuse: async () => {
+      log.refused = true;
+    },
+    storeConsent: async () => {
+      log.consentStored = true;
+    },
+    createGuest: async (kind) => {
+      log.guest.push(kind);
+      return !c.guestFails;
+    },
+    go: (p) => {
+      log.route = p;
+    },
+  };
+  return checkAuthAndNavigate(deps).then(() => log);
+}
+
+describe('splash decisions', () => {
+  const cases: Array<[string, Case]> = [
+    ['first start, agreed', { consent: false, onboarded: false, token: false, agrees: true, dialog: true, guest: ['create'], route: '/onboarding' }],
+    ['first start, refused', { consent: false, onboarded: false, token: false, agrees: false, dialog: true, guest: [], route: null, refused: true }],
+    ['no consent but a token: a guest all the same', { consent: false, onboarded: true, token: true, agrees: true, dialog: true, guest: ['create'], route: '/onboarding' }],
+    ['consent, onboarded, token', { consent: true, onboarded: true, token: true, dialog: false, guest: [], route: '/main' }],
+    ['consent, onboarded, no token', { consent: true, onboarded: true, token: false, dialog: false, guest: ['auto'], route: '/main' }],
+    ['consent, onboarded, no token, guest write fails', { consent: true, onboarded: true, token: false, guestFails: true, dialog: false, guest: ['auto'], route: '/login' }],
+    ['consent, not onboarded, token', { consent: true, onboarded: false, token: true, dialog: false, guest: [], route: '/onboarding' }],
+    ['consent, not onboarded, no token', { consent: true, onboarded: false, token: false, dialog: false, guest: ['create'], route: '/onboarding' }],
+  ];
+
+  it.each(cases)('%s', async (_name, c) => {
+    const log = await run(c);
+    expect(log.dialog).toBe(c.dialog);
+    expect(log.guest).toEqual(c.guest);
+    expect(log.route).toBe(c.route);
+    expect(log.refused).toBe(c.refused ?? false);
+    expect(log.consentStored).toBe(c.dialog && (c.agrees ?? false));
+  });
+
+  it('does nothing once the splash has closed during the wait', async () => {
+    let asked = false;
+    await checkAuthAndNavigate({
+      wait: async () => undefined,
+      isShown: () => false,
+      hasConsent: () => false,
+      isLoggedIn: async () => false,
+      isOnboarded: () => false,
+      askConsent: async () => {
+        asked = true;
+        return true;
+      },
+      refuse: async () => undefined,
+      storeConsent: async () => undefined,
+      createGuest: async () => true,
+      go: () => {
+        throw new Error('must not navigate');
+      },
+    });
+    expect(asked).toBe(false);
+  });
+});

@@ -1,0 +1,49 @@
+/** What the splash needs from the app, so its decisions can be tested alone. */
+export interface SplashDeps {
+  wait(ms: number): Promise<void>;
+  /** False once the splash is no longer shown. */
+  isShown(): boolean;
+  hasConsent(): boolean;
+  isLoggedIn(): Promise<boolean>;
+  isOnboarded(): boolean;
+  askConsent(): Promise<boolean>;
+  refuse(): Promise<void>;
+  storeConsent(): Promise<void>;
+  /** Writes a guest account and its token; false (already logged) when a write failed. */
+  createGuest(kind: 'create' | 'auto'): Promise<boolean>;
+  go(path: '/main' | '/onboarding' | '/login'): void;
+}
+
+export const SPLASH_DELAY_MS = 2000;
+
+/** After the brand has shown for two seconds: consent once, a guest if needed, then onwards. */
+export async function checkAuthAndNavigate(d: SplashDeps): Promise<void> {
+  await d.wait(SPLASH_DELAY_MS);
+  if (!d.isShown()) return;
+  const consent = d.hasConsent();
+  const loggedIn = await d.isLoggedIn();
+  const onboarded = d.isOnboarded();
+
+  if (!consent) {
+    const agreed = await d.askConsent();
+    if (!agreed) {
+      await d.refuse();
+      return;
+    }
+    await d.storeConsent();
+    await d.createGuest('create');
+    if (d.isShown()) d.go('/onboarding');
+    return;
+  }
+  if (onboarded) {
+    if (loggedIn) {
+      d.go('/main');
+      return;
+    }
+    const ok = await d.createGuest('auto');
+    if (d.isShown()) d.go(ok ? '/main' : '/login');
+    return;
+  }
+  if (!loggedIn) await d.createGuest('create');
+  if (d.isShown()) d.go('/onboarding');
+}

@@ -1,0 +1,138 @@
+import { useSetAtom } from 'jotai';
+import { useEffect, useRef, useState } from 'react';
+import { useNavigate } from 'react-router';
+import { platform } from '@/core/platform/platform';
+import { isUnavailable } from '@/core/platform/unavailable';
+import { StorageService } from '@/core/storage/storage-service';
+import { logger } from '@/core/utils/logger';
+import { MedicationIcon } from '@/core/widgets/app-icons';
+import { PrivacyConsentDialog } from '@/core/widgets/privacy-consent-dialog';
+import { authReloadAtom } from '../providers/auth-notifier';
+import { checkAuthAndNavigate } from './splash-flow';
+import { writeSplashGuest } from './splash-guest';
+import './splash-page.css';
+
+type Phase = 'brand' | 'consent' | 'refused';
+
+export const ONBOARDING_COMPLETED_KEY = 'onboarding_completed';
+
+export function SplashPage() {
+  const navigate = useNavigate();
+  const reloadAuth = useSetAtom(authReloadAtom);
+  const [phase, setPhase] = useState<Phase>('brand');
+  const consentAnswer = useRef<((agreed: boolean) => void) | null>(null);
+
+  useEffect(() => {
+    // React's development double mount runs this twice; the first run is cancelled by its
+    // cleanup before its two-second wait ends, so the dialog and navigation happen once.
+    let shown = true;
+    const timers = new Set<ReturnType<typeof setTimeout>>();
+    const storage = StorageService.instance;
+    void checkAuthAndNavigate({
+      wait: (ms) =>
+        new Promise((resolve) => {
+          const t = setTimeout(() => {
+            timers.delete(t);
+            resolve();
+          }, ms);
+          timers.add(t);
+        }),
+      isShown: () => shown,
+      hasConsent: () => storage.hasPrivacyConsent(),
+      isLoggedIn: async () => Boolean(await storage.getAuthToken()),
+      isOnboarded: () => storage.getBool(ONBOARDING_COMPLETED_KEY) ?? false,
+      askConsent: () =>
+        new Promise<boolean>((resolve) => {
+          consentAnswer.current = resolve;
+          setPhase('consent');
+        }),
+      refuse: async () => {
+        const closed = await platform().device.exitApp();
+        // A browser tab cannot close itself: explain and offer the dialog again.
+        if (isUnavailable(closed) && shown) setPhase('refused');
+      },
+      storeConsent: () => storage.setPrivacyConsent(),
+      createGuest: async (kind) => {
+        try {
+          await writeSplashGuest();
+          reloadAuth();
+          return true;
+        } catch (e) {
+          logger.error(kind === 'auto' ? '自动游客登录失败: ' : '创建游客账户失败: ', e);
+          return false;
+        }
+      },
+      go: (path) => navigate(path, { replace: true }),
+    });
+    return () => {
+      shown = false;
+      for (const t of timers) clearTimeout(t);
+    };
+  }, [navigate, reloadAuth]);
+
+  const answer = (agreed: boolean) => {
+    const resolve = consentAnswer.current;
+    consentAnswer.current = null;
+    setPhase('brand');
+    resolve?.(agreed);
+  };
+
+  if (phase === 'refused') {
+    return <ConsentRequiredPage onRetry={() => retryConsent(setPhase, consentAnswer, navigate, reloadAuth)} />;
+  }
+
+  return (
+    <div className="splash-page">
+      <div className="splash-content">
+        <div className="splash-logo">
+          <MedicationIcon size={60} color="#ff5500" />
+        </div>
+        <h1 className="splash-name">禾时康伴</h1>
+        <p className="splash-slogan">守护您和家人的健康</p>
+        <div className="splash-spinner" role="progressbar" aria-label="加载中" />
+      </div>
+      <PrivacyConsentDialog
+        visible={phase === 'consent'}
+        onAgree={() => answer(true)}
+        onDisagree={() => answer(false)}
+      />
+    </div>
+  );
+}
+
+/** Asked again from the browser's "consent needed" page: the same steps as the first start. */
+function retryConsent(
+  setPhase: (p: Phase) => void,
+  consentAnswer: React.RefObject<((agreed: boolean) => void) | null>,
+  navigate: ReturnType<typeof useNavigate>,
+  reloadAuth: () => void,
+) {
+  consentAnswer.current = async (agreed) => {
+    if (!agreed) {
+      setPhase('refused');
+      return;
+    }
+    await StorageService.instance.setPrivacyConsent();
+    try {
+      await writeSplashGuest();
+      reloadAuth();
+    } catch (e) {
+      logger.error('创建游客账户失败: ', e);
+    }
+    navigate('/onboarding', { replace: true });
+  };
+  setPhase('consent');
+}
+
+function ConsentRequiredPage({ onRetry }: { onRetry: () => void }) {
+  return (
+    <div className="consent-required-page" role="alert">
+      <MedicationIcon size={64} color="#ff5500" />
+      <h1>需要您的同意</h1>
+      <p>禾时康伴需要您同意《隐私政策》和《用户协议》后才能使用。您的健康数据只保存在本机。</p>
+      <button type="button" onClick={onRetry}>
+        查看并同意
+      </button>
+    </div>
+  );
+}
