@@ -4,10 +4,12 @@ import { Provider, useAtomValue } from 'jotai';
 import { useEffect, useLayoutEffect } from 'react';
 import { RouterProvider } from 'react-router/dom';
 import { appStore } from '@/core/state/store';
+import { OverlayHost } from '@/core/widgets/overlay-host';
+import { SnackBarHost } from '@/core/widgets/snack-bar';
 import { appRouterProvider } from './app-router';
-import { useDisplaySettings } from './display-settings-seam';
 import { applyDisplay } from './display-scale';
 import { setupNotificationCallbacks } from './notification-callbacks';
+import { useDisplaySettings } from './use-display-settings';
 
 function AppShell() {
   const router = useAtomValue(appRouterProvider);
@@ -20,6 +22,8 @@ function AppShell() {
   return (
     <ConfigProvider locale={zhCN}>
       <RouterProvider router={router} />
+      <OverlayHost />
+      <SnackBarHost />
     </ConfigProvider>
   );
 }

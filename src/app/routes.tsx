@@ -33,6 +33,7 @@ export const appRoutes: RouteObject[] = [
     // The token can change on any navigation (sign-in, sign-out), so the check runs every time.
     shouldRevalidate: () => true,
     errorElement: <RouteErrorPage />,
+    hydrateFallbackElement: <div className="route-page" />,
     children: [
       { path: '/', element: page(<screens.SplashPage />) },
       { path: '/login', element: page(<screens.LoginPage />) },

@@ -1,12 +1,15 @@
 import { useParams } from 'react-router';
 import { PlaceholderPage } from './placeholder-page';
 
+export {
+  ForgotPasswordPage,
+  RegisterPage,
+} from '@/features/auth/presentation/pages/account-placeholder-pages';
+export { LoginPage } from '@/features/auth/presentation/pages/login-page';
+export { OnboardingPage } from '@/features/auth/presentation/pages/onboarding-page';
+export { SplashPage } from '@/features/auth/presentation/pages/splash-page';
+
 /** The screens the route table shows. Each is replaced by the real screen as it is built. */
-export const SplashPage = () => <PlaceholderPage title="启动页" back={false} />;
-export const LoginPage = () => <PlaceholderPage title="登录" back={false} />;
-export const RegisterPage = () => <PlaceholderPage title="注册" />;
-export const ForgotPasswordPage = () => <PlaceholderPage title="忘记密码" />;
-export const OnboardingPage = () => <PlaceholderPage title="欢迎使用" back={false} />;
 export const MainPage = () => <PlaceholderPage title="禾时康伴" back={false} />;
 export const HomePage = () => <PlaceholderPage title="今天" />;
 export const MedicationsPage = () => <PlaceholderPage title="用药计划" />;

@@ -5,8 +5,8 @@ import { IndexedDbPreferenceBackend } from './preferences/indexeddb-preference-b
 import type { PreferenceBackend } from './preferences/preference-backend';
 import { isNativePlatform } from './runtime';
 import { CapacitorSecureStore } from './secure-store/capacitor-secure-store';
-import { WebCryptoSecureStore } from './secure-store/webcrypto-secure-store';
 import type { SecureStore } from './secure-store/secure-store';
+import { WebCryptoSecureStore } from './secure-store/webcrypto-secure-store';
 
 /** The platform capabilities, chosen once at start-up. */
 export interface Platform {

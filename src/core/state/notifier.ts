@@ -35,12 +35,15 @@ export class Notifier<S> {
   }
 }
 
+export type StateOf<N> = N extends Notifier<infer S> ? S : never;
+
 /**
  * A provider that builds a notifier from what it watches. When a watched value changes a new
  * notifier is made and the old one disposed. Bumping `invalidateAtom` forces a rebuild (the
  * container's "invalidate"); `stateAtom` is the current notifier's state.
  */
-export function notifierProvider<S, N extends Notifier<S>>(build: (get: Getter) => N) {
+// biome-ignore lint/suspicious/noExplicitAny: any state type; the state atom keeps the exact one.
+export function notifierProvider<N extends Notifier<any>>(build: (get: Getter) => N) {
   const refreshAtom = atom(0);
   const notifierAtom = atom((get, { signal }) => {
     get(refreshAtom);
@@ -49,7 +52,7 @@ export function notifierProvider<S, N extends Notifier<S>>(build: (get: Getter) 
     return n;
   });
   const invalidateAtom = atom(null, (_get, set) => set(refreshAtom, (v) => v + 1));
-  const stateAtom = atom((get) => get(get(notifierAtom).stateAtom));
+  const stateAtom: Atom<StateOf<N>> = atom((get) => get(get(notifierAtom).stateAtom) as StateOf<N>);
   return { notifierAtom, invalidateAtom, stateAtom };
 }
 

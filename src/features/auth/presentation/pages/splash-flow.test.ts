@@ -14,7 +14,13 @@ interface Case {
 }
 
 function run(c: Case) {
-  const log = { dialog: false, guest: [] as string[], route: null as string | null, refused: false, consentStored: false };
+  const log = {
+    dialog: false,
+    guest: [] as string[],
+    route: null as string | null,
+    refused: false,
+    consentStored: false,
+  };
   const deps: SplashDeps = {
     wait: async () => undefined,
     isShown: () => true,
@@ -44,14 +50,78 @@ function run(c: Case) {
 
 describe('splash decisions', () => {
   const cases: Array<[string, Case]> = [
-    ['first start, agreed', { consent: false, onboarded: false, token: false, agrees: true, dialog: true, guest: ['create'], route: '/onboarding' }],
-    ['first start, refused', { consent: false, onboarded: false, token: false, agrees: false, dialog: true, guest: [], route: null, refused: true }],
-    ['no consent but a token: a guest all the same', { consent: false, onboarded: true, token: true, agrees: true, dialog: true, guest: ['create'], route: '/onboarding' }],
-    ['consent, onboarded, token', { consent: true, onboarded: true, token: true, dialog: false, guest: [], route: '/main' }],
-    ['consent, onboarded, no token', { consent: true, onboarded: true, token: false, dialog: false, guest: ['auto'], route: '/main' }],
-    ['consent, onboarded, no token, guest write fails', { consent: true, onboarded: true, token: false, guestFails: true, dialog: false, guest: ['auto'], route: '/login' }],
-    ['consent, not onboarded, token', { consent: true, onboarded: false, token: true, dialog: false, guest: [], route: '/onboarding' }],
-    ['consent, not onboarded, no token', { consent: true, onboarded: false, token: false, dialog: false, guest: ['create'], route: '/onboarding' }],
+    [
+      'first start, agreed',
+      {
+        consent: false,
+        onboarded: false,
+        token: false,
+        agrees: true,
+        dialog: true,
+        guest: ['create'],
+        route: '/onboarding',
+      },
+    ],
+    [
+      'first start, refused',
+      {
+        consent: false,
+        onboarded: false,
+        token: false,
+        agrees: false,
+        dialog: true,
+        guest: [],
+        route: null,
+        refused: true,
+      },
+    ],
+    [
+      'no consent but a token: a guest all the same',
+      {
+        consent: false,
+        onboarded: true,
+        token: true,
+        agrees: true,
+        dialog: true,
+        guest: ['create'],
+        route: '/onboarding',
+      },
+    ],
+    [
+      'consent, onboarded, token',
+      { consent: true, onboarded: true, token: true, dialog: false, guest: [], route: '/main' },
+    ],
+    [
+      'consent, onboarded, no token',
+      { consent: true, onboarded: true, token: false, dialog: false, guest: ['auto'], route: '/main' },
+    ],
+    [
+      'consent, onboarded, no token, guest write fails',
+      {
+        consent: true,
+        onboarded: true,
+        token: false,
+        guestFails: true,
+        dialog: false,
+        guest: ['auto'],
+        route: '/login',
+      },
+    ],
+    [
+      'consent, not onboarded, token',
+      { consent: true, onboarded: false, token: true, dialog: false, guest: [], route: '/onboarding' },
+    ],
+    [
+      'consent, not onboarded, no token',
+      {
+        consent: true,
+        onboarded: false,
+        token: false,
+        dialog: false,
+        guest: ['create'],
+        route: '/onboarding',
+      },
+    ],
   ];
 
   it.each(cases)('%s', async (_name, c) => {

@@ -1,24 +1,28 @@
-import { useSetAtom } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { platform } from '@/core/platform/platform';
 import { isUnavailable } from '@/core/platform/unavailable';
+import { appStore } from '@/core/state/store';
 import { StorageService } from '@/core/storage/storage-service';
 import { logger } from '@/core/utils/logger';
 import { MedicationIcon } from '@/core/widgets/app-icons';
 import { PrivacyConsentDialog } from '@/core/widgets/privacy-consent-dialog';
-import { authReloadAtom } from '../providers/auth-notifier';
+import { authProvider } from '../providers/auth-providers';
 import { checkAuthAndNavigate } from './splash-flow';
 import { writeSplashGuest } from './splash-guest';
 import './splash-page.css';
 
 type Phase = 'brand' | 'consent' | 'refused';
 
+/** The account state must see the splash's guest at once, so the members' owner is its id. */
+function reloadAuth(): void {
+  void appStore.get(authProvider.notifierAtom).reloadFromStorage();
+}
+
 export const ONBOARDING_COMPLETED_KEY = 'onboarding_completed';
 
 export function SplashPage() {
   const navigate = useNavigate();
-  const reloadAuth = useSetAtom(authReloadAtom);
   const [phase, setPhase] = useState<Phase>('brand');
   const consentAnswer = useRef<((agreed: boolean) => void) | null>(null);
 
@@ -68,7 +72,7 @@ export function SplashPage() {
       shown = false;
       for (const t of timers) clearTimeout(t);
     };
-  }, [navigate, reloadAuth]);
+  }, [navigate]);
 
   const answer = (agreed: boolean) => {
     const resolve = consentAnswer.current;
@@ -78,7 +82,7 @@ export function SplashPage() {
   };
 
   if (phase === 'refused') {
-    return <ConsentRequiredPage onRetry={() => retryConsent(setPhase, consentAnswer, navigate, reloadAuth)} />;
+    return <ConsentRequiredPage onRetry={() => retryConsent(setPhase, consentAnswer, navigate)} />;
   }
 
   return (
@@ -105,7 +109,6 @@ function retryConsent(
   setPhase: (p: Phase) => void,
   consentAnswer: React.RefObject<((agreed: boolean) => void) | null>,
   navigate: ReturnType<typeof useNavigate>,
-  reloadAuth: () => void,
 ) {
   consentAnswer.current = async (agreed) => {
     if (!agreed) {
