@@ -1,5 +1,5 @@
-import type { PreferenceValue } from '../platform/preferences/preference-backend';
 import { MemoryPreferenceBackend } from '../platform/preferences/memory-preference-backend';
+import type { PreferenceValue } from '../platform/preferences/preference-backend';
 import { MemorySecureStore } from '../platform/secure-store/memory-secure-store';
 import { StorageService } from './storage-service';
 

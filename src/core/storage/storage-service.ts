@@ -150,7 +150,8 @@ export class StorageService {
     if (text === null) return null;
     try {
       const parsed: unknown = JSON.parse(text);
-      if (parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed)) return parsed as JsonObject;
+      if (parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed))
+        return parsed as JsonObject;
     } catch {
       this.unreadable.set(key, text);
     }
@@ -188,7 +189,9 @@ export class StorageService {
       value = codec.decode(JSON.parse(text));
     } catch (e) {
       this.unreadable.set(key, text);
-      logger.error(`读取数据失败 (${key}): `, e);
+      // The parser's message quotes stored text (names, health data): details in development only.
+      logger.error(`读取数据失败: ${key}`);
+      logger.debug('读取数据失败详情: ', e);
       return fallback;
     }
     this.cache.set(key, { codec: codec as Codec<unknown>, value });

@@ -3,8 +3,14 @@ import { parseISO } from 'date-fns';
 /*
  * Stored dates are local wall-clock time without a zone: "yyyy-MM-ddTHH:mm:ss.SSS".
  * The dose history holds tens of thousands of them, so both directions avoid the general
- * formatter and parser on the common path.
+ * formatter and parser on the common path: a local day's midnight is worked out once per day
+ * and the time of day is plain arithmetic. Days whose length is not 24 hours (clock changes)
+ * take the general path.
  */
+
+const DAY_MS = 86_400_000;
+const CACHE_LIMIT = 4096;
+const MODERN_OFFSETS_FROM = 100_000_000_000;
 
 function pad2(n: number): string {
   return n < 10 ? `0${n}` : `${n}`;
@@ -16,38 +22,99 @@ function pad3(n: number): string {
 
 function formatYear(y: number): string {
   if (y >= 0 && y <= 9999) return y < 10 ? `000${y}` : y < 100 ? `00${y}` : y < 1000 ? `0${y}` : `${y}`;
-  const abs = Math.abs(y);
-  return `${y < 0 ? '-' : '+'}${String(abs).padStart(6, '0')}`;
+  return `${y < 0 ? '-' : '+'}${String(Math.abs(y)).padStart(6, '0')}`;
 }
 
-/** Writes `date` as local ISO-8601 text without a zone. Throws on an invalid date. */
-export function formatLocalIso(date: Date): string {
-  const t = date.getTime();
-  if (Number.isNaN(t)) throw new RangeError('Invalid date');
+function formatSlow(date: Date): string {
   return `${formatYear(date.getFullYear())}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())}T${pad2(
     date.getHours(),
   )}:${pad2(date.getMinutes())}:${pad2(date.getSeconds())}.${pad3(date.getMilliseconds())}`;
 }
 
-function digit(text: string, i: number): number {
-  const c = text.charCodeAt(i) - 48;
-  return c >= 0 && c <= 9 ? c : -1;
-}
+/** "yyyy-MM-ddT" of a local day, keyed by whole days since the epoch in local time. */
+const dayPrefixes = new Map<number, string>();
 
-function digits(text: string, from: number, count: number): number {
-  let n = 0;
-  for (let i = from; i < from + count; i++) {
-    const d = digit(text, i);
-    if (d < 0) return -1;
-    n = n * 10 + d;
+/** Writes `date` as local ISO-8601 text without a zone. Throws on an invalid date. */
+export function formatLocalIso(date: Date): string {
+  const t = date.getTime();
+  if (Number.isNaN(t)) throw new RangeError('Invalid date');
+  // Before 1973 some zones had offsets with seconds in them, which getTimezoneOffset rounds.
+  if (t < MODERN_OFFSETS_FROM) return formatSlow(date);
+  const offsetMinutes = date.getTimezoneOffset();
+  const local = t - offsetMinutes * 60_000;
+  const day = Math.floor(local / DAY_MS);
+  let prefix = dayPrefixes.get(day);
+  if (prefix === undefined) {
+    if (dayPrefixes.size >= CACHE_LIMIT) dayPrefixes.clear();
+    const d = new Date(day * DAY_MS);
+    prefix = `${formatYear(d.getUTCFullYear())}-${pad2(d.getUTCMonth() + 1)}-${pad2(d.getUTCDate())}T`;
+    dayPrefixes.set(day, prefix);
   }
-  return n;
+  let rest = local - day * DAY_MS;
+  const h = Math.floor(rest / 3_600_000);
+  rest -= h * 3_600_000;
+  const mi = Math.floor(rest / 60_000);
+  rest -= mi * 60_000;
+  const s = Math.floor(rest / 1000);
+  return `${prefix}${pad2(h)}:${pad2(mi)}:${pad2(s)}.${pad3(rest - s * 1000)}`;
 }
 
-/** The exact form this app writes (optionally with three more digits of microseconds). */
-function parseCanonical(text: string): Date | null | undefined {
+/** Midnight of a regular local day, NaN for a date that does not exist, null for a clock-change day. */
+const midnights = new Map<number, number | null>();
+
+/*
+ * The device's zone can change while the app runs (travel); midnights worked out under the old
+ * zone would then shift every date read. The zone is checked once per synchronous run of reads.
+ */
+let zone = '';
+let zoneCheckedThisTurn = false;
+
+function checkZone(): void {
+  zoneCheckedThisTurn = true;
+  queueMicrotask(() => {
+    zoneCheckedThisTurn = false;
+  });
+  const current = `${Intl.DateTimeFormat().resolvedOptions().timeZone} ${new Date(2001, 0, 1).getTime()}`;
+  if (current !== zone) {
+    zone = current;
+    midnights.clear();
+  }
+}
+
+function localMidnight(y: number, mo: number, d: number): number | null {
+  if (!zoneCheckedThisTurn) checkZone();
+  const key = y * 10_000 + mo * 100 + d;
+  const known = midnights.get(key);
+  if (known !== undefined) return known;
+  if (midnights.size >= CACHE_LIMIT) midnights.clear();
+  const start = new Date(y, mo - 1, d);
+  if (y < 100) start.setFullYear(y, mo - 1, d);
+  let value: number | null;
+  if (start.getDate() !== d || start.getMonth() !== mo - 1) {
+    value = Number.NaN;
+  } else {
+    const next = new Date(start.getTime());
+    next.setDate(d + 1);
+    value = start.getHours() === 0 && next.getTime() - start.getTime() === DAY_MS ? start.getTime() : null;
+  }
+  midnights.set(key, value);
+  return value;
+}
+
+function twoDigits(text: string, i: number): number {
+  const a = text.charCodeAt(i) - 48;
+  const b = text.charCodeAt(i + 1) - 48;
+  return a >= 0 && a <= 9 && b >= 0 && b <= 9 ? a * 10 + b : -1;
+}
+
+/** Outcome of reading the exact stored form. */
+const NOT_CANONICAL = -1;
+const INVALID = -2;
+const CLOCK_CHANGE = -3;
+
+function readCanonical(text: string): number {
   const len = text.length;
-  if (len !== 23 && len !== 26) return undefined;
+  if (len !== 23 && len !== 26) return NOT_CANONICAL;
   if (
     text.charCodeAt(4) !== 45 ||
     text.charCodeAt(7) !== 45 ||
@@ -56,23 +123,34 @@ function parseCanonical(text: string): Date | null | undefined {
     text.charCodeAt(16) !== 58 ||
     text.charCodeAt(19) !== 46
   ) {
-    return undefined;
+    return NOT_CANONICAL;
   }
-  const y = digits(text, 0, 4);
-  const mo = digits(text, 5, 2);
-  const d = digits(text, 8, 2);
-  const h = digits(text, 11, 2);
-  const mi = digits(text, 14, 2);
-  const s = digits(text, 17, 2);
-  const ms = digits(text, 20, 3);
-  if (y < 0 || mo < 0 || d < 0 || h < 0 || mi < 0 || s < 0 || ms < 0) return undefined;
-  if (len === 26 && digits(text, 23, 3) < 0) return undefined;
-  if (mo < 1 || mo > 12 || d < 1 || d > 31 || h > 23 || mi > 59 || s > 59) return null;
-  const date = new Date(y, mo - 1, d, h, mi, s, ms);
-  if (y < 100) date.setFullYear(y, mo - 1, d);
-  // Rejects days that roll over into the next month, such as 02-30.
-  if (date.getDate() !== d) return null;
-  return date;
+  const y1 = twoDigits(text, 0);
+  const y2 = twoDigits(text, 2);
+  const mo = twoDigits(text, 5);
+  const d = twoDigits(text, 8);
+  const h = twoDigits(text, 11);
+  const mi = twoDigits(text, 14);
+  const s = twoDigits(text, 17);
+  const ms1 = twoDigits(text, 20);
+  const ms3 = text.charCodeAt(22) - 48;
+  if ((y1 | y2 | mo | d | h | mi | s | ms1) < 0 || ms3 < 0 || ms3 > 9) return NOT_CANONICAL;
+  if (len === 26 && (twoDigits(text, 23) < 0 || twoDigits(text, 24) < 0)) return NOT_CANONICAL;
+  if (mo < 1 || mo > 12 || d < 1 || d > 31 || h > 23 || mi > 59 || s > 59) return INVALID;
+  const y = y1 * 100 + y2;
+  const midnight = localMidnight(y, mo, d);
+  if (midnight === null) return CLOCK_CHANGE;
+  if (Number.isNaN(midnight)) return INVALID;
+  return midnight + h * 3_600_000 + mi * 60_000 + s * 1000 + ms1 * 10 + ms3;
+}
+
+/**
+ * Milliseconds of a text in exactly the stored form ("yyyy-MM-ddTHH:mm:ss.SSS") on a regular
+ * local day, NaN otherwise. A text read this way is written back unchanged by `formatLocalIso`.
+ */
+export function canonicalLocalIsoMs(text: string): number {
+  const t = readCanonical(text);
+  return t >= 0 && text.length === 23 ? t : Number.NaN;
 }
 
 /**
@@ -80,8 +158,10 @@ function parseCanonical(text: string): Date | null | undefined {
  * Returns null when the text is not a valid ISO-8601 date.
  */
 export function tryParseIso(text: string): Date | null {
-  const fast = parseCanonical(text);
-  if (fast !== undefined) return fast;
+  const t = readCanonical(text);
+  if (t >= 0) return new Date(t);
+  if (t === INVALID) return null;
+  // Other ISO forms, and days with a clock change, where wall time is not midnight plus an offset.
   const parsed = parseISO(text);
   return Number.isNaN(parsed.getTime()) ? null : parsed;
 }

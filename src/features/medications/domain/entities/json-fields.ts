@@ -62,7 +62,8 @@ export function optInt(o: JsonRecord, key: string): number | null {
 export function optNumber(o: JsonRecord, key: string): number | null {
   const v = o[key];
   if (v === undefined || v === null) return null;
-  if (typeof v !== 'number' || !Number.isFinite(v)) throw new RecordFormatError(key, 'must be a number or null');
+  if (typeof v !== 'number' || !Number.isFinite(v))
+    throw new RecordFormatError(key, 'must be a number or null');
   return v;
 }
 

@@ -1,9 +1,10 @@
 import type { Codec } from '@/core/storage/codec';
+import { canonicalLocalIsoMs } from '@/core/utils/local-date';
 import {
   asArray,
   asObject,
   boolOr,
-  optDate,
+  type JsonRecord,
   optNumber,
   optString,
   reqDate,
@@ -78,39 +79,51 @@ export function newMedicationRecord(init: MedicationRecordInit): MedicationRecor
 }
 
 /** A copy with each given field replaced (null clears an optional field). */
-export function copyMedicationRecord(record: MedicationRecord, changes: Partial<MedicationRecord>): MedicationRecord {
+export function copyMedicationRecord(
+  record: MedicationRecord,
+  changes: Partial<MedicationRecord>,
+): MedicationRecord {
   return withChanges(record, changes);
+}
+
+/** A stored date; texts in exactly the written form take the quick path. */
+function storedDate(o: JsonRecord, key: string): Date {
+  const v = o[key];
+  const ms = typeof v === 'string' ? canonicalLocalIsoMs(v) : Number.NaN;
+  return Number.isNaN(ms) ? reqDate(o, key) : new Date(ms);
 }
 
 export function medicationRecordFromJson(raw: unknown): MedicationRecord {
   const o = asObject(raw, 'record');
+  const createdAt = storedDate(o, 'createdAt');
   return {
     id: reqString(o, 'id'),
     medicationId: reqString(o, 'medicationId'),
     timeSlotId: reqString(o, 'timeSlotId'),
-    scheduledTime: reqDate(o, 'scheduledTime'),
-    takenTime: optDate(o, 'takenTime'),
+    scheduledTime: storedDate(o, 'scheduledTime'),
+    takenTime: o.takenTime === null || o.takenTime === undefined ? null : storedDate(o, 'takenTime'),
     status: medicationStatusFromName(o.status),
     notes: optString(o, 'notes'),
     actualDosage: optNumber(o, 'actualDosage'),
     withFood: boolOr(o, 'withFood', false),
     photoPath: optString(o, 'photoPath'),
-    createdAt: reqDate(o, 'createdAt'),
-    updatedAt: reqDate(o, 'updatedAt'),
+    createdAt,
+    // Usually the same moment as createdAt; one Date then serves both (records are never mutated).
+    updatedAt: o.updatedAt === o.createdAt ? createdAt : storedDate(o, 'updatedAt'),
   };
 }
 
 /*
  * Records are immutable, so the JSON form of each one is kept once made: rewriting the whole
- * history after one new dose then only encodes that dose.
+ * history after one new dose then encodes only that dose.
  */
-const encoded = new WeakMap<MedicationRecord, Record<string, unknown>>();
+const encoded = new WeakMap<MedicationRecord, Readonly<Record<string, unknown>>>();
 
-/** The stored JSON object: every key present, in this order, absent values as null. */
-export function medicationRecordToJson(r: MedicationRecord): Record<string, unknown> {
+/** The stored JSON object: every key present, in this order, absent values as null. Shared: read-only. */
+export function medicationRecordToJson(r: MedicationRecord): Readonly<Record<string, unknown>> {
   const known = encoded.get(r);
   if (known) return known;
-  const json = {
+  const json = Object.freeze({
     id: r.id,
     medicationId: r.medicationId,
     timeSlotId: r.timeSlotId,
@@ -123,8 +136,7 @@ export function medicationRecordToJson(r: MedicationRecord): Record<string, unkn
     photoPath: r.photoPath,
     createdAt: writeDate(r.createdAt),
     updatedAt: writeDate(r.updatedAt),
-  };
-  Object.freeze(json);
+  });
   encoded.set(r, json);
   return json;
 }

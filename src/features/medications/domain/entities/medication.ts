@@ -34,7 +34,14 @@ export const MedicationType = Object.freeze(
 );
 
 /** Daily frequency; stored by position in this list. */
-export const MEDICATION_FREQUENCIES = ['once', 'twice', 'threeTimes', 'fourTimes', 'asNeeded', 'custom'] as const;
+export const MEDICATION_FREQUENCIES = [
+  'once',
+  'twice',
+  'threeTimes',
+  'fourTimes',
+  'asNeeded',
+  'custom',
+] as const;
 export type MedicationFrequency = (typeof MEDICATION_FREQUENCIES)[number];
 export const MedicationFrequency = Object.freeze(
   Object.fromEntries(MEDICATION_FREQUENCIES.map((f) => [f, f])) as { readonly [K in MedicationFrequency]: K },

@@ -1,0 +1,175 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { IndexedDbPreferenceBackend } from '../platform/preferences/indexeddb-preference-backend';
+import { MemorySecureStore } from '../platform/secure-store/memory-secure-store';
+import { WebCryptoSecureStore } from '../platform/secure-store/webcrypto-secure-store';
+import { fixedClock, setClock } from '../utils/clock';
+import type { Codec } from './codec';
+import { initMemoryStorage } from './memory-storage';
+import { NOT_INITIALIZED, StorageService } from './storage-service';
+
+afterEach(() => setClock(null));
+
+describe('before init', () => {
+  const storage = () => StorageService.configure(new IndexedDbPreferenceBackend(), new MemorySecureStore());
+
+  it.each([
+    ['getString', (s: StorageService) => s.getString('x')],
+    ['getBool', (s: StorageService) => s.getBool('x')],
+    ['getJson', (s: StorageService) => s.getJson('x')],
+    ['getKeys', (s: StorageService) => s.getKeys()],
+    ['hasPrivacyConsent', (s: StorageService) => s.hasPrivacyConsent()],
+    ['prefs', (s: StorageService) => s.prefs],
+  ])('%s throws', (_name, read) => {
+    expect(() => read(storage())).toThrow(NOT_INITIALIZED);
+  });
+
+  it.each([
+    ['getAuthToken', (s: StorageService) => s.getAuthToken()],
+    ['setString', (s: StorageService) => s.setString('k', 'v')],
+    ['clearAuthTokens', (s: StorageService) => s.clearAuthTokens()],
+  ])('%s rejects', async (_name, op) => {
+    await expect(op(storage())).rejects.toThrow(NOT_INITIALIZED);
+  });
+});
+
+describe('getJson', () => {
+  it.each([
+    ['an array', '[1,2]', null],
+    ['a number', '42', null],
+    ['not JSON', '{oops', null],
+    ['null', 'null', null],
+    ['an empty object', '{}', {}],
+    ['an object', '{"a":1}', { a: 1 }],
+  ])('of %s', async (_what, text, expected) => {
+    const { storage } = await initMemoryStorage({ k: text });
+    expect(storage.getJson('k')).toEqual(expected);
+  });
+
+  it('of an absent key is none', async () => {
+    const { storage } = await initMemoryStorage();
+    expect(storage.getJson('absent')).toBeNull();
+  });
+});
+
+describe('named flags', () => {
+  it.each([
+    ['hasPrivacyConsent', false],
+    ['isSoundEnabled', true],
+    ['isVibrationEnabled', true],
+    ['areNotificationsEnabled', true],
+  ] as const)('%s defaults to %s on a fresh install', async (name, fallback) => {
+    const { storage } = await initMemoryStorage();
+    expect(storage[name]()).toBe(fallback);
+  });
+
+  it('keep a stored false and a stored consent', async () => {
+    const { storage } = await initMemoryStorage();
+    await storage.setSoundEnabled(false);
+    await storage.setPrivacyConsent();
+    expect(storage.isSoundEnabled()).toBe(false);
+    expect(storage.hasPrivacyConsent()).toBe(true);
+  });
+});
+
+describe('tokens', () => {
+  it('live outside the preference store and are removed by clearAuthTokens only', async () => {
+    const { storage, backend } = await initMemoryStorage();
+    await storage.setAuthToken('secret-a');
+    await storage.setRefreshToken('secret-r');
+    expect(storage.getKeys().size).toBe(0);
+    expect([...backend.data.values()]).not.toContain('secret-a');
+
+    await storage.prefs.clear();
+    expect(await storage.getAuthToken()).toBe('secret-a');
+
+    await storage.clearAuthTokens();
+    expect(await storage.getAuthToken()).toBeNull();
+    expect(await storage.getRefreshToken()).toBeNull();
+  });
+});
+
+describe('persistence', () => {
+  it('reads after a reopen what awaited writes stored, in call order', async () => {
+    const backend = new IndexedDbPreferenceBackend();
+    const first = StorageService.configure(backend, new MemorySecureStore());
+    await first.init();
+    void first.setString('order', 'one');
+    void first.setString('order', 'two');
+    await first.setBool('flag', false);
+    await first.setStringList('list', ['a', 'b']);
+    await first.remove('gone');
+
+    const second = StorageService.configure(new IndexedDbPreferenceBackend(), new MemorySecureStore());
+    await second.init();
+    expect(second.getString('order')).toBe('two');
+    expect(second.getBool('flag')).toBe(false);
+    expect(second.getStringList('list')).toEqual(['a', 'b']);
+  });
+
+  it('changes memory at once, before the write is on disk', async () => {
+    const { storage } = await initMemoryStorage();
+    const pending = storage.setString('k', 'v');
+    expect(storage.getString('k')).toBe('v');
+    await pending;
+  });
+
+  it('lets a failed write through and keeps later writes going', async () => {
+    const { storage, backend } = await initMemoryStorage();
+    backend.failNext();
+    await expect(storage.setString('a', '1')).rejects.toThrow('write failed');
+    await storage.setString('b', '2');
+    expect(backend.data.get('b')).toBe('2');
+  });
+});
+
+describe('decoded collections', () => {
+  const numbers: Codec<number[]> = {
+    decode(raw) {
+      if (!Array.isArray(raw) || raw.some((n) => typeof n !== 'number')) throw new Error('bad element');
+      return raw as number[];
+    },
+    encode: (v) => v,
+  };
+
+  it('decodes once until the key is written', async () => {
+    const { storage } = await initMemoryStorage({ n: '[1,2]' });
+    const a = storage.readDecoded('n', numbers, []);
+    expect(storage.readDecoded('n', numbers, [])).toBe(a);
+    await storage.setString('n', '[3]');
+    expect(storage.readDecoded('n', numbers, [])).toEqual([3]);
+    await storage.writeDecoded('n', numbers, [4, 5]);
+    expect(storage.readDecoded('n', numbers, [])).toEqual([4, 5]);
+    expect(storage.getString('n')).toBe('[4,5]');
+  });
+
+  it.each([
+    ['bad JSON', '[1,'],
+    ['a bad element', '[1,"x"]'],
+  ])('keeps %s under a backup key before the next write', async (_what, text) => {
+    setClock(fixedClock(new Date(2026, 0, 5, 8, 0, 0, 123)));
+    const { storage, backend } = await initMemoryStorage({ n: text });
+    expect(storage.readDecoded('n', numbers, [])).toEqual([]);
+    await storage.writeDecoded('n', numbers, [7]);
+    await storage.flush();
+    const backupKey = `n.corrupt.${new Date(2026, 0, 5, 8, 0, 0, 123).getTime()}`;
+    expect(backend.data.get(backupKey)).toBe(text);
+    expect(backend.data.get('n')).toBe('[7]');
+  });
+
+  it('makes no backup when the stored text reads well', async () => {
+    const { storage } = await initMemoryStorage({ n: '[1]' });
+    storage.readDecoded('n', numbers, []);
+    await storage.writeDecoded('n', numbers, [2]);
+    expect([...storage.getKeys()]).toEqual(['n']);
+  });
+});
+
+describe('browser credential store', () => {
+  it('seals values and reads them back', async () => {
+    const store = new WebCryptoSecureStore();
+    await store.set('auth_token', 'tok-123');
+    expect(await store.get('auth_token')).toBe('tok-123');
+    await store.remove('auth_token');
+    expect(await store.get('auth_token')).toBeNull();
+  });
+});

@@ -1,0 +1,81 @@
+import type { Codec } from '@/core/storage/codec';
+import { StorageService } from '@/core/storage/storage-service';
+import { logger } from '@/core/utils/logger';
+import { type Medication, medicationListCodec } from '../../domain/entities/medication';
+import type { MedicationRepository } from '../../domain/repositories/medication-repository';
+import { MedicationRecordRepositoryImpl } from './medication-record-repository-impl';
+
+export const MEDICATIONS_KEY = 'medications_data';
+
+const NONE: readonly Medication[] = Object.freeze([]);
+
+/** Why a stored collection could not be read; only asked once the read has already failed. */
+function readFailure<T>(text: string, codec: Codec<T>): unknown {
+  try {
+    codec.decode(JSON.parse(text));
+    return null;
+  } catch (e) {
+    return e;
+  }
+}
+
+export class MedicationRepositoryImpl implements MedicationRepository {
+  /** Without a given service, the shared one is looked up at each call. */
+  constructor(private readonly given?: StorageService) {}
+
+  private get storage(): StorageService {
+    return this.given ?? StorageService.instance;
+  }
+
+  /** The cached decoded plans: read-only, shared with every other reader. */
+  private read(): readonly Medication[] {
+    const storage = this.storage;
+    const text = storage.getString(MEDICATIONS_KEY);
+    // Plan names are health data: the raw text goes to development logs only.
+    logger.debug(`REPO: Raw JSON from storage: ${text ?? 'null'}`);
+    const list = storage.readDecoded(MEDICATIONS_KEY, medicationListCodec, NONE);
+    if (list === NONE && text !== null) {
+      logger.debug('REPO: Error parsing medications: ', readFailure(text, medicationListCodec));
+    } else {
+      logger.debug(`REPO: Parsed ${list.length} medications`);
+    }
+    return list;
+  }
+
+  async getMedications(): Promise<Medication[]> {
+    return this.read().slice();
+  }
+
+  async getMedicationsByMember(memberId: string): Promise<Medication[]> {
+    const found = this.read().filter((m) => m.memberId === memberId);
+    logger.debug(`REPO: Found ${found.length} medications for member ${memberId}`);
+    return found;
+  }
+
+  async getMedication(id: string): Promise<Medication | null> {
+    return this.read().find((m) => m.id === id) ?? null;
+  }
+
+  async saveMedication(medication: Medication): Promise<void> {
+    const current = this.read();
+    const at = current.findIndex((m) => m.id === medication.id);
+    const next = current.slice();
+    if (at >= 0) next[at] = medication;
+    else next.push(medication);
+    await this.storage.writeDecoded(MEDICATIONS_KEY, medicationListCodec, next);
+    logger.debug(
+      `REPO: Saved medication ${medication.name} for member ${medication.memberId}. Total count: ${next.length}`,
+    );
+  }
+
+  async deleteMedication(id: string): Promise<void> {
+    const storage = this.storage;
+    const current = this.read();
+    const kept = current.filter((m) => m.id !== id);
+    // Nothing to remove (or an unreadable list): leave the stored text as it is.
+    if (kept.length !== current.length) {
+      await storage.writeDecoded(MEDICATIONS_KEY, medicationListCodec, kept);
+    }
+    await new MedicationRecordRepositoryImpl(storage).deleteRecordsForMedications([id]);
+  }
+}
