@@ -1,0 +1,122 @@
+import { startOfDay } from 'date-fns';
+import { StorageService } from '@/core/storage/storage-service';
+import { clock } from '@/core/utils/clock';
+import {
+  type MedicationSafetyRecord,
+  SAFE_CHECK,
+  type SafetyCheckDetail,
+  type SafetyRecordMap,
+  safetyRecordMapCodec,
+} from '../entities/safety-check';
+
+export const SAFETY_RECORDS_KEY = 'medication_safety_records';
+/** A confirmation less than this long ago counts as a possible second dose. */
+export const DUPLICATE_WINDOW_MINUTES = 120;
+export const MAX_DAILY_DOSE = 4;
+const LOOK_BACK_MS = 24 * 60 * 60 * 1000;
+
+const NO_RECORDS: SafetyRecordMap = new Map();
+
+/**
+ * Guards the check-in against a second dose of the same plan: keeps its own log of confirmation
+ * times, apart from the dose records, and looks back 24 hours at most.
+ */
+export class OverdosePreventionService {
+  private static current: OverdosePreventionService | null = null;
+
+  static get instance(): OverdosePreventionService {
+    OverdosePreventionService.current ??= new OverdosePreventionService();
+    return OverdosePreventionService.current;
+  }
+
+  static resetForTests(): void {
+    OverdosePreventionService.current = null;
+  }
+
+  /** Each plan's confirmations within the last 24 hours, oldest first. */
+  private records = new Map<string, MedicationSafetyRecord[]>();
+
+  private constructor() {}
+
+  async initialize(): Promise<void> {
+    this._loadRecords();
+  }
+
+  async checkSafety(medicationId: string): Promise<SafetyCheckDetail> {
+    this._loadRecords();
+    const now = clock.now();
+    const list = this.records.get(medicationId) ?? [];
+    if (list.length === 0) return SAFE_CHECK;
+
+    const last = list[list.length - 1];
+    // A confirmation noted ahead of the clock (the clock was set back) counts as just now.
+    const minutes = Math.max(0, Math.trunc((now.getTime() - last.lastConfirmedTime.getTime()) / 60_000));
+    if (minutes < DUPLICATE_WINDOW_MINUTES) {
+      return {
+        ...SAFE_CHECK,
+        result: 'duplicateWarning',
+        message: `您已在 ${minutes} 分钟前确认过这顿药了`,
+        lastConfirmedTime: last.lastConfirmedTime,
+        minutesSinceLastDose: minutes,
+      };
+    }
+
+    // From midnight on: a time picked on the wheel as 00:00 has no seconds and is today's dose.
+    const midnight = startOfDay(now).getTime();
+    const todayCount = list
+      .filter((r) => r.lastConfirmedTime.getTime() >= midnight)
+      .reduce((sum, r) => sum + r.doseTaken, 0);
+    if (todayCount >= MAX_DAILY_DOSE) {
+      return {
+        ...SAFE_CHECK,
+        result: 'maxDoseReached',
+        message: `今日已服用 ${todayCount} 次，已达到每日最大剂量`,
+        todayDoseCount: todayCount,
+        maxDailyDose: MAX_DAILY_DOSE,
+      };
+    }
+    return SAFE_CHECK;
+  }
+
+  /** Notes one confirmed dose at the time it was taken (now when not given). */
+  async recordMedicationTaken(medicationId: string, takenTime?: Date): Promise<void> {
+    this._loadRecords();
+    const record: MedicationSafetyRecord = {
+      medicationId,
+      lastConfirmedTime: takenTime ?? clock.now(),
+      doseTaken: 1,
+    };
+    const list = [...(this.records.get(medicationId) ?? [])];
+    // Kept in time order, so a dose entered late with an earlier time does not pass for the latest.
+    let at = list.length;
+    while (at > 0 && list[at - 1].lastConfirmedTime.getTime() > record.lastConfirmedTime.getTime()) at -= 1;
+    list.splice(at, 0, record);
+    this.records.set(medicationId, list);
+    await this._saveRecords();
+  }
+
+  private _loadRecords(): void {
+    // An absent key reads as no records, so nothing cleared from the store is written back later;
+    // unreadable text reads as none too and is kept aside by the store before the next write.
+    const stored = StorageService.instance.readDecoded(SAFETY_RECORDS_KEY, safetyRecordMapCodec, NO_RECORDS);
+    this.records = new Map([...stored].map(([id, list]) => [id, [...list]]));
+    this._cleanupOldRecords();
+  }
+
+  private _cleanupOldRecords(): void {
+    const cutoff = clock.now().getTime() - LOOK_BACK_MS;
+    for (const [id, list] of this.records) {
+      const kept = list.filter((r) => r.lastConfirmedTime.getTime() >= cutoff);
+      if (kept.length === 0) this.records.delete(id);
+      else this.records.set(id, kept);
+    }
+  }
+
+  private async _saveRecords(): Promise<void> {
+    await StorageService.instance.writeDecoded(
+      SAFETY_RECORDS_KEY,
+      safetyRecordMapCodec,
+      new Map(this.records),
+    );
+  }
+}
