@@ -2,9 +2,10 @@ import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import './app/app.css';
 import { MedicationReminderApp } from './app/medication-reminder-app';
-import { StartupErrorScreen } from './app/startup-error-screen';
 import { choosePlatform, initializeServices, prepareHost } from './app/startup';
+import { StartupErrorScreen } from './app/startup-error-screen';
 import { logger } from './core/utils/logger';
+import { setupAntdMobile } from './core/widgets/antd-setup';
 
 let root: Root | null = null;
 
@@ -26,5 +27,6 @@ async function main(): Promise<void> {
   );
 }
 
+setupAntdMobile();
 choosePlatform();
 void main();

@@ -1,7 +1,7 @@
+import { applyThemeMode } from '@/core/theme/guardian-theme';
+
 /** Applies the chosen text scale and contrast to the whole document. */
 export function applyDisplay(scale: number, highContrast: boolean): void {
-  const root = document.documentElement;
-  root.style.setProperty('--text-scale', String(scale));
-  if (highContrast) root.dataset.theme = 'high-contrast';
-  else delete root.dataset.theme;
+  document.documentElement.style.setProperty('--text-scale', String(scale));
+  applyThemeMode(highContrast ? 'high-contrast' : 'normal');
 }

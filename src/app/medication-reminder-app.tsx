@@ -7,6 +7,7 @@ import { appStore } from '@/core/state/store';
 import { OverlayHost } from '@/core/widgets/overlay-host';
 import { SnackBarHost } from '@/core/widgets/snack-bar';
 import { appRouterProvider } from './app-router';
+import { listenToBackButton } from './back-button';
 import { applyDisplay } from './display-scale';
 import { setupNotificationCallbacks } from './notification-callbacks';
 import { useDisplaySettings } from './use-display-settings';
@@ -15,6 +16,7 @@ function AppShell() {
   const router = useAtomValue(appRouterProvider);
   const { scale, highContrast } = useDisplaySettings();
   useLayoutEffect(() => applyDisplay(scale, highContrast), [scale, highContrast]);
+  useEffect(() => listenToBackButton(router), [router]);
   useEffect(() => {
     document.title = '禾时康伴';
     setupNotificationCallbacks();

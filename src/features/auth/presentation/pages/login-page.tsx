@@ -9,7 +9,7 @@ import {
   MedicationIcon,
   PersonOutlineIcon,
   WechatIcon,
-} from '@/core/widgets/app-icons';
+} from '@/core/widgets/icons';
 import { showSnackBar } from '@/core/widgets/snack-bar';
 import { authProvider } from '../providers/auth-providers';
 import './login-page.css';

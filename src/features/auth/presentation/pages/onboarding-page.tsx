@@ -2,7 +2,7 @@ import { type ReactNode, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { StorageService } from '@/core/storage/storage-service';
 import { logger } from '@/core/utils/logger';
-import { BellActiveIcon, HeartIcon, MedicationIcon, ShieldIcon } from '@/core/widgets/app-icons';
+import { BellActiveIcon, HeartIcon, MedicationIcon, ShieldIcon } from '@/core/widgets/icons';
 import { ONBOARDING_COMPLETED_KEY } from './splash-page';
 import './onboarding-page.css';
 

@@ -5,7 +5,7 @@ import { isUnavailable } from '@/core/platform/unavailable';
 import { appStore } from '@/core/state/store';
 import { StorageService } from '@/core/storage/storage-service';
 import { logger } from '@/core/utils/logger';
-import { MedicationIcon } from '@/core/widgets/app-icons';
+import { MedicationIcon } from '@/core/widgets/icons';
 import { PrivacyConsentDialog } from '@/core/widgets/privacy-consent-dialog';
 import { authProvider } from '../providers/auth-providers';
 import { checkAuthAndNavigate } from './splash-flow';

@@ -1,0 +1,14 @@
+import type { DataRouter } from 'react-router';
+import { platform } from '@/core/platform/platform';
+import { isBackButtonHeld } from '@/core/widgets/back-guard';
+
+/** The Android back button pops the route stack; at its bottom it leaves the app. */
+export function listenToBackButton(router: DataRouter): () => void {
+  const { device } = platform();
+  return device.onBackButton(() => {
+    if (isBackButtonHeld()) return;
+    const idx = (window.history.state as { idx?: number } | null)?.idx ?? 0;
+    if (idx > 0) void router.navigate(-1);
+    else void device.exitApp();
+  });
+}

@@ -1,0 +1,99 @@
+import { Fragment, type ReactElement, useEffect, useState, useSyncExternalStore } from 'react';
+import { HostRegistry, useActiveHost } from './host-registry';
+
+/** What an imperatively shown overlay is drawn with. */
+export interface OverlayControls {
+  /** False until mounted (so the opening animates) and again once closing. */
+  visible: boolean;
+  /** Starts closing; the overlay stays until `afterClose`. */
+  close(): void;
+  /** Call when the closing animation has finished. */
+  afterClose(): void;
+}
+
+export interface OverlayHandle {
+  close(): void;
+}
+
+interface Entry {
+  id: number;
+  render: (controls: OverlayControls) => ReactElement;
+  closing: boolean;
+}
+
+/** Closing animations that never finish (a hidden tab runs no animation frames) still clean up. */
+const REMOVE_FALLBACK_MS = 800;
+
+let entries: readonly Entry[] = [];
+let nextId = 1;
+const listeners = new Set<() => void>();
+
+function setEntries(next: readonly Entry[]): void {
+  entries = next;
+  for (const l of listeners) l();
+}
+
+function subscribe(l: () => void): () => void {
+  listeners.add(l);
+  return () => {
+    listeners.delete(l);
+  };
+}
+
+function remove(id: number): void {
+  if (entries.some((e) => e.id === id)) setEntries(entries.filter((e) => e.id !== id));
+}
+
+function beginClose(id: number): void {
+  const entry = entries.find((e) => e.id === id);
+  if (!entry || entry.closing) return;
+  setEntries(entries.map((e) => (e.id === id ? { ...e, closing: true } : e)));
+  setTimeout(() => remove(id), REMOVE_FALLBACK_MS);
+}
+
+const registry = new HostRegistry(() => <OverlayHost />);
+
+/** Shows an overlay over everything, drawn by the mounted `OverlayHost`. */
+export function openOverlay(render: (controls: OverlayControls) => ReactElement): OverlayHandle {
+  const id = nextId++;
+  setEntries([...entries, { id, render, closing: false }]);
+  registry.ensureHost();
+  return { close: () => beginClose(id) };
+}
+
+function EntryView({ entry }: { entry: Entry }) {
+  const [mounted, setMounted] = useState(false);
+  useEffect(() => setMounted(true), []);
+  return entry.render({
+    visible: mounted && !entry.closing,
+    close: () => beginClose(entry.id),
+    afterClose: () => remove(entry.id),
+  });
+}
+
+/**
+ * Draws the dialogs and sheets opened with `show(...)`. Mount once inside the router and the
+ * state container so shown content sees both.
+ */
+export function OverlayHost() {
+  const active = useActiveHost(registry);
+  const list = useSyncExternalStore(
+    subscribe,
+    () => entries,
+    () => entries,
+  );
+  if (!active) return null;
+  return (
+    <Fragment>
+      {list.map((entry) => (
+        <EntryView key={entry.id} entry={entry} />
+      ))}
+    </Fragment>
+  );
+}
+
+/** Drops every overlay at once and any stand-alone host; for tests. */
+export function resetOverlaysForTests(): void {
+  setEntries([]);
+  registry.disposeDetached();
+}

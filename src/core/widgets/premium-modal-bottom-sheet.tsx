@@ -1,0 +1,96 @@
+import { Popup } from 'antd-mobile';
+import { Children, type ReactNode } from 'react';
+import { CloseIcon } from './icons';
+import { openOverlay } from './overlay-host';
+import '../theme/guardian-theme';
+import './premium-modal-bottom-sheet.css';
+
+export interface PremiumModalBottomSheetProps {
+  visible: boolean;
+  title: string;
+  children: ReactNode;
+  /** The close button; also a tap on the dimmed backdrop. */
+  onClose: () => void;
+  /** Shown in the header in place of the close button. */
+  actions?: ReactNode[];
+  afterClose?: () => void;
+}
+
+/** Lets the sheet's content and actions close it with a result. */
+export type SheetClose<T> = (result?: T) => void;
+
+export interface PremiumModalBottomSheetOptions<T> {
+  title: string;
+  child: ReactNode | ((close: SheetClose<T>) => ReactNode);
+  actions?: ReactNode[] | ((close: SheetClose<T>) => ReactNode[]);
+}
+
+function PremiumModalBottomSheetView({
+  visible,
+  title,
+  children,
+  onClose,
+  actions,
+  afterClose,
+}: PremiumModalBottomSheetProps) {
+  return (
+    <Popup
+      visible={visible}
+      position="bottom"
+      onMaskClick={onClose}
+      afterClose={afterClose}
+      bodyClassName="gd-sheet-body"
+    >
+      <div className="gd-sheet" role="dialog" aria-modal aria-label={title}>
+        <div className="gd-sheet__handle" aria-hidden />
+        <div className="gd-sheet__header">
+          <h2 className="gd-sheet__title">{title}</h2>
+          {actions ? (
+            <div className="gd-sheet__actions">{Children.toArray(actions)}</div>
+          ) : (
+            <button type="button" className="gd-sheet__close" aria-label="关闭" onClick={onClose}>
+              <CloseIcon size={20} />
+            </button>
+          )}
+        </div>
+        <div className="gd-sheet__content">{children}</div>
+        <div className="gd-sheet__inset" />
+      </div>
+    </Popup>
+  );
+}
+
+/**
+ * Shows a titled sheet from the bottom. Answers what the content or an action passes to `close`,
+ * or undefined when it is closed by its close button or the backdrop.
+ */
+function show<T = unknown>({
+  title,
+  child,
+  actions,
+}: PremiumModalBottomSheetOptions<T>): Promise<T | undefined> {
+  return new Promise((resolve) => {
+    let settled = false;
+    const close: SheetClose<T> = (result) => {
+      if (settled) return;
+      settled = true;
+      handle.close();
+      resolve(result);
+    };
+    const content = typeof child === 'function' ? child(close) : child;
+    const headerActions = typeof actions === 'function' ? actions(close) : actions;
+    const handle = openOverlay(({ visible, afterClose }) => (
+      <PremiumModalBottomSheetView
+        visible={visible}
+        title={title}
+        actions={headerActions}
+        onClose={() => close(undefined)}
+        afterClose={afterClose}
+      >
+        {content}
+      </PremiumModalBottomSheetView>
+    ));
+  });
+}
+
+export const PremiumModalBottomSheet = Object.assign(PremiumModalBottomSheetView, { show });

@@ -1,0 +1,185 @@
+import { CenterPopup, Popup } from 'antd-mobile';
+import { type CSSProperties, type ReactNode, useEffect, useState } from 'react';
+import { holdBackButton } from './back-guard';
+import {
+  ArrowBackIcon,
+  ChevronRightIcon,
+  DescriptionIcon,
+  InfoIcon,
+  PolicyIcon,
+  PrivacyTipIcon,
+} from './icons';
+import { openOverlay } from './overlay-host';
+import '../theme/guardian-theme';
+import './privacy-consent-dialog.css';
+
+export type AgreementKind = 'user-agreement' | 'privacy-policy';
+
+export const AGREEMENT_TITLES: Record<AgreementKind, string> = {
+  'user-agreement': '用户协议',
+  'privacy-policy': '隐私政策',
+};
+
+/** Draws an agreement page over the dialog; `close` returns to the dialog. */
+export type RenderAgreementPage = (kind: AgreementKind, close: () => void) => ReactNode;
+
+export interface PrivacyConsentDialogProps {
+  visible: boolean;
+  onAgree: () => void;
+  onDisagree: () => void;
+  renderAgreementPage?: RenderAgreementPage;
+  afterClose?: () => void;
+}
+
+export interface PrivacyConsentOptions {
+  renderAgreementPage?: RenderAgreementPage;
+}
+
+const popupStyle = {
+  '--background-color': '#ffffff',
+  '--border-radius': '24px',
+  '--max-width': 'min(400px, calc(100vw - 32px))',
+  '--min-width': 'min(320px, calc(100vw - 32px))',
+} as CSSProperties;
+
+/** Shown until the real agreement pages are given through `renderAgreementPage`. */
+function AgreementPlaceholderPage({ kind, onBack }: { kind: AgreementKind; onBack: () => void }) {
+  const title = AGREEMENT_TITLES[kind];
+  return (
+    <div className="gd-agreement">
+      <header className="gd-agreement__bar">
+        <button type="button" className="gd-agreement__back" aria-label="返回" onClick={onBack}>
+          <ArrowBackIcon />
+        </button>
+        <h1 className="gd-agreement__title">{title}</h1>
+        <span className="gd-agreement__spacer" />
+      </header>
+      <div className="gd-agreement__body">完整的《{title}》正在整理中，敬请期待。</div>
+    </div>
+  );
+}
+
+function LinkItem({ icon, label, onOpen }: { icon: ReactNode; label: string; onOpen: () => void }) {
+  return (
+    <button type="button" className="gd-consent__link" onClick={onOpen}>
+      <span className="gd-consent__link-icon">{icon}</span>
+      <span className="gd-consent__link-label">{label}</span>
+      <ChevronRightIcon className="gd-consent__link-arrow" size={20} />
+    </button>
+  );
+}
+
+/**
+ * The first-start consent. Only its two buttons close it: a tap outside does nothing and the
+ * system back button is held while it is shown. The agreement pages open over it and return to it.
+ */
+function PrivacyConsentDialogView({
+  visible,
+  onAgree,
+  onDisagree,
+  renderAgreementPage,
+  afterClose,
+}: PrivacyConsentDialogProps) {
+  const [page, setPage] = useState<AgreementKind | null>(null);
+  const [pageVisible, setPageVisible] = useState(false);
+
+  useEffect(() => {
+    if (!visible) return;
+    return holdBackButton();
+  }, [visible]);
+
+  const openPage = (kind: AgreementKind) => {
+    setPage(kind);
+    setPageVisible(true);
+  };
+  const closePage = () => setPageVisible(false);
+
+  return (
+    <>
+      <CenterPopup
+        visible={visible}
+        closeOnMaskClick={false}
+        afterClose={afterClose}
+        style={popupStyle}
+        role="dialog"
+        aria-modal
+        aria-label="隐私政策与用户协议"
+      >
+        <div className="gd-consent">
+          <div className="gd-consent__header">
+            <span className="gd-consent__badge">
+              <PrivacyTipIcon size={28} />
+            </span>
+            <h2 className="gd-consent__title">隐私政策与用户协议</h2>
+          </div>
+          <p className="gd-consent__intro">
+            欢迎使用禾时康伴应用！为了向您提供更好的服务，我们需要获取一些必要的信息。
+          </p>
+          <div className="gd-consent__links">
+            <LinkItem
+              icon={<DescriptionIcon size={22} />}
+              label="用户协议"
+              onOpen={() => openPage('user-agreement')}
+            />
+            <LinkItem
+              icon={<PolicyIcon size={22} />}
+              label="隐私政策"
+              onOpen={() => openPage('privacy-policy')}
+            />
+          </div>
+          <div className="gd-consent__notice">
+            <InfoIcon className="gd-consent__notice-icon" size={20} />
+            <span>请仔细阅读上述协议，同意后我们将开始为您提供服务。</span>
+          </div>
+          <div className="gd-consent__buttons">
+            <button type="button" className="gd-consent__refuse" onClick={onDisagree}>
+              拒绝
+            </button>
+            <button type="button" className="gd-consent__agree" onClick={onAgree}>
+              同意并继续
+            </button>
+          </div>
+        </div>
+      </CenterPopup>
+      <Popup
+        visible={visible && pageVisible}
+        position="right"
+        mask={false}
+        afterClose={() => setPage(null)}
+        bodyClassName="gd-agreement-body"
+        style={{ '--z-index': '1020' } as CSSProperties}
+      >
+        {page &&
+          (renderAgreementPage ? (
+            renderAgreementPage(page, closePage)
+          ) : (
+            <AgreementPlaceholderPage kind={page} onBack={closePage} />
+          ))}
+      </Popup>
+    </>
+  );
+}
+
+/** Shows the consent dialog; it starts closing, then answers true for "同意并继续", false for "拒绝". */
+function show(options: PrivacyConsentOptions = {}): Promise<boolean> {
+  return new Promise((resolve) => {
+    let settled = false;
+    const finish = (agreed: boolean) => {
+      if (settled) return;
+      settled = true;
+      handle.close();
+      resolve(agreed);
+    };
+    const handle = openOverlay(({ visible, afterClose }) => (
+      <PrivacyConsentDialogView
+        visible={visible}
+        renderAgreementPage={options.renderAgreementPage}
+        afterClose={afterClose}
+        onAgree={() => finish(true)}
+        onDisagree={() => finish(false)}
+      />
+    ));
+  });
+}
+
+export const PrivacyConsentDialog = Object.assign(PrivacyConsentDialogView, { show });

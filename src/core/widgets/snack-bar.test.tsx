@@ -1,0 +1,156 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  clearSnackBars,
+  DEFAULT_SNACK_BAR_MS,
+  hideCurrentSnackBar,
+  resetSnackBarsForTests,
+  SNACK_BAR_LEAVE_MS,
+  SnackBarHost,
+  showSnackBar,
+} from './snack-bar';
+
+const shownMessages = () =>
+  Array.from(
+    document.querySelectorAll('.gd-snack-bar:not(.gd-snack-bar--leaving) .gd-snack-bar__message'),
+  ).map((el) => el.textContent);
+// One step per timer: a timer set by an effect only starts once act has rendered.
+const advance = (ms: number) => act(() => vi.advanceTimersByTime(ms));
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+
+afterEach(() => {
+  cleanup();
+  act(() => resetSnackBarsForTests());
+  vi.useRealTimers();
+});
+
+describe('snack bar queue', () => {
+  it('shows one at a time, each after the previous has left, in the order shown', () => {
+    render(<SnackBarHost />);
+    act(() => {
+      showSnackBar({ message: '守护+1！您已服用 阿司匹林', tone: 'success' });
+      showSnackBar({ message: '已设置延迟提醒', tone: 'warning', durationMs: 1000 });
+      showSnackBar({ message: '已跳过本次', tone: 'skip' });
+    });
+    expect(shownMessages()).toEqual(['守护+1！您已服用 阿司匹林']);
+
+    advance(DEFAULT_SNACK_BAR_MS - 1);
+    expect(shownMessages()).toEqual(['守护+1！您已服用 阿司匹林']);
+    advance(1);
+    // Leaving: nothing new until the leave animation is over.
+    expect(shownMessages()).toEqual([]);
+    advance(SNACK_BAR_LEAVE_MS);
+    expect(shownMessages()).toEqual(['已设置延迟提醒']);
+
+    advance(1000);
+    advance(SNACK_BAR_LEAVE_MS);
+    expect(shownMessages()).toEqual(['已跳过本次']);
+    advance(DEFAULT_SNACK_BAR_MS);
+    advance(SNACK_BAR_LEAVE_MS);
+    expect(document.querySelector('.gd-snack-bar')).toBeNull();
+  });
+
+  it('a snack bar shown while another is up waits instead of replacing it', () => {
+    render(<SnackBarHost />);
+    act(() => void showSnackBar({ message: '第一条' }));
+    advance(3000);
+    act(() => void showSnackBar({ message: '第二条' }));
+    expect(shownMessages()).toEqual(['第一条']);
+    advance(1000);
+    advance(SNACK_BAR_LEAVE_MS);
+    expect(shownMessages()).toEqual(['第二条']);
+  });
+
+  it('an action runs its handler and lets the next one in', () => {
+    const onPress = vi.fn();
+    render(<SnackBarHost />);
+    act(() => {
+      showSnackBar({ message: '已删除', action: { label: '撤销', onPress } });
+      showSnackBar({ message: '下一条' });
+    });
+    fireEvent.click(screen.getByRole('button', { name: '撤销' }));
+    expect(onPress).toHaveBeenCalledTimes(1);
+    fireEvent.click(screen.getByRole('button', { name: '撤销' }));
+    expect(onPress).toHaveBeenCalledTimes(1);
+    advance(SNACK_BAR_LEAVE_MS);
+    expect(shownMessages()).toEqual(['下一条']);
+  });
+
+  it('dismissing a waiting snack bar drops it without showing it', () => {
+    render(<SnackBarHost />);
+    let second: ReturnType<typeof showSnackBar> | undefined;
+    act(() => {
+      showSnackBar({ message: '一' });
+      second = showSnackBar({ message: '二' });
+      showSnackBar({ message: '三' });
+    });
+    act(() => second?.dismiss());
+    act(() => hideCurrentSnackBar());
+    advance(SNACK_BAR_LEAVE_MS);
+    expect(shownMessages()).toEqual(['三']);
+  });
+
+  it('clearing drops the waiting ones and lets the current one leave', () => {
+    render(<SnackBarHost />);
+    act(() => {
+      showSnackBar({ message: '一' });
+      showSnackBar({ message: '二' });
+    });
+    act(() => clearSnackBars());
+    advance(SNACK_BAR_LEAVE_MS);
+    expect(document.querySelector('.gd-snack-bar')).toBeNull();
+    advance(DEFAULT_SNACK_BAR_MS);
+    expect(document.querySelector('.gd-snack-bar')).toBeNull();
+  });
+
+  it('an unusable duration falls back to the default rather than never closing', () => {
+    render(<SnackBarHost />);
+    act(() => void showSnackBar({ message: '坏时长', durationMs: Number.NaN }));
+    advance(DEFAULT_SNACK_BAR_MS);
+    advance(SNACK_BAR_LEAVE_MS);
+    expect(document.querySelector('.gd-snack-bar')).toBeNull();
+  });
+});
+
+describe('snack bar look', () => {
+  it.each([
+    ['success', 'status'],
+    ['warning', 'status'],
+    ['skip', 'status'],
+    ['info', 'status'],
+    ['error', 'alert'],
+  ] as const)('%s is drawn in its tone and announced as %s', (tone, role) => {
+    render(<SnackBarHost />);
+    act(() => void showSnackBar({ message: `消息 ${tone}`, tone }));
+    const bar = screen.getByRole(role);
+    expect(bar.textContent).toBe(`消息 ${tone}`);
+    expect(bar.classList.contains(`gd-snack-bar--${tone}`)).toBe(true);
+  });
+
+  it('uses the info tone when none is given', () => {
+    render(<SnackBarHost />);
+    act(() => void showSnackBar({ message: '提示' }));
+    expect(screen.getByRole('status').dataset.tone).toBe('info');
+  });
+});
+
+describe('snack bar hosts', () => {
+  it('only the most recently mounted host draws, so nothing is shown twice', () => {
+    render(
+      <>
+        <SnackBarHost />
+        <SnackBarHost />
+      </>,
+    );
+    act(() => void showSnackBar({ message: '只一次' }));
+    expect(screen.getAllByText('只一次')).toHaveLength(1);
+  });
+
+  it('without a mounted host a stand-alone one shows it', async () => {
+    await act(async () => void showSnackBar({ message: '没有宿主也能看到', tone: 'error' }));
+    expect(screen.getByRole('alert').textContent).toBe('没有宿主也能看到');
+  });
+});

@@ -1,0 +1,158 @@
+import { useEffect, useSyncExternalStore } from 'react';
+import { HostRegistry, useActiveHost } from './host-registry';
+import '../theme/guardian-theme';
+import './snack-bar.css';
+
+/** success green, warning (or a delay) orange, skip grey, error red, info the theme's dark bar. */
+export type SnackBarTone = 'success' | 'warning' | 'skip' | 'error' | 'info';
+
+export interface SnackBarAction {
+  label: string;
+  onPress: () => void;
+}
+
+export interface SnackBarOptions {
+  message: string;
+  tone?: SnackBarTone;
+  durationMs?: number;
+  action?: SnackBarAction;
+}
+
+export interface SnackBarHandle {
+  /** Hides it if showing, or drops it from the queue if still waiting. */
+  dismiss(): void;
+}
+
+export const DEFAULT_SNACK_BAR_MS = 4000;
+/** Length of the leaving animation before the next one comes in. */
+export const SNACK_BAR_LEAVE_MS = 200;
+
+interface Item {
+  id: number;
+  message: string;
+  tone: SnackBarTone;
+  durationMs: number;
+  action?: SnackBarAction;
+  leaving: boolean;
+}
+
+let queue: readonly Item[] = [];
+let nextId = 1;
+const listeners = new Set<() => void>();
+
+function setQueue(next: readonly Item[]): void {
+  queue = next;
+  for (const l of listeners) l();
+}
+
+function subscribe(l: () => void): () => void {
+  listeners.add(l);
+  return () => {
+    listeners.delete(l);
+  };
+}
+
+function dismiss(id: number): void {
+  const at = queue.findIndex((i) => i.id === id);
+  if (at < 0) return;
+  if (at === 0) {
+    if (!queue[0].leaving) setQueue([{ ...queue[0], leaving: true }, ...queue.slice(1)]);
+  } else {
+    setQueue(queue.filter((i) => i.id !== id));
+  }
+}
+
+function removeHead(id: number): void {
+  if (queue[0]?.id === id) setQueue(queue.slice(1));
+}
+
+const registry = new HostRegistry(() => <SnackBarHost />);
+
+/**
+ * Queues a snack bar. One is shown at a time; the next comes in after the previous has left, so
+ * messages shown in quick succession are all read rather than replacing each other.
+ */
+export function showSnackBar(options: SnackBarOptions): SnackBarHandle {
+  const id = nextId++;
+  const durationMs = options.durationMs ?? DEFAULT_SNACK_BAR_MS;
+  setQueue([
+    ...queue,
+    {
+      id,
+      message: options.message,
+      tone: options.tone ?? 'info',
+      durationMs: Number.isFinite(durationMs) && durationMs > 0 ? durationMs : DEFAULT_SNACK_BAR_MS,
+      action: options.action,
+      leaving: false,
+    },
+  ]);
+  registry.ensureHost();
+  return { dismiss: () => dismiss(id) };
+}
+
+/** Lets the one on screen leave early; the queue goes on. */
+export function hideCurrentSnackBar(): void {
+  if (queue[0]) dismiss(queue[0].id);
+}
+
+/** Drops everything waiting and lets the one on screen leave. */
+export function clearSnackBars(): void {
+  const head = queue[0];
+  if (!head) return;
+  setQueue([{ ...head, leaving: true }]);
+}
+
+/** Empties the queue and removes any stand-alone host; for tests. */
+export function resetSnackBarsForTests(): void {
+  setQueue([]);
+  registry.disposeDetached();
+}
+
+function SnackBarView({ item }: { item: Item }) {
+  useEffect(() => {
+    const timer = item.leaving
+      ? setTimeout(() => removeHead(item.id), SNACK_BAR_LEAVE_MS)
+      : setTimeout(() => dismiss(item.id), item.durationMs);
+    return () => clearTimeout(timer);
+  }, [item.id, item.leaving, item.durationMs]);
+
+  return (
+    <div
+      className={`gd-snack-bar gd-snack-bar--${item.tone}${item.leaving ? ' gd-snack-bar--leaving' : ''}`}
+      role={item.tone === 'error' ? 'alert' : 'status'}
+      data-tone={item.tone}
+    >
+      <span className="gd-snack-bar__message">{item.message}</span>
+      {item.action && (
+        <button
+          type="button"
+          className="gd-snack-bar__action"
+          disabled={item.leaving}
+          onClick={() => {
+            item.action?.onPress();
+            dismiss(item.id);
+          }}
+        >
+          {item.action.label}
+        </button>
+      )}
+    </div>
+  );
+}
+
+/** Draws the queued snack bars; mount once at the app root. */
+export function SnackBarHost() {
+  const active = useActiveHost(registry);
+  const items = useSyncExternalStore(
+    subscribe,
+    () => queue,
+    () => queue,
+  );
+  const head = items[0];
+  if (!active || !head) return null;
+  return (
+    <div className="gd-snack-bar-layer">
+      <SnackBarView key={head.id} item={head} />
+    </div>
+  );
+}
