@@ -1,4 +1,5 @@
 import { NetworkService } from '@/core/network/network-service';
+import { selectMediaPlatform } from '@/core/platform/media';
 import { platform, selectPlatform } from '@/core/platform/platform';
 import { StorageService } from '@/core/storage/storage-service';
 import { logger } from '@/core/utils/logger';
@@ -19,5 +20,6 @@ export async function prepareHost(): Promise<void> {
 }
 
 export function choosePlatform(): void {
-  selectPlatform();
+  const { native } = selectPlatform();
+  selectMediaPlatform(native);
 }

@@ -45,10 +45,14 @@ export type StateOf<N> = N extends Notifier<infer S> ? S : never;
 // biome-ignore lint/suspicious/noExplicitAny: any state type; the state atom keeps the exact one.
 export function notifierProvider<N extends Notifier<any>>(build: (get: Getter) => N) {
   const refreshAtom = atom(0);
-  const notifierAtom = atom((get, { signal }) => {
+  // The container aborts a read's signal only for promise values, so the notifier it replaces is
+  // disposed here. There is one container at a time (tests make a fresh one), so one slot will do.
+  let previous: N | null = null;
+  const notifierAtom = atom((get) => {
     get(refreshAtom);
     const n = build(get);
-    signal.addEventListener('abort', () => n.dispose());
+    if (previous && previous !== n) previous.dispose();
+    previous = n;
     return n;
   });
   const invalidateAtom = atom(null, (_get, set) => set(refreshAtom, (v) => v + 1));

@@ -18,11 +18,7 @@ export const authRepositoryProvider = atom(
 export const loginUseCaseProvider = atom((get) => new LoginUseCase(get(authRepositoryProvider)));
 
 /** Made on first read; its creation starts the stored-login check without waiting for it. */
-const authNotifierAtom = atom((get, { signal }) => {
-  const notifier = new AuthNotifier(get(loginUseCaseProvider));
-  signal.addEventListener('abort', () => notifier.dispose());
-  return notifier;
-});
+const authNotifierAtom = atom((get) => new AuthNotifier(get(loginUseCaseProvider)));
 
 const authStateAtom: Atom<AuthState> = atom((get) => get(get(authNotifierAtom).stateAtom));
 

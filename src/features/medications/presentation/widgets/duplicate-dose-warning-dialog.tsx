@@ -1,7 +1,7 @@
 import { CenterPopup } from 'antd-mobile';
 import { format } from 'date-fns';
 import type { CSSProperties } from 'react';
-import { ClockIcon } from '@/core/widgets/app-icons';
+import { ClockIcon } from '@/core/widgets/icons';
 import { openOverlay } from '@/core/widgets/overlay-host';
 import type { SafetyCheckDetail } from '../../domain/entities/safety-check';
 import './duplicate-dose-warning-dialog.css';

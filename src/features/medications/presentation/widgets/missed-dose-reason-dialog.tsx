@@ -1,7 +1,7 @@
 import { CenterPopup, TextArea } from 'antd-mobile';
 import { type CSSProperties, useState } from 'react';
 import { toCss, withOpacity } from '@/core/theme/color';
-import { MedicationIcon } from '@/core/widgets/app-icons';
+import { MedicationIcon } from '@/core/widgets/icons';
 import { openOverlay } from '@/core/widgets/overlay-host';
 import {
   type MissedDoseReason,

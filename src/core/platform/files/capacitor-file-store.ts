@@ -1,0 +1,79 @@
+import { Directory, Filesystem } from '@capacitor/filesystem';
+import { checkFolder, type FileStore, relativeToRoot, sniffImageType } from './file-store';
+
+const CHUNK = 0x8000;
+
+function toBase64(bytes: Uint8Array): string {
+  let text = '';
+  for (let i = 0; i < bytes.length; i += CHUNK) {
+    text += String.fromCharCode(...bytes.subarray(i, i + CHUNK));
+  }
+  return btoa(text);
+}
+
+function fromBase64(text: string): Uint8Array<ArrayBuffer> {
+  const raw = atob(text);
+  const bytes = new Uint8Array(raw.length);
+  for (let i = 0; i < raw.length; i++) bytes[i] = raw.charCodeAt(i);
+  return bytes;
+}
+
+/** Files under the app's private data directory on Android (`Directory.Data`). */
+export class CapacitorFileStore implements FileStore {
+  private root: Promise<string> | null = null;
+
+  /** Absolute path of the data directory, without the "file://" of its URI. */
+  private rootPath(): Promise<string> {
+    this.root ??= Filesystem.getUri({ directory: Directory.Data, path: '' })
+      .then(({ uri }) => uri.replace(/^file:\/\//, '').replace(/\/+$/, ''))
+      .catch((e) => {
+        this.root = null;
+        throw e;
+      });
+    return this.root;
+  }
+
+  private async relative(path: string): Promise<string> {
+    return relativeToRoot(await this.rootPath(), path);
+  }
+
+  async directory(folder: string): Promise<string> {
+    const relative = checkFolder(folder);
+    const exists = await Filesystem.stat({ path: relative, directory: Directory.Data }).then(
+      (info) => info.type === 'directory',
+      () => false,
+    );
+    if (!exists) await Filesystem.mkdir({ path: relative, directory: Directory.Data, recursive: true });
+    return `${await this.rootPath()}/${relative}`;
+  }
+
+  async writeFile(path: string, data: Blob): Promise<void> {
+    const relative = await this.relative(path);
+    const base64 = toBase64(new Uint8Array(await data.arrayBuffer()));
+    await Filesystem.writeFile({ path: relative, directory: Directory.Data, data: base64, recursive: true });
+  }
+
+  async readFile(path: string): Promise<Blob | null> {
+    const relative = await this.relative(path);
+    const found = await Filesystem.stat({ path: relative, directory: Directory.Data }).then(
+      () => true,
+      () => false,
+    );
+    if (!found) return null;
+    const { data } = await Filesystem.readFile({ path: relative, directory: Directory.Data });
+    if (data instanceof Blob) return data;
+    const bytes = fromBase64(data);
+    return new Blob([bytes], { type: sniffImageType(bytes) });
+  }
+
+  async deleteFile(path: string): Promise<void> {
+    const relative = await this.relative(path);
+    await Filesystem.deleteFile({ path: relative, directory: Directory.Data }).catch(async (e) => {
+      const stillThere = await Filesystem.stat({ path: relative, directory: Directory.Data }).then(
+        () => true,
+        () => false,
+      );
+      if (stillThere) throw e;
+    });
+  }
+}

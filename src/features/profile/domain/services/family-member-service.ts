@@ -1,0 +1,250 @@
+import { NotificationService } from '@/core/services/notification-service';
+import { StorageService } from '@/core/storage/storage-service';
+import { clock } from '@/core/utils/clock';
+import { logger } from '@/core/utils/logger';
+import { MedicationRecordRepositoryImpl } from '@/features/medications/data/repositories/medication-record-repository-impl';
+import { MedicationRepositoryImpl } from '@/features/medications/data/repositories/medication-repository-impl';
+import { copyMedication, type Medication } from '@/features/medications/domain/entities/medication';
+import type { MedicationRecordRepository } from '@/features/medications/domain/repositories/medication-record-repository';
+import type { MedicationRepository } from '@/features/medications/domain/repositories/medication-repository';
+import { FamilyMember, familyMemberListCodec } from '../entities/family-member';
+
+export const FAMILY_MEMBERS_KEY = 'family_members_data';
+export const CURRENT_FAMILY_MEMBER_KEY = 'current_family_member_id';
+
+export const MEMBER_NOT_FOUND = '成员不存在';
+export const CANNOT_DELETE_SELF = '不能删除自己的档案';
+
+export const SELF_MEMBER_PREFIX = 'self_';
+export const MEMBER_ID_PREFIX = 'member_';
+
+/** What deleting a member needs of the notification service (`NotificationService` fits). */
+export interface MemberReminderCanceller {
+  /** Every daily reminder of the plan. */
+  cancelMedicationNotifications(medication: Medication): Promise<void>;
+  /** Every pending reminder of the plan, the one-off ones (snooze, delay) included. */
+  cancelAllNotificationsOfMedication(medicationId: string): Promise<void>;
+}
+
+export interface FamilyMemberService {
+  /** The owner's active members in stored order; gives the owner a self member when it has none. */
+  getFamilyMembers(ownerId: string): Promise<FamilyMember[]>;
+  getCurrentMember(): Promise<FamilyMember | null>;
+  switchToMember(id: string): Promise<void>;
+  createMember(member: FamilyMember): Promise<FamilyMember>;
+  updateMember(member: FamilyMember): Promise<FamilyMember>;
+  deleteMember(id: string): Promise<void>;
+  /** Hands every member of `oldOwnerId` to `newOwnerId` in one write; answers how many moved. */
+  moveMembersToOwner(oldOwnerId: string, newOwnerId: string): Promise<number>;
+}
+
+export interface FamilyMemberServiceDeps {
+  medications?: MedicationRepository;
+  records?: MedicationRecordRepository;
+  reminders?: MemberReminderCanceller;
+}
+
+const NONE: readonly FamilyMember[] = Object.freeze([]);
+
+/** Why the stored list could not be read; asked only once the read has failed. */
+function decodeFailure(text: string): unknown {
+  try {
+    familyMemberListCodec.decode(JSON.parse(text));
+    return null;
+  } catch (e) {
+    return e;
+  }
+}
+
+/**
+ * The household's members of every owner, kept as one stored list. The current member's id is
+ * read from the store once per process and then kept here, so a change of owner does not move it.
+ */
+export class FamilyMemberServiceImpl implements FamilyMemberService {
+  private static shared: FamilyMemberServiceImpl | null = null;
+
+  static get instance(): FamilyMemberServiceImpl {
+    FamilyMemberServiceImpl.shared ??= new FamilyMemberServiceImpl();
+    return FamilyMemberServiceImpl.shared;
+  }
+
+  /** Forgets the shared instance (and with it the remembered current id); tests only. */
+  static resetForTests(deps?: FamilyMemberServiceDeps): FamilyMemberServiceImpl {
+    FamilyMemberServiceImpl.shared = deps ? new FamilyMemberServiceImpl(deps) : null;
+    return FamilyMemberServiceImpl.instance;
+  }
+
+  private readonly medications: MedicationRepository;
+  private readonly records: MedicationRecordRepository;
+  /** Without a given one, the shared notification service is looked up at each call. */
+  private readonly reminders: MemberReminderCanceller | null;
+  private _currentMemberId: string | null = null;
+
+  private constructor(deps: FamilyMemberServiceDeps = {}) {
+    this.medications = deps.medications ?? new MedicationRepositoryImpl();
+    this.records = deps.records ?? new MedicationRecordRepositoryImpl();
+    this.reminders = deps.reminders ?? null;
+  }
+
+  private get reminderCanceller(): MemberReminderCanceller {
+    return this.reminders ?? NotificationService.instance;
+  }
+
+  /** The stored list (read-only, shared with the store's cache); an absent or unreadable list is empty. */
+  private _getAllMembers(): readonly FamilyMember[] {
+    return StorageService.instance.readDecoded(FAMILY_MEMBERS_KEY, familyMemberListCodec, NONE);
+  }
+
+  private async _saveList(list: readonly FamilyMember[]): Promise<void> {
+    logger.debug('Saving ', list.length, ' members to storage');
+    const storage = StorageService.instance;
+    await storage.writeDecoded(FAMILY_MEMBERS_KEY, familyMemberListCodec, list);
+    logger.debug('Saved JSON length: ', storage.getString(FAMILY_MEMBERS_KEY)?.length ?? 0);
+  }
+
+  async getFamilyMembers(ownerId: string): Promise<FamilyMember[]> {
+    const storage = StorageService.instance;
+    logger.debug('Getting family members for owner: ', ownerId);
+    const raw = storage.getString(FAMILY_MEMBERS_KEY);
+    // Member records carry names and health details: development logs only.
+    logger.debug('Raw storage data: ', raw);
+    let list = this._getAllMembers();
+    if (raw !== null) {
+      if (list === NONE) logger.debug('Error parsing family members: ', decodeFailure(raw));
+      else logger.debug('Parsed ', list.length, ' members');
+    }
+
+    if (!list.some((m) => m.ownerId === ownerId && m.isSelf)) {
+      logger.debug('Creating default self member');
+      const now = clock.now();
+      list = [
+        ...list,
+        new FamilyMember({
+          id: SELF_MEMBER_PREFIX + ownerId,
+          ownerId,
+          name: '我',
+          relationship: 'self',
+          isActive: true,
+          isSelf: true,
+          createdAt: now,
+          updatedAt: now,
+        }),
+      ];
+      await this._saveList(list);
+    }
+
+    if (this._currentMemberId === null) {
+      const stored = storage.getString(CURRENT_FAMILY_MEMBER_KEY);
+      this._currentMemberId = stored;
+      if (stored === null || !list.some((m) => m.id === stored)) {
+        const self = list.find((m) => m.isSelf && m.ownerId === ownerId);
+        if (self) {
+          this._currentMemberId = self.id;
+          await storage.setString(CURRENT_FAMILY_MEMBER_KEY, self.id);
+        }
+      }
+    }
+
+    const mine = list.filter((m) => m.ownerId === ownerId && m.isActive);
+    logger.debug('Returning ', mine.length, ' active members for owner');
+    return mine;
+  }
+
+  async getCurrentMember(): Promise<FamilyMember | null> {
+    this._currentMemberId ??= StorageService.instance.getString(CURRENT_FAMILY_MEMBER_KEY);
+    if (this._currentMemberId === null) return null;
+    const list = this._getAllMembers();
+    return list.find((m) => m.id === this._currentMemberId) ?? list[0] ?? null;
+  }
+
+  async switchToMember(id: string): Promise<void> {
+    if (!this._getAllMembers().some((m) => m.id === id)) throw new Error(MEMBER_NOT_FOUND);
+    this._currentMemberId = id;
+    await StorageService.instance.setString(CURRENT_FAMILY_MEMBER_KEY, id);
+  }
+
+  async createMember(member: FamilyMember): Promise<FamilyMember> {
+    logger.debug('Creating new member: ', member.name);
+    const list = this._getAllMembers();
+    const now = clock.now();
+    // Ids are the creation time; two members made within one millisecond must not share one.
+    let ms = now.getTime();
+    const taken = new Set(list.map((m) => m.id));
+    while (taken.has(MEMBER_ID_PREFIX + ms)) ms++;
+    const stored = member.copyWith({ id: MEMBER_ID_PREFIX + ms, createdAt: now, updatedAt: now });
+    const next = [...list, stored];
+    await this._saveList(next);
+    logger.debug('Member created and saved. Total members: ', next.length);
+    return stored;
+  }
+
+  async updateMember(member: FamilyMember): Promise<FamilyMember> {
+    const list = this._getAllMembers();
+    const at = list.findIndex((m) => m.id === member.id);
+    if (at < 0) throw new Error(MEMBER_NOT_FOUND);
+    const stored = member.copyWith({ updatedAt: clock.now() });
+    const next = list.slice();
+    next[at] = stored;
+    await this._saveList(next);
+    return stored;
+  }
+
+  /**
+   * Removes the member and the dose records of its plans. The plans stay but are paused and their
+   * reminders cancelled, so nothing reminds of or records a missed dose for someone who is gone.
+   */
+  async deleteMember(id: string): Promise<void> {
+    const list = this._getAllMembers();
+    const member = list.find((m) => m.id === id);
+    if (!member) throw new Error(MEMBER_NOT_FOUND);
+    if (member.isSelf) throw new Error(CANNOT_DELETE_SELF);
+
+    const remaining = list.filter((m) => m.id !== id);
+    await this._saveList(remaining);
+
+    const plans = await this.medications.getMedicationsByMember(id);
+    if (plans.length > 0) {
+      for (const plan of plans) {
+        if (plan.isActive) await this.medications.saveMedication(copyMedication(plan, { isActive: false }));
+      }
+      await this.cancelReminders(plans);
+      await this.records.deleteRecordsForMedications(plans.map((p) => p.id));
+    }
+
+    if (this._currentMemberId === id) {
+      const self = remaining.find((m) => m.isSelf);
+      if (self) await this.switchToMember(self.id);
+    }
+  }
+
+  /** Like the notification service itself, a reminder that cannot be cancelled does not stop the rest. */
+  private async cancelReminders(plans: readonly Medication[]): Promise<void> {
+    const reminders = this.reminderCanceller;
+    for (const plan of plans) {
+      try {
+        await reminders.cancelMedicationNotifications(plan);
+        await reminders.cancelAllNotificationsOfMedication(plan.id);
+      } catch (e) {
+        logger.warn('取消成员药物提醒失败: ', e);
+      }
+    }
+  }
+
+  /**
+   * Member ids (the self member's "self_" one included) stay as they are: plans point at them by
+   * id, and the current member must stay the same person.
+   */
+  async moveMembersToOwner(oldOwnerId: string, newOwnerId: string): Promise<number> {
+    if (oldOwnerId === newOwnerId) return 0;
+    const list = this._getAllMembers();
+    let moved = 0;
+    const next = list.map((m) => {
+      if (m.ownerId !== oldOwnerId) return m;
+      moved++;
+      return m.copyWith({ ownerId: newOwnerId });
+    });
+    if (moved > 0) await this._saveList(next);
+    logger.debug('Moved ', moved, ' members to new owner');
+    return moved;
+  }
+}

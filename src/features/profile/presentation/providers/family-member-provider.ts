@@ -1,0 +1,158 @@
+import { type Atom, atom } from 'jotai';
+import { Notifier, notifierProvider } from '@/core/state/notifier';
+import { errorText, logger } from '@/core/utils/logger';
+import type { AuthDataSourceImpl } from '@/features/auth/data/datasources/auth-data-source';
+import { authDataSourceProvider, authProvider } from '@/features/auth/presentation/providers/auth-providers';
+import type { FamilyMember } from '../../domain/entities/family-member';
+import {
+  type FamilyMemberService,
+  FamilyMemberServiceImpl,
+} from '../../domain/services/family-member-service';
+
+/** Owner of the members while no account is known. */
+export const LOCAL_OWNER_ID = 'local_user';
+
+export interface FamilyMemberStateChanges {
+  members?: readonly FamilyMember[];
+  currentMember?: FamilyMember | null;
+  isLoading?: boolean;
+  error?: string | null;
+}
+
+/**
+ * The present owner's active members and the current member. No value equality on purpose:
+ * every new state is a change for whoever watches it.
+ */
+export class FamilyMemberState {
+  static readonly initial = new FamilyMemberState([], null, false, null);
+
+  readonly members: readonly FamilyMember[];
+
+  constructor(
+    members: readonly FamilyMember[],
+    readonly currentMember: FamilyMember | null,
+    readonly isLoading: boolean,
+    readonly error: string | null,
+  ) {
+    this.members = Object.freeze([...members]);
+    Object.freeze(this);
+  }
+
+  /**
+   * Members, current member and loading flag not given are kept (so a copy never clears the
+   * current member); `error` always takes the given value, none when not given.
+   */
+  copyWith(changes: FamilyMemberStateChanges = {}): FamilyMemberState {
+    return new FamilyMemberState(
+      changes.members ?? this.members,
+      changes.currentMember ?? this.currentMember,
+      changes.isLoading ?? this.isLoading,
+      changes.error ?? null,
+    );
+  }
+}
+
+/** The member state of one owner. Failures land in `error`; no operation passes one on. */
+export class FamilyMemberNotifier extends Notifier<FamilyMemberState> {
+  constructor(
+    private readonly service: FamilyMemberService,
+    readonly ownerId: string,
+  ) {
+    super(FamilyMemberState.initial);
+    void this._loadMembers();
+  }
+
+  private async _loadMembers(): Promise<void> {
+    this.state = this.state.copyWith({ isLoading: true });
+    try {
+      const members = await this.service.getFamilyMembers(this.ownerId);
+      const currentMember = await this.service.getCurrentMember();
+      this.state = this.state.copyWith({ members, currentMember, isLoading: false });
+    } catch (e) {
+      this.state = this.state.copyWith({ isLoading: false, error: errorText(e) });
+    }
+  }
+
+  async createMember(member: FamilyMember): Promise<void> {
+    logger.debug('FamilyMemberNotifier: Creating member with ownerId: ', this.ownerId);
+    this.state = this.state.copyWith({ isLoading: true });
+    try {
+      const created = await this.service.createMember(member.copyWith({ ownerId: this.ownerId }));
+      logger.debug('FamilyMemberNotifier: Member created successfully: ', created.id);
+      await this._loadMembers();
+    } catch (e) {
+      logger.error('FamilyMemberNotifier: Failed to create member: ', e);
+      this.state = this.state.copyWith({ isLoading: false, error: errorText(e) });
+    }
+  }
+
+  async updateMember(member: FamilyMember): Promise<void> {
+    this.state = this.state.copyWith({ isLoading: true });
+    try {
+      await this.service.updateMember(member);
+      await this._loadMembers();
+    } catch (e) {
+      this.state = this.state.copyWith({ isLoading: false, error: errorText(e) });
+    }
+  }
+
+  async deleteMember(id: string): Promise<void> {
+    try {
+      await this.service.deleteMember(id);
+      await this._loadMembers();
+    } catch (e) {
+      this.state = this.state.copyWith({ error: errorText(e) });
+    }
+  }
+
+  async switchMember(id: string): Promise<void> {
+    try {
+      await this.service.switchToMember(id);
+      const currentMember = await this.service.getCurrentMember();
+      this.state = this.state.copyWith({ currentMember });
+    } catch (e) {
+      this.state = this.state.copyWith({ error: errorText(e) });
+    }
+  }
+}
+
+/** The one member service of the process; never rebuilt, so the remembered current id lives on. */
+export const familyMemberServiceProvider = atom<FamilyMemberService>(() => FamilyMemberServiceImpl.instance);
+
+const sourcesWithMoveHook = new WeakSet<AuthDataSourceImpl>();
+
+/**
+ * Makes a sign-in that changes the account's id take the household along (the members move to
+ * the new id in one write). Read it once the container exists; the member state reads it too.
+ */
+export const familyMemberOwnerMoveProvider = atom((get) => {
+  const source = get(authDataSourceProvider);
+  const service = get(familyMemberServiceProvider);
+  if (!sourcesWithMoveHook.has(source)) {
+    sourcesWithMoveHook.add(source);
+    source.onUserIdChanged(async (oldUserId, newUserId) => {
+      await service.moveMembersToOwner(oldUserId, newUserId);
+    });
+  }
+  return true;
+});
+
+const { notifierAtom, invalidateAtom, stateAtom } = notifierProvider((get) => {
+  get(familyMemberOwnerMoveProvider);
+  const service = get(familyMemberServiceProvider);
+  // Any change of the account state, the loading flag included, makes a new notifier.
+  const owner = get(authProvider.stateAtom).user?.id ?? LOCAL_OWNER_ID;
+  return new FamilyMemberNotifier(service, owner);
+});
+
+/**
+ * The member state of the present owner. Screens read it with
+ * `useNotifierState(familyMemberNotifierProvider.notifierAtom)` and change members through the
+ * notifier; providers that must be rebuilt on every change of it watch `stateAtom`; bumping
+ * `invalidateAtom` builds a new notifier that loads again.
+ */
+export const familyMemberNotifierProvider = {
+  notifierAtom: notifierAtom as Atom<FamilyMemberNotifier>,
+  invalidateAtom,
+  stateAtom,
+} as const;
