@@ -1,8 +1,10 @@
 import { NetworkService } from '@/core/network/network-service';
 import { selectMediaPlatform } from '@/core/platform/media';
 import { platform, selectPlatform } from '@/core/platform/platform';
+import { appStore } from '@/core/state/store';
 import { StorageService } from '@/core/storage/storage-service';
 import { logger } from '@/core/utils/logger';
+import { familyMemberOwnerMoveProvider } from '@/features/profile/presentation/providers/family-member-provider';
 
 /** Services opened before the app root runs, in order; a storage failure stops start-up. */
 export async function initializeServices(): Promise<void> {
@@ -10,6 +12,9 @@ export async function initializeServices(): Promise<void> {
   const storage = StorageService.configure(p.preferences, p.secureStore);
   await storage.init();
   NetworkService.instance.init();
+  // The sign-in hook that moves the household to a new account id must be in place before any
+  // sign-in, whether or not a screen has read the members yet.
+  appStore.get(familyMemberOwnerMoveProvider);
 }
 
 /** Host set-up that may fail harmlessly (a browser has no status bar to style). */
