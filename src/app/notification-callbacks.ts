@@ -1,7 +1,60 @@
+import { platform } from '@/core/platform/platform';
+import { NotificationService } from '@/core/services/notification-service';
+import { appStore } from '@/core/state/store';
+import { logger } from '@/core/utils/logger';
+import { GuardianDialog } from '@/core/widgets/guardian-dialog';
+import { medicationRecordServiceProvider } from '@/features/medications/presentation/providers/medication-record-provider';
+import { medicationReminderProvider } from '@/features/medications/presentation/providers/medication-reminder-provider';
+
 let done = false;
 
-/** Gives the notification service its "taken" callback, once per process. */
+/**
+ * Gives the notification service its "taken" callback (the same dose-recording road as every
+ * screen), once per process, and tells the user when exact alarms are off.
+ */
 export function setupNotificationCallbacks(): void {
   if (done) return;
   done = true;
+  try {
+    const records = appStore.get(medicationRecordServiceProvider);
+    const notifications = NotificationService.instance;
+    notifications.onMedicationTaken = async (medicationId, timeSlotId, scheduledTime) => {
+      await records.markAsTaken({ medicationId, timeSlotId, scheduledTime });
+    };
+    notifications.onExactAlarmsOff((hint) => void explainExactAlarms(hint));
+    void notifications.checkExactAlarms().catch(() => undefined);
+    // A permission granted in the system settings (or while the app was closed) gives the plans
+    // saved without it their reminders.
+    void catchUpReminders();
+    platform().device.onResume(() => void catchUpReminders());
+  } catch (e) {
+    logger.error('设置通知回调失败: ', e);
+  }
+}
+
+let explaining = false;
+
+async function explainExactAlarms(hint: string): Promise<void> {
+  if (explaining) return;
+  explaining = true;
+  try {
+    const open = await GuardianDialog.show({
+      title: '允许准时提醒',
+      content: hint,
+      confirmText: '去设置',
+    });
+    if (open) await NotificationService.instance.openExactAlarmSettings();
+  } finally {
+    explaining = false;
+  }
+}
+
+async function catchUpReminders(): Promise<void> {
+  try {
+    const reminders = appStore.get(medicationReminderProvider.notifierAtom);
+    await reminders.ready;
+    await reminders.refreshPermissionAndReschedule();
+  } catch (e) {
+    logger.error('补设提醒失败: ', e);
+  }
 }

@@ -1,6 +1,11 @@
 import { NetworkService } from '@/core/network/network-service';
 import { selectMediaPlatform } from '@/core/platform/media';
+import { createLocalNotifications } from '@/core/platform/notifications/create-local-notifications';
 import { platform, selectPlatform } from '@/core/platform/platform';
+import {
+  NotificationService,
+  registerNotificationActionListener,
+} from '@/core/services/notification-service';
 import { appStore } from '@/core/state/store';
 import { StorageService } from '@/core/storage/storage-service';
 import { logger } from '@/core/utils/logger';
@@ -15,6 +20,8 @@ export async function initializeServices(): Promise<void> {
   // The sign-in hook that moves the household to a new account id must be in place before any
   // sign-in, whether or not a screen has read the members yet.
   appStore.get(familyMemberOwnerMoveProvider);
+  // Reports its own failure as false; the app runs on without reminders then.
+  await NotificationService.instance.initialize();
 }
 
 /** Host set-up that may fail harmlessly (a browser has no status bar to style). */
@@ -27,4 +34,7 @@ export async function prepareHost(): Promise<void> {
 export function choosePlatform(): void {
   const { native } = selectPlatform();
   selectMediaPlatform(native);
+  NotificationService.configure(createLocalNotifications(native));
+  // Before the first render, so an action that started the app is kept until it can be recorded.
+  registerNotificationActionListener();
 }

@@ -1,3 +1,4 @@
+import { NotificationService } from '@/core/services/notification-service';
 import type { Codec } from '@/core/storage/codec';
 import { StorageService } from '@/core/storage/storage-service';
 import { logger } from '@/core/utils/logger';
@@ -77,5 +78,7 @@ export class MedicationRepositoryImpl implements MedicationRepository {
       await storage.writeDecoded(MEDICATIONS_KEY, medicationListCodec, kept);
     }
     await new MedicationRecordRepositoryImpl(storage).deleteRecordsForMedications([id]);
+    // Whatever screen deletes the plan, none of its reminders may ring afterwards.
+    await NotificationService.instance.cancelAllNotificationsOfMedication(id);
   }
 }

@@ -1,6 +1,7 @@
 import { startOfDay } from 'date-fns';
 import { StorageService } from '@/core/storage/storage-service';
 import { clock } from '@/core/utils/clock';
+import { logger } from '@/core/utils/logger';
 import {
   type MedicationSafetyRecord,
   SAFE_CHECK,
@@ -118,5 +119,23 @@ export class OverdosePreventionService {
       safetyRecordMapCodec,
       new Map(this.records),
     );
+  }
+}
+
+/**
+ * Every road that records a dose as taken notes it here with the dose's taken time, so the
+ * duplicate warning sees each confirmed dose. The dose is already stored: a failure here is logged.
+ */
+export async function noteConfirmation(record: {
+  medicationId: string;
+  takenTime: Date | null;
+}): Promise<void> {
+  try {
+    await OverdosePreventionService.instance.recordMedicationTaken(
+      record.medicationId,
+      record.takenTime ?? undefined,
+    );
+  } catch (e) {
+    logger.error('记录服药确认失败: ', e);
   }
 }

@@ -58,12 +58,13 @@ export class FamilyMemberNotifier extends Notifier<FamilyMemberState> {
     private readonly service: FamilyMemberService,
     readonly ownerId: string,
   ) {
-    super(FamilyMemberState.initial);
+    // Starts loading: no state write while the container is still building this notifier.
+    super(FamilyMemberState.initial.copyWith({ isLoading: true }));
     void this._loadMembers();
   }
 
   private async _loadMembers(): Promise<void> {
-    this.state = this.state.copyWith({ isLoading: true });
+    if (!this.state.isLoading) this.state = this.state.copyWith({ isLoading: true });
     try {
       const members = await this.service.getFamilyMembers(this.ownerId);
       const currentMember = await this.service.getCurrentMember();

@@ -1,0 +1,249 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { NotificationService } from '../../services/notification-service';
+import { initMemoryStorage } from '../../storage/memory-storage';
+import { StorageService } from '../../storage/storage-service';
+import { fixedClock, setClock } from '../../utils/clock';
+import { logger } from '../../utils/logger';
+import {
+  BrowserLocalNotifications,
+  type BrowserNotificationHost,
+  type BrowserPermission,
+  type DisplayedNotification,
+  SHOW_LATE_LIMIT_MS,
+} from './browser-local-notifications';
+import type { NotificationActionEvent, NotificationRequest } from './local-notifications';
+import { PENDING_NOTIFICATIONS_KEY } from './pending-notification-store';
+
+class FakeHost implements BrowserNotificationHost {
+  perm: BrowserPermission = 'granted';
+  withWorker = false;
+  readonly shown: DisplayedNotification[] = [];
+  readonly timers: { run: () => void; ms: number }[] = [];
+  launch: NotificationActionEvent | null = null;
+  private visible: (() => void) | null = null;
+  private worker: ((e: NotificationActionEvent) => void) | null = null;
+
+  permission(): BrowserPermission {
+    return this.perm;
+  }
+  async requestPermission(): Promise<BrowserPermission> {
+    return this.perm;
+  }
+  async prepare(): Promise<boolean> {
+    return this.withWorker;
+  }
+  async display(n: DisplayedNotification): Promise<void> {
+    this.shown.push(n);
+  }
+  onWorkerAction(listener: (e: NotificationActionEvent) => void): void {
+    this.worker = listener;
+  }
+  takeLaunchAction(): NotificationActionEvent | null {
+    const l = this.launch;
+    this.launch = null;
+    return l;
+  }
+  onVisible(listener: () => void): void {
+    this.visible = listener;
+  }
+  setTimer(run: () => void, ms: number): unknown {
+    const t = { run, ms };
+    this.timers.push(t);
+    return t;
+  }
+  clearTimer(handle: unknown): void {
+    const i = this.timers.indexOf(handle as { run: () => void; ms: number });
+    if (i >= 0) this.timers.splice(i, 1);
+  }
+  becomeVisible(): void {
+    this.visible?.();
+  }
+  workerSends(e: NotificationActionEvent): void {
+    this.worker?.(e);
+  }
+}
+
+let clock: ReturnType<typeof fixedClock>;
+let host: FakeHost;
+let layer: BrowserLocalNotifications;
+let backend: Awaited<ReturnType<typeof initMemoryStorage>>['backend'];
+
+function reminder(id: number, at: Date, over: Partial<NotificationRequest> = {}): NotificationRequest {
+  return {
+    id,
+    title: '服药提醒',
+    body: '该服用 阿司匹林 了\n早晨 • 100mg',
+    summary: null,
+    payload: `p1|morning|${at.getTime()}`,
+    at,
+    sound: true,
+    vibration: true,
+    ...over,
+  };
+}
+
+beforeEach(async () => {
+  ({ backend } = await initMemoryStorage());
+  clock = fixedClock(new Date(2026, 0, 5, 7, 59, 55));
+  setClock(clock);
+  host = new FakeHost();
+  layer = new BrowserLocalNotifications({ host });
+  await layer.initialize({ soundEnabled: true, vibrationEnabled: true });
+});
+
+afterEach(() => {
+  setClock(null);
+  NotificationService.resetForTests();
+});
+
+describe('pending reminders', () => {
+  it('keeps them in the preference store, where a new page finds them', async () => {
+    await layer.schedule([reminder(1, new Date(2026, 0, 5, 8, 0)), reminder(2, new Date(2026, 0, 6, 8, 0))]);
+    expect(JSON.parse(StorageService.instance.getString(PENDING_NOTIFICATIONS_KEY)!)).toHaveLength(2);
+    const again = new BrowserLocalNotifications({ host: new FakeHost() });
+    expect((await again.getPending()).map((p) => p.id)).toEqual([1, 2]);
+  });
+
+  it('replaces the given ids and a request with the same id in one change', async () => {
+    await layer.schedule([reminder(1, new Date(2026, 0, 5, 8, 0)), reminder(2, new Date(2026, 0, 6, 8, 0))]);
+    await layer.schedule(
+      [reminder(2, new Date(2026, 0, 7, 8, 0)), reminder(3, new Date(2026, 0, 8, 8, 0))],
+      [1],
+    );
+    const pending = await layer.getPending();
+    expect(pending.map((p) => [p.id, p.at.getDate()])).toEqual([
+      [2, 7],
+      [3, 8],
+    ]);
+    await layer.cancel([2, 99]);
+    expect((await layer.getPending()).map((p) => p.id)).toEqual([3]);
+  });
+});
+
+describe('showing', () => {
+  it('shows a reminder once when its timer comes, and it leaves the pending list', async () => {
+    await layer.schedule([reminder(1, new Date(2026, 0, 5, 8, 0), { summary: '建议饭后服用' })]);
+    expect(host.timers.at(-1)!.ms).toBe(5000);
+    clock.advance(5000);
+    host.timers.at(-1)!.run();
+    await layer.checkDue();
+    expect(host.shown).toHaveLength(1);
+    expect(host.shown[0]).toMatchObject({
+      id: 1,
+      title: '服药提醒',
+      body: '该服用 阿司匹林 了\n早晨 • 100mg\n建议饭后服用',
+      payload: `p1|morning|${new Date(2026, 0, 5, 8, 0).getTime()}`,
+    });
+    expect(await layer.getPending()).toEqual([]);
+    await layer.checkDue();
+    expect(host.shown).toHaveLength(1);
+  });
+
+  it('shows a reminder that came due while the tab slept when the page is visible again', async () => {
+    await layer.schedule([reminder(1, new Date(2026, 0, 5, 8, 0)), reminder(2, new Date(2026, 0, 5, 12, 0))]);
+    host.timers.length = 0;
+    clock.set(new Date(2026, 0, 5, 9, 30));
+    host.becomeVisible();
+    await layer.checkDue();
+    expect(host.shown.map((n) => n.id)).toEqual([1]);
+    expect((await layer.getPending()).map((p) => p.id)).toEqual([2]);
+  });
+
+  it('drops a reminder that is too late to be of use', async () => {
+    await layer.schedule([reminder(1, new Date(2026, 0, 5, 8, 0))]);
+    clock.set(new Date(new Date(2026, 0, 5, 8, 0).getTime() + SHOW_LATE_LIMIT_MS + 1));
+    expect(await layer.checkDue()).toBe(0);
+    expect(host.shown).toEqual([]);
+    expect(await layer.getPending()).toEqual([]);
+  });
+
+  it('shows nothing without the permission, and the permission reads false', async () => {
+    host.perm = 'denied';
+    await layer.schedule([reminder(1, new Date(2026, 0, 5, 8, 0))]);
+    clock.advance(10_000);
+    expect(await layer.checkDue()).toBe(0);
+    expect(await layer.show({ id: 5, title: '提醒设置成功', body: 'x' })).toEqual({ unavailable: true });
+    expect(host.shown).toEqual([]);
+    expect(await layer.checkPermission()).toBe(false);
+    host.perm = 'unsupported';
+    expect(await layer.requestPermission()).toBe(false);
+  });
+
+  it('offers the actions only where a service worker shows the reminder', async () => {
+    host.withWorker = true;
+    const withWorker = new BrowserLocalNotifications({ host });
+    await withWorker.initialize({ soundEnabled: true, vibrationEnabled: true });
+    await withWorker.schedule([reminder(1, new Date(2026, 0, 5, 8, 0))]);
+    clock.advance(5000);
+    await withWorker.checkDue();
+    expect(host.shown[0].withActions).toBe(true);
+    await layer.checkDue();
+    await layer.show({ id: 9, title: '提醒设置成功', body: 'x' });
+    expect(host.shown.at(-1)!.withActions).toBe(false);
+  });
+
+  it('answers unavailable for exact alarms', async () => {
+    expect(await layer.exactAlarmStatus()).toEqual({ unavailable: true });
+  });
+});
+
+describe('actions', () => {
+  it('hands a click and a service-worker action to the listener', async () => {
+    await layer.schedule([reminder(1, new Date(2026, 0, 5, 8, 0))]);
+    clock.advance(5000);
+    await layer.checkDue();
+    const events: NotificationActionEvent[] = [];
+    layer.onAction((e) => events.push(e));
+    host.shown[0].onClick();
+    host.workerSends({ actionId: 'snooze', notificationId: 1, payload: 'p1|morning|2' });
+    expect(events).toEqual([
+      { actionId: 'tap', notificationId: 1, payload: `p1|morning|${new Date(2026, 0, 5, 8, 0).getTime()}` },
+      { actionId: 'snooze', notificationId: 1, payload: 'p1|morning|2' },
+    ]);
+  });
+
+  it('takes an action from the launch address only for a reminder it showed, once', async () => {
+    const at = new Date(2026, 0, 5, 8, 0);
+    await layer.schedule([reminder(1, at)]);
+    clock.advance(5000);
+    await layer.checkDue();
+    const payload = `p1|morning|${at.getTime()}`;
+    const launchWith = (event: NotificationActionEvent) => {
+      const h = new FakeHost();
+      h.launch = event;
+      const events: NotificationActionEvent[] = [];
+      new BrowserLocalNotifications({ host: h }).onAction((e) => events.push(e));
+      return events;
+    };
+    vi.spyOn(logger, 'warn').mockImplementation(() => undefined);
+    // A link made elsewhere must not record a dose.
+    expect(launchWith({ actionId: 'mark_taken', notificationId: 1, payload: 'p1|morning|999' })).toEqual([]);
+    expect(launchWith({ actionId: 'mark_taken', notificationId: 1, payload })).toEqual([
+      { actionId: 'mark_taken', notificationId: 1, payload },
+    ]);
+    await StorageService.instance.flush();
+    expect(launchWith({ actionId: 'mark_taken', notificationId: 1, payload })).toEqual([]);
+  });
+});
+
+describe('through the notification service', () => {
+  it('schedules a four-slot plan (1,464) as one write of the pending list', async () => {
+    const service = NotificationService.configure(layer);
+    const slots = [8, 12, 18, 21].map((hour, i) => ({ id: `slot_${i}`, label: `第${i}次`, hour, minute: 0 }));
+    await StorageService.instance.flush();
+    const writesBefore = backend.writes;
+    const report = await service.scheduleMedicationNotifications({
+      id: 'p1',
+      name: '阿司匹林',
+      dosage: '100mg',
+      startDate: new Date(2026, 0, 1),
+      endDate: null,
+      requiresFood: false,
+      timeSlots: slots,
+    });
+    await StorageService.instance.flush();
+    expect(backend.writes - writesBefore).toBe(1);
+    expect(report).toEqual({ scheduled: 1464, failed: 0 });
+    expect(await service.getPendingNotifications()).toHaveLength(1464);
+  });
+});

@@ -1,0 +1,393 @@
+import type { ActionPerformed, Channel, LocalNotificationSchema } from '@capacitor/local-notifications';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { NotificationService, type ReminderPlan } from '../../services/notification-service';
+import { initMemoryStorage } from '../../storage/memory-storage';
+import { fixedClock, setClock } from '../../utils/clock';
+import {
+  ARM_BATCH,
+  CapacitorLocalNotifications,
+  type LocalNotificationsPluginLike,
+  MAX_ARMED,
+  OPEN_APP_NOTE,
+} from './capacitor-local-notifications';
+
+/** Stands in for the Android plugin: its stored notifications, its alarms and its calls. */
+class FakePlugin {
+  readonly stored = new Map<number, LocalNotificationSchema>();
+  readonly calls: { op: 'schedule' | 'cancel'; ids: number[] }[] = [];
+  readonly channels: Channel[] = [];
+  actionTypes: unknown = null;
+  exact: 'granted' | 'denied' = 'granted';
+  display: 'granted' | 'denied' = 'granted';
+  exactAfterSettings: 'granted' | 'denied' = 'granted';
+  settingsOpened = 0;
+  failSchedule = false;
+  private readonly listeners: ((a: ActionPerformed) => void)[] = [];
+  private readonly retained: ActionPerformed[] = [];
+
+  constructor(private readonly now: () => number) {}
+
+  /** Alarms the system holds: stored notifications whose time is still ahead. */
+  futureAlarms(): number {
+    return [...this.stored.values()].filter((n) => n.schedule?.at && n.schedule.at.getTime() > this.now())
+      .length;
+  }
+
+  readonly api = {
+    schedule: async ({ notifications }: { notifications: LocalNotificationSchema[] }) => {
+      this.calls.push({ op: 'schedule', ids: notifications.map((n) => n.id) });
+      if (notifications.length >= 500) throw new Error('too many alarms in one call');
+      if (this.failSchedule) throw new Error('alarm manager refused');
+      for (const n of notifications) this.stored.set(n.id, n);
+      if (this.futureAlarms() > 500) throw new Error('500 alarms reached');
+      return { notifications: notifications.map((n) => ({ id: n.id })) };
+    },
+    cancel: async ({ notifications }: { notifications: { id: number }[] }) => {
+      this.calls.push({ op: 'cancel', ids: notifications.map((n) => n.id) });
+      if (notifications.length >= 500) throw new Error('too many in one call');
+      for (const n of notifications) this.stored.delete(n.id);
+    },
+    getPending: async () => ({
+      notifications: [...this.stored.values()].map((n) => ({
+        id: n.id,
+        title: n.title,
+        body: n.body,
+        schedule: n.schedule,
+        extra: n.extra,
+      })),
+    }),
+    registerActionTypes: async (types: unknown) => {
+      this.actionTypes = types;
+    },
+    createChannel: async (channel: Channel) => {
+      this.channels.push(channel);
+    },
+    checkPermissions: async () => ({ display: this.display }),
+    requestPermissions: async () => ({ display: 'granted' as const }),
+    checkExactNotificationSetting: async () => ({ exact_alarm: this.exact }),
+    changeExactNotificationSetting: async () => {
+      this.settingsOpened++;
+      this.exact = this.exactAfterSettings;
+      return { exact_alarm: this.exact };
+    },
+    addListener: async (_event: string, fn: (a: ActionPerformed) => void) => {
+      this.listeners.push(fn);
+      for (const a of this.retained.splice(0)) fn(a);
+      return { remove: async () => undefined };
+    },
+  };
+
+  /** The user acts on a notification; the plugin keeps it until a listener exists. */
+  act(action: ActionPerformed): void {
+    if (this.listeners.length === 0) this.retained.push(action);
+    else for (const l of this.listeners) l(action);
+  }
+
+  scheduled(): LocalNotificationSchema[] {
+    return [...this.stored.values()].sort((a, b) => a.schedule!.at!.getTime() - b.schedule!.at!.getTime());
+  }
+
+  callsSince(mark: number) {
+    return this.calls.slice(mark);
+  }
+}
+
+const fourSlots = [7, 12, 18, 21].map((hour, i) => ({
+  id: `slot_${i + 1}`,
+  label: `第${i + 1}次`,
+  hour,
+  minute: 0,
+}));
+
+function plan(id: string, over: Partial<ReminderPlan> = {}): ReminderPlan {
+  return {
+    id,
+    name: '二甲双胍',
+    dosage: '500mg',
+    startDate: new Date(2026, 0, 1),
+    endDate: null,
+    requiresFood: true,
+    timeSlots: fourSlots,
+    ...over,
+  };
+}
+
+let clock: ReturnType<typeof fixedClock>;
+let fake: FakePlugin;
+let resume: (() => void) | null;
+
+function layer(): CapacitorLocalNotifications {
+  return new CapacitorLocalNotifications({
+    plugin: fake.api as unknown as LocalNotificationsPluginLike,
+    onResume: (handler) => {
+      resume = handler;
+      return () => undefined;
+    },
+  });
+}
+
+async function startApp() {
+  const l = layer();
+  const service = NotificationService.configure(l);
+  await service.initialize();
+  return { layer: l, service };
+}
+
+beforeEach(async () => {
+  await initMemoryStorage();
+  clock = fixedClock(new Date(2026, 0, 5, 10, 0));
+  setClock(clock);
+  fake = new FakePlugin(() => clock.now().getTime());
+  resume = null;
+});
+
+afterEach(() => {
+  setClock(null);
+  NotificationService.resetForTests();
+});
+
+describe('arming a window of the logical schedule', () => {
+  it('keeps a four-slot year (1,464) but arms only the earliest 200, never 500 in one call', async () => {
+    const { service } = await startApp();
+    const report = await service.scheduleMedicationNotifications(plan('p1'));
+    expect(report).toEqual({ scheduled: 1464, failed: 0 });
+    expect(await service.getPendingNotifications()).toHaveLength(1464);
+    expect(fake.futureAlarms()).toBe(MAX_ARMED);
+    expect(Math.max(...fake.calls.map((c) => c.ids.length))).toBeLessThanOrEqual(ARM_BATCH);
+    const logical = await service.getPendingNotifications();
+    expect(fake.scheduled().map((n) => n.id)).toEqual(logical.slice(0, MAX_ARMED).map((p) => p.id));
+  });
+
+  it('arms at most 200 across all plans, earliest first', async () => {
+    const { service } = await startApp();
+    for (const id of ['p1', 'p2', 'p3']) await service.scheduleMedicationNotifications(plan(id));
+    expect(fake.futureAlarms()).toBe(MAX_ARMED);
+    const armedAt = fake.scheduled().map((n) => n.schedule!.at!.getTime());
+    const logicalAt = (await service.getPendingNotifications()).map((p) => p.at.getTime());
+    expect(armedAt).toEqual(logicalAt.slice(0, MAX_ARMED));
+    expect(
+      new Set(fake.scheduled().map((n) => (n.extra as { payload: string }).payload.split('|')[0])),
+    ).toEqual(new Set(['p1', 'p2', 'p3']));
+  });
+
+  it('asks the user to open the app in the last armed reminder when the window ends early', async () => {
+    const { service } = await startApp();
+    await service.scheduleMedicationNotifications(plan('p1'));
+    const armed = fake.scheduled();
+    expect(armed.at(-1)!.body).toBe(`该服用 二甲双胍 了\n第1次 • 500mg${OPEN_APP_NOTE}`);
+    expect(armed.slice(0, -1).every((n) => !n.body.includes(OPEN_APP_NOTE))).toBe(true);
+  });
+
+  it('arms a short plan whole, without the note', async () => {
+    const { service } = await startApp();
+    await service.scheduleMedicationNotifications(plan('p1', { endDate: new Date(2026, 0, 10) }));
+    // 12:00, 18:00 and 21:00 today, then four a day through the 10th.
+    expect(fake.futureAlarms()).toBe(23);
+    expect(fake.scheduled().some((n) => n.body.includes(OPEN_APP_NOTE))).toBe(false);
+  });
+
+  it('arms every reminder exactly and allowed while idle, with its dose in the extra', async () => {
+    const { service } = await startApp();
+    await service.scheduleMedicationNotifications(plan('p1'));
+    const first = fake.scheduled()[0];
+    expect(first).toMatchObject({
+      title: '服药提醒',
+      summaryText: '建议饭后服用',
+      channelId: 'medication_reminders',
+      actionTypeId: 'medication_reminder',
+      isExactNotification: true,
+      autoCancel: true,
+      sound: 'notification_sound',
+      schedule: { at: new Date(2026, 0, 5, 12, 0), allowWhileIdle: true },
+    });
+    expect((first.extra as { payload: string }).payload).toBe(
+      `p1|slot_2|${new Date(2026, 0, 5, 12, 0).getTime()}`,
+    );
+  });
+
+  it('cancels with the plugin only the reminders it had armed, then fills the window again', async () => {
+    const { service } = await startApp();
+    await service.scheduleMedicationNotifications(plan('p1'));
+    await service.scheduleMedicationNotifications(plan('p2', { startDate: new Date(2026, 1, 1) }));
+    const armedOfP1 = fake
+      .scheduled()
+      .filter((n) => (n.extra as { payload: string }).payload.startsWith('p1|'));
+    expect(armedOfP1.length).toBeGreaterThan(100);
+    const mark = fake.calls.length;
+    await service.cancelMedicationNotifications(plan('p1'));
+    const cancelled = fake.callsSince(mark).filter((c) => c.op === 'cancel');
+    expect(cancelled.flatMap((c) => c.ids).sort()).toEqual(armedOfP1.map((n) => n.id).sort());
+    expect(fake.futureAlarms()).toBe(MAX_ARMED);
+    expect(fake.scheduled().every((n) => (n.extra as { payload: string }).payload.startsWith('p2|'))).toBe(
+      true,
+    );
+  });
+
+  it('answers the reminders of the window that the plugin refused as not scheduled', async () => {
+    const { service } = await startApp();
+    fake.failSchedule = true;
+    const report = await service.scheduleMedicationNotifications(plan('p1'));
+    expect(report).toEqual({ scheduled: 1464 - MAX_ARMED, failed: MAX_ARMED });
+    // The year stays in the logical schedule; the next start arms it.
+    fake.failSchedule = false;
+    await startApp();
+    expect(fake.futureAlarms()).toBe(MAX_ARMED);
+  });
+});
+
+describe('re-arming', () => {
+  it('arms the whole window again at every start, and the next reminders as days pass', async () => {
+    const first = await startApp();
+    await first.service.scheduleMedicationNotifications(plan('p1'));
+    // A force stop drops the system's alarms while the plugin's own list still names them, so a
+    // start arms the window again even when nothing in it changed.
+    let mark = fake.calls.length;
+    NotificationService.resetForTests();
+    await startApp();
+    let rearmed = fake
+      .callsSince(mark)
+      .filter((c) => c.op === 'schedule')
+      .flatMap((c) => c.ids);
+    expect(rearmed).toHaveLength(MAX_ARMED);
+    mark = fake.calls.length;
+    clock.set(new Date(2026, 0, 25, 9, 0));
+    NotificationService.resetForTests();
+    await startApp();
+    rearmed = fake
+      .callsSince(mark)
+      .filter((c) => c.op === 'schedule')
+      .flatMap((c) => c.ids);
+    expect(rearmed).toHaveLength(MAX_ARMED);
+    expect(fake.futureAlarms()).toBe(MAX_ARMED);
+    const earliest = fake.scheduled().find((n) => n.schedule!.at!.getTime() > clock.now().getTime())!;
+    expect(earliest.schedule!.at).toEqual(new Date(2026, 0, 25, 12, 0));
+  });
+
+  it('arms only what entered the window on resume', async () => {
+    const { service } = await startApp();
+    await service.scheduleMedicationNotifications(plan('p1'));
+    clock.set(new Date(2026, 0, 6, 10, 0));
+    const mark = fake.calls.length;
+    resume!();
+    await service.getPendingNotifications();
+    await new Promise((r) => setTimeout(r, 0));
+    const scheduled = fake
+      .callsSince(mark)
+      .filter((c) => c.op === 'schedule')
+      .flatMap((c) => c.ids);
+    // Four reminders fired and four came in; the former last one is armed again without the note.
+    expect(scheduled).toHaveLength(5);
+    expect(fake.futureAlarms()).toBe(MAX_ARMED);
+    expect(fake.callsSince(mark).filter((c) => c.op === 'cancel')).toHaveLength(0);
+  });
+
+  it('arms nothing while the permission is off, and the window once it is back', async () => {
+    const first = await startApp();
+    await first.service.scheduleMedicationNotifications(plan('p1'));
+    fake.stored.clear();
+    fake.display = 'denied';
+    NotificationService.resetForTests();
+    const mark = fake.calls.length;
+    const { service } = await startApp();
+    expect(fake.callsSince(mark)).toEqual([]);
+    expect(fake.futureAlarms()).toBe(0);
+    fake.display = 'granted';
+    resume!();
+    await service.getPendingNotifications();
+    await vi.waitFor(() => expect(fake.futureAlarms()).toBe(MAX_ARMED));
+  });
+
+  it('cancels alarms the logical schedule no longer holds (its data was cleared)', async () => {
+    const first = await startApp();
+    await first.service.scheduleMedicationNotifications(plan('p1'));
+    await initMemoryStorage();
+    NotificationService.resetForTests();
+    await startApp();
+    expect(fake.futureAlarms()).toBe(0);
+  });
+});
+
+describe('exact alarms', () => {
+  it('arms inexactly without opening the settings while exact alarms are off, exactly once allowed', async () => {
+    fake.exact = 'denied';
+    const { service } = await startApp();
+    await service.scheduleMedicationNotifications(plan('p1'));
+    expect(fake.settingsOpened).toBe(0);
+    expect(fake.scheduled().every((n) => n.isExactNotification === false && n.schedule?.allowWhileIdle)).toBe(
+      true,
+    );
+    expect(await service.openExactAlarmSettings()).toBe('granted');
+    expect(fake.settingsOpened).toBe(1);
+    expect(fake.scheduled().every((n) => n.isExactNotification === true)).toBe(true);
+    expect(fake.futureAlarms()).toBe(MAX_ARMED);
+  });
+
+  it('does not open the settings when exact alarms are already allowed', async () => {
+    const { layer: l } = await startApp();
+    expect(await l.requestExactAlarms()).toBe('granted');
+    expect(fake.settingsOpened).toBe(0);
+  });
+});
+
+describe('channels, actions and immediate notifications', () => {
+  it('creates both channels and the reminder action type', async () => {
+    await startApp();
+    expect(fake.channels).toEqual([
+      expect.objectContaining({
+        id: 'medication_reminders',
+        name: '禾时康伴',
+        description: '按时提醒您服用药物',
+        importance: 4,
+        sound: 'notification_sound',
+        vibration: true,
+      }),
+      expect.objectContaining({
+        id: 'immediate_notifications',
+        name: '即时通知',
+        description: '立即显示的重要通知',
+      }),
+    ]);
+    expect(fake.actionTypes).toEqual({
+      types: [
+        {
+          id: 'medication_reminder',
+          actions: [
+            { id: 'mark_taken', title: '已服用' },
+            { id: 'snooze', title: '稍后提醒' },
+          ],
+        },
+      ],
+    });
+  });
+
+  it('creates the reminder channel without its sound when the sound flag is off', async () => {
+    const { storage } = await initMemoryStorage({ sound_enabled: false, vibration_enabled: false });
+    expect(storage.isSoundEnabled()).toBe(false);
+    await startApp();
+    expect(fake.channels[0]).toMatchObject({ sound: undefined, vibration: false });
+  });
+
+  it('hands an action that started the app to the first listener', () => {
+    fake.act({
+      actionId: 'mark_taken',
+      notification: { id: 7, title: 't', body: 'b', extra: { payload: 'p1|slot_1|123' } },
+    });
+    const l = layer();
+    const events: unknown[] = [];
+    l.onAction((e) => events.push(e));
+    return new Promise<void>((done) =>
+      setTimeout(() => {
+        expect(events).toEqual([{ actionId: 'mark_taken', notificationId: 7, payload: 'p1|slot_1|123' }]);
+        done();
+      }, 0),
+    );
+  });
+
+  it('shows the immediate notification at once on its channel, never asking for exact alarms', async () => {
+    const { service } = await startApp();
+    await service.showImmediateNotification('提醒设置成功', '已为 二甲双胍 设置服药提醒');
+    const shown = [...fake.stored.values()].find((n) => n.channelId === 'immediate_notifications')!;
+    expect(shown).toMatchObject({ title: '提醒设置成功', isExactNotification: false });
+    expect(shown.schedule).toBeUndefined();
+  });
+});

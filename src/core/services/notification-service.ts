@@ -1,0 +1,558 @@
+import { addDays, endOfDay } from 'date-fns';
+import { createLocalNotifications } from '../platform/notifications/create-local-notifications';
+import {
+  ACTION_MARK_TAKEN,
+  ACTION_SNOOZE,
+  type ExactAlarmStatus,
+  type LocalNotifications,
+  type NotificationActionEvent,
+  type NotificationRequest,
+  type PendingNotification,
+} from '../platform/notifications/local-notifications';
+import { isNativePlatform } from '../platform/runtime';
+import type { Unavailable } from '../platform/unavailable';
+import { StorageService } from '../storage/storage-service';
+import { clock } from '../utils/clock';
+import { formatLocalIso } from '../utils/local-date';
+import { logger } from '../utils/logger';
+
+export const DAILY_TITLE = '服药提醒';
+export const ONE_OFF_TITLE = '服药提醒（稍后）';
+export const ONE_OFF_BODY = '您稍后要服用的药物提醒';
+export const FOOD_SUMMARY = '建议饭后服用';
+export const SNOOZE_SECONDS = 600;
+/** Daily reminders use day indexes 0 to this, so at most 366 per time slot. */
+export const MAX_DAY_INDEX = 365;
+/** Base ids lie below this; one-off ids (seconds since the epoch) lie far above base + 365. */
+export const BASE_ID_LIMIT = 2 ** 30;
+
+/** Told to the user when Android may deliver reminders late. */
+export const EXACT_ALARM_HINT =
+  '“闹钟和提醒”权限未开启，服药提醒可能会延迟。请打开 系统设置 → 应用 → 禾时康伴 → 闹钟和提醒，开启“允许设置闹钟和提醒”。';
+
+/** The parts of a plan that its reminders need (a `Medication` fits). */
+export interface ReminderPlan {
+  readonly id: string;
+  readonly name: string;
+  readonly dosage: string;
+  readonly startDate: Date;
+  readonly endDate: Date | null;
+  readonly requiresFood: boolean;
+  readonly timeSlots: readonly {
+    readonly id: string;
+    readonly label: string;
+    readonly hour: number;
+    readonly minute: number;
+  }[];
+}
+
+/** How many of a plan's reminders were scheduled, and how many could not be. */
+export interface ReminderScheduleReport {
+  readonly scheduled: number;
+  readonly failed: number;
+}
+
+export type MedicationTakenCallback = (
+  medicationId: string,
+  timeSlotId: string,
+  scheduledTime: Date,
+) => Promise<unknown>;
+
+export interface PendingReminder {
+  readonly id: number;
+  readonly title: string;
+  readonly body: string;
+  readonly payload: string;
+  readonly at: Date;
+}
+
+interface Dose {
+  readonly medicationId: string;
+  readonly timeSlotId: string;
+  readonly scheduledTime: Date;
+}
+
+/**
+ * Base id of a (plan, time slot) pair: 32-bit FNV-1a over the text's UTF-16 code units, kept
+ * to 30 bits, so it is the same in every run and base + 365 stays a valid 32-bit id.
+ */
+export function generateNotificationId(medicationId: string, timeSlotId: string): number {
+  const text = medicationId + timeSlotId;
+  let h = 0x811c9dc5;
+  for (let i = 0; i < text.length; i++) {
+    h ^= text.charCodeAt(i);
+    h = Math.imul(h, 0x01000193);
+  }
+  return (h >>> 0) & (BASE_ID_LIMIT - 1);
+}
+
+/** Payload of a dose: plan id, "|", slot id, "|", scheduled time in milliseconds. */
+export function dosePayload(medicationId: string, timeSlotId: string, scheduledTime: Date): string {
+  return `${medicationId}|${timeSlotId}|${Math.floor(scheduledTime.getTime())}`;
+}
+
+function parseMillis(text: string): number {
+  if (!/^[+-]?\d+$/.test(text.trim())) throw new Error(`无效的时间: ${text}`);
+  const ms = Number(text.trim());
+  if (!Number.isSafeInteger(ms)) throw new Error(`无效的时间: ${text}`);
+  return ms;
+}
+
+function isDailyId(id: number): boolean {
+  return id >= 0 && id < BASE_ID_LIMIT + MAX_DAY_INDEX + 1;
+}
+
+/**
+ * The app's one gateway to local notifications: the daily reminders of each plan up to a year
+ * ahead, one-off reminders (snooze and delay), the immediate notification, and the user's
+ * answers ("已服用" records the dose through `onMedicationTaken`, "稍后提醒" reminds again).
+ */
+export class NotificationService {
+  private static shared: NotificationService | null = null;
+
+  static get instance(): NotificationService {
+    NotificationService.shared ??= new NotificationService(createLocalNotifications(isNativePlatform()));
+    return NotificationService.shared;
+  }
+
+  /** Start-up hands in the host's notifications once; tests install the in-memory twin. */
+  static configure(platform: LocalNotifications): NotificationService {
+    NotificationService.shared = new NotificationService(platform);
+    return NotificationService.shared;
+  }
+
+  static resetForTests(): void {
+    NotificationService.shared = null;
+  }
+
+  isInitialized = false;
+  private takenCallback: MedicationTakenCallback | null = null;
+  /** Doses confirmed from a notification before the app root set the callback. */
+  private readonly awaitingCallback: Dose[] = [];
+  private listening = false;
+  private foregroundSubscribed = false;
+  private lastOneOffId = 0;
+  private exactStatus: ExactAlarmStatus | Unavailable | null = null;
+  private readonly exactOffListeners = new Set<(hint: string) => void>();
+  private firstInitialize: () => void = () => undefined;
+  /** Settles once the first `initialize` has run, so early snoozes find the stores open. */
+  private readonly firstInitialized = new Promise<void>((resolve) => {
+    this.firstInitialize = resolve;
+  });
+  private readonly background = new Set<Promise<unknown>>();
+
+  private constructor(private readonly platform: LocalNotifications) {}
+
+  /** Called by the app root after its first frame; doses confirmed earlier are recorded now. */
+  get onMedicationTaken(): MedicationTakenCallback | null {
+    return this.takenCallback;
+  }
+
+  set onMedicationTaken(callback: MedicationTakenCallback | null) {
+    this.takenCallback = callback;
+    if (!callback) return;
+    for (const dose of this.awaitingCallback.splice(0)) {
+      this.track(this.runTakenCallback(callback, dose));
+    }
+  }
+
+  /** Registers the one response handler; `main` calls it before the first render. */
+  registerActionListener(): void {
+    if (this.listening) return;
+    this.listening = true;
+    this.platform.onAction((event) => this._onDidReceiveNotificationResponse(event));
+  }
+
+  async initialize(): Promise<boolean> {
+    if (this.isInitialized) return true;
+    this.registerActionListener();
+    try {
+      const storage = StorageService.instance;
+      const ok = await this.platform.initialize({
+        soundEnabled: storage.isSoundEnabled(),
+        vibrationEnabled: storage.isVibrationEnabled(),
+      });
+      if (!ok) return false;
+      this.isInitialized = true;
+      if (!this.foregroundSubscribed) {
+        this.foregroundSubscribed = true;
+        this.platform.onForeground(() => void this.checkExactAlarms().catch(() => undefined));
+      }
+      await this.checkExactAlarms().catch((e) => logger.warn('读取精确闹钟设置失败: ', e));
+      return true;
+    } catch (e) {
+      logger.error('通知初始化失败: ', e);
+      return false;
+    } finally {
+      this.firstInitialize();
+    }
+  }
+
+  requestPermissions(): Promise<boolean> {
+    return this._requestPermissionsInternal();
+  }
+
+  private async _requestPermissionsInternal(): Promise<boolean> {
+    const granted = await this.platform.requestPermission();
+    if (!granted) return false;
+    try {
+      await this.platform.requestExactAlarms();
+    } catch (e) {
+      logger.warn('请求精确闹钟权限失败: ', e);
+    }
+    return true;
+  }
+
+  /** The system's notification permission (not the stored "notifications_enabled" flag). */
+  areNotificationsEnabled(): Promise<boolean> {
+    return this.platform.checkPermission();
+  }
+
+  /** Whether Android may arm exact alarms; when it may not, listeners are told how to allow them. */
+  async checkExactAlarms(): Promise<ExactAlarmStatus | Unavailable> {
+    const status = await this.platform.exactAlarmStatus();
+    this.exactStatus = status;
+    if (status === 'denied') for (const l of this.exactOffListeners) l(EXACT_ALARM_HINT);
+    return status;
+  }
+
+  /** Hears `EXACT_ALARM_HINT` whenever a check finds exact alarms off, including the last one. */
+  onExactAlarmsOff(listener: (hint: string) => void): () => void {
+    this.exactOffListeners.add(listener);
+    if (this.exactStatus === 'denied') listener(EXACT_ALARM_HINT);
+    return () => this.exactOffListeners.delete(listener);
+  }
+
+  /** Opens the system page where the user allows exact alarms. */
+  async openExactAlarmSettings(): Promise<ExactAlarmStatus | Unavailable> {
+    const status = await this.platform.requestExactAlarms();
+    this.exactStatus = status;
+    return status;
+  }
+
+  /**
+   * Replaces the plan's daily reminders: one per time slot per day from the first occurrence,
+   * day indexes 0 to 365, none after the plan's last day. Answers how many were scheduled.
+   */
+  async scheduleMedicationNotifications(plan: ReminderPlan): Promise<ReminderScheduleReport> {
+    if (!this.isInitialized) await this.initialize();
+    if (!(await this.areNotificationsEnabled())) return { scheduled: 0, failed: 0 };
+    const earlier = await this.dailyIdsOf(plan);
+    const now = clock.now();
+    const start = plan.startDate.getTime() > now.getTime() ? plan.startDate : now;
+    const storage = StorageService.instance;
+    const flags = { sound: storage.isSoundEnabled(), vibration: storage.isVibrationEnabled() };
+    const requests: NotificationRequest[] = [];
+    for (const slot of plan.timeSlots) {
+      requests.push(...this._scheduleTimeSlotNotifications(plan, slot, start, plan.endDate, now, flags));
+    }
+    const failed = await this.submit(requests, earlier);
+    logger.debug('已取消药物 ', plan.id, ' 的所有通知');
+    // One line per plan rather than one per reminder: a plan makes up to 1,464 of them, and a
+    // line each floods the console and slows every save.
+    const made = requests.length - failed.ids.size;
+    if (made > 0)
+      logger.debug(
+        '已安排通知: ',
+        DAILY_TITLE,
+        ' 在 ',
+        formatLocalIso(requests[0].at),
+        ' 起',
+        ` (${made} 条)`,
+      );
+    if (failed.ids.size > 0) logger.error('安排通知失败: ', failed.error, ` (${failed.ids.size} 条)`);
+    return { scheduled: requests.length - failed.ids.size, failed: failed.ids.size };
+  }
+
+  private _scheduleTimeSlotNotifications(
+    plan: ReminderPlan,
+    slot: ReminderPlan['timeSlots'][number],
+    start: Date,
+    endDate: Date | null,
+    now: Date,
+    flags: { sound: boolean; vibration: boolean },
+  ): NotificationRequest[] {
+    const base = generateNotificationId(plan.id, slot.id);
+    let first = new Date(
+      start.getFullYear(),
+      start.getMonth(),
+      start.getDate(),
+      slot.hour,
+      slot.minute,
+      0,
+      0,
+    );
+    if (first.getTime() < now.getTime()) first = addDays(first, 1);
+    // The last day is covered whole, whatever time of day the end date carries.
+    const last = endDate ? endOfDay(endDate).getTime() : null;
+    const body = `该服用 ${plan.name} 了\n${slot.label} • ${plan.dosage}`;
+    const summary = plan.requiresFood ? FOOD_SUMMARY : null;
+    const out: NotificationRequest[] = [];
+    for (let i = 0; i <= MAX_DAY_INDEX; i++) {
+      // Calendar days at the slot's wall-clock time, so the hour holds across a clock change.
+      const at = addDays(first, i);
+      if (last !== null && at.getTime() > last) break;
+      out.push({
+        id: base + i,
+        title: DAILY_TITLE,
+        body,
+        summary,
+        payload: dosePayload(plan.id, slot.id, at),
+        at,
+        sound: flags.sound,
+        vibration: flags.vibration,
+      });
+    }
+    return out;
+  }
+
+  /** Hands requests to the platform; answers the ids that were not scheduled. */
+  private async submit(
+    requests: readonly NotificationRequest[],
+    replacing: readonly number[],
+  ): Promise<{ ids: Set<number>; error: unknown }> {
+    try {
+      const outcome = await this.platform.schedule(requests, replacing);
+      return { ids: new Set(outcome.failedIds), error: outcome.error };
+    } catch (error) {
+      return { ids: new Set(requests.map((r) => r.id)), error };
+    }
+  }
+
+  /**
+   * One reminder at `time`; never fails. Answers whether it was scheduled. Sound and vibration
+   * are read now, so a later change affects only reminders scheduled later.
+   */
+  private async _scheduleSingleNotification(
+    id: number,
+    title: string,
+    body: string,
+    payload: string,
+    time: Date,
+    options: { medicationName?: string; requiresFood?: boolean } = {},
+  ): Promise<boolean> {
+    try {
+      const storage = StorageService.instance;
+      const request: NotificationRequest = {
+        id,
+        title,
+        body,
+        summary: options.requiresFood ? FOOD_SUMMARY : null,
+        payload,
+        at: time,
+        sound: storage.isSoundEnabled(),
+        vibration: storage.isVibrationEnabled(),
+      };
+      const failed = await this.submit([request], []);
+      if (failed.ids.size > 0) {
+        logger.error('安排通知失败: ', failed.error);
+        return false;
+      }
+      logger.debug('已安排通知: ', title, ' 在 ', time);
+      return true;
+    } catch (e) {
+      logger.error('安排通知失败: ', e);
+      return false;
+    }
+  }
+
+  /**
+   * Ids of the plan's daily reminders: every id its slots can have, and any pending daily
+   * reminder that names the plan (a slot removed since the last save keeps none behind).
+   */
+  private async dailyIdsOf(plan: ReminderPlan): Promise<number[]> {
+    const bases = plan.timeSlots.map((slot) => generateNotificationId(plan.id, slot.id));
+    const ids: number[] = [];
+    for (const base of bases) for (let i = 0; i <= MAX_DAY_INDEX; i++) ids.push(base + i);
+    const inRanges = (id: number) => bases.some((b) => id >= b && id <= b + MAX_DAY_INDEX);
+    try {
+      const prefix = `${plan.id}|`;
+      for (const p of await this.platform.getPending()) {
+        if (isDailyId(p.id) && !inRanges(p.id) && p.payload.startsWith(prefix)) ids.push(p.id);
+      }
+    } catch (e) {
+      logger.warn('获取待处理通知失败: ', e);
+    }
+    return ids;
+  }
+
+  /** Removes every daily reminder of the plan; the failure of a cancel is ignored. */
+  async cancelMedicationNotifications(plan: ReminderPlan): Promise<void> {
+    const ids = await this.dailyIdsOf(plan);
+    try {
+      await this.platform.cancel(ids);
+    } catch (e) {
+      logger.warn('取消通知失败: ', e);
+    }
+    logger.debug('已取消药物 ', plan.id, ' 的所有通知');
+  }
+
+  /** Removes every pending reminder of the plan, daily and one-off (the plan is being deleted). */
+  async cancelAllNotificationsOfMedication(medicationId: string): Promise<void> {
+    const prefix = `${medicationId}|`;
+    const ids = (await this.platform.getPending())
+      .filter((p) => p.payload.startsWith(prefix))
+      .map((p) => p.id);
+    if (ids.length > 0) await this.platform.cancel(ids);
+    logger.debug('已取消药物 ', medicationId, ' 的所有通知');
+  }
+
+  /** Removes every pending reminder of one dose, daily and one-off, matched by its payload. */
+  async cancelDoseReminder(medicationId: string, timeSlotId: string, scheduledTime: Date): Promise<void> {
+    const payload = dosePayload(medicationId, timeSlotId, scheduledTime);
+    const ids = (await this.platform.getPending()).filter((p) => p.payload === payload).map((p) => p.id);
+    if (ids.length === 0) return;
+    await this.platform.cancel(ids);
+    for (const id of ids) logger.debug('已取消通知: ', id);
+  }
+
+  /** One reminder of a dose at `remindAt` (the home screen's delay). Answers whether it was scheduled. */
+  async scheduleDelayedReminder(
+    medicationId: string,
+    timeSlotId: string,
+    scheduledTime: Date,
+    remindAt: Date,
+  ): Promise<boolean> {
+    if (!this.isInitialized) await this.initialize();
+    const id = await this.nextOneOffId();
+    return this._scheduleSingleNotification(
+      id,
+      ONE_OFF_TITLE,
+      ONE_OFF_BODY,
+      dosePayload(medicationId, timeSlotId, scheduledTime),
+      remindAt,
+    );
+  }
+
+  async cancelSingleNotification(id: number): Promise<void> {
+    await this.platform.cancel([id]);
+    logger.debug('已取消通知: ', id);
+  }
+
+  getPendingNotifications(): Promise<PendingReminder[]> {
+    return this.platform.getPending().then((list: PendingNotification[]) => list.map((p) => ({ ...p })));
+  }
+
+  async showImmediateNotification(title: string, body: string): Promise<void> {
+    if (!this.isInitialized) await this.initialize();
+    await this.platform.show({ id: await this.nextOneOffId(), title, body });
+  }
+
+  async updateNotificationSettings(settings: {
+    soundEnabled?: boolean;
+    vibrationEnabled?: boolean;
+  }): Promise<void> {
+    const storage = StorageService.instance;
+    if (settings.soundEnabled !== undefined) await storage.setSoundEnabled(settings.soundEnabled);
+    if (settings.vibrationEnabled !== undefined) await storage.setVibrationEnabled(settings.vibrationEnabled);
+  }
+
+  /**
+   * Id of a one-off notification: the current second, moved past the last one issued and past
+   * any pending id, so two made within one second never replace each other.
+   */
+  private async nextOneOffId(): Promise<number> {
+    let id = Math.max(Math.floor(clock.now().getTime() / 1000), this.lastOneOffId + 1);
+    let taken = new Set<number>();
+    try {
+      taken = new Set((await this.platform.getPending()).map((p) => p.id));
+    } catch {
+      // Without the list the id still differs from every one issued by this process.
+    }
+    while (taken.has(id)) id++;
+    this.lastOneOffId = id;
+    return id;
+  }
+
+  /** Resolves once the work the response handler started has finished (tests). */
+  async settled(): Promise<void> {
+    while (this.background.size > 0) await Promise.allSettled([...this.background]);
+  }
+
+  private track(work: Promise<unknown>): void {
+    this.background.add(work);
+    void work.finally(() => this.background.delete(work));
+  }
+
+  _onDidReceiveNotificationResponse(event: NotificationActionEvent): void {
+    logger.debug('收到通知响应: ', event.payload);
+    if (event.actionId === ACTION_MARK_TAKEN) this._handleMarkAsTaken(event.payload);
+    else if (event.actionId === ACTION_SNOOZE) this._handleSnooze(event.payload);
+    else this._handleNotificationTap(event.payload);
+  }
+
+  private _handleMarkAsTaken(payload: string | null): void {
+    if (payload === null || payload === undefined) return;
+    try {
+      const parts = payload.split('|');
+      if (parts.length < 3) return;
+      const [medicationId, timeSlotId, time] = parts;
+      const ms = parseMillis(time);
+      this._recordMedicationTaken(medicationId, timeSlotId, new Date(ms));
+      logger.debug('标记为已服用: ', medicationId, ', ', timeSlotId, ', ', ms);
+    } catch (e) {
+      logger.error('处理已服用标记失败: ', e);
+    }
+  }
+
+  /** Records in a task of its own; the handler does not wait for it. */
+  private _recordMedicationTaken(medicationId: string, timeSlotId: string, scheduledTime: Date): void {
+    const dose = { medicationId, timeSlotId, scheduledTime };
+    this.track(
+      Promise.resolve().then(() => {
+        const callback = this.takenCallback;
+        if (!callback) {
+          logger.warn('警告: 用药记录回调未设置');
+          this.awaitingCallback.push(dose);
+          return;
+        }
+        return this.runTakenCallback(callback, dose);
+      }),
+    );
+  }
+
+  private async runTakenCallback(callback: MedicationTakenCallback, dose: Dose): Promise<void> {
+    try {
+      await callback(dose.medicationId, dose.timeSlotId, dose.scheduledTime);
+      logger.debug('成功记录用药: ', dose.medicationId, ' at ', dose.scheduledTime);
+    } catch (e) {
+      logger.error('记录用药失败: ', e);
+    }
+  }
+
+  private _handleSnooze(payload: string | null): void {
+    if (payload === null || payload === undefined) return;
+    try {
+      const parts = payload.split('|');
+      if (parts.length < 3) return;
+      const respondedAt = clock.now();
+      this.track(
+        (async () => {
+          // An action that started the app may come before start-up opened the stores.
+          await this.firstInitialized;
+          if (!this.isInitialized) await this.initialize();
+          const id = await this.nextOneOffId();
+          const at = new Date(respondedAt.getTime() + SNOOZE_SECONDS * 1000);
+          await this._scheduleSingleNotification(id, ONE_OFF_TITLE, ONE_OFF_BODY, payload, at);
+        })().catch((e) => logger.error('处理稍后提醒失败: ', e)),
+      );
+      logger.debug('已设置稍后提醒: ', parts[0], ', ', parts[1]);
+    } catch (e) {
+      logger.error('处理稍后提醒失败: ', e);
+    }
+  }
+
+  private _handleNotificationTap(payload: string | null): void {
+    if (payload === null || payload === undefined) return;
+    try {
+      logger.debug('点击通知，药物ID: ', payload.split('|')[0]);
+    } catch (e) {
+      logger.error('处理通知点击失败: ', e);
+    }
+  }
+}
+
+/** Registers the notification response handler; call from `main` before the first render. */
+export function registerNotificationActionListener(): void {
+  NotificationService.instance.registerActionListener();
+}

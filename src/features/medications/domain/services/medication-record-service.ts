@@ -1,0 +1,105 @@
+import { NotificationService } from '@/core/services/notification-service';
+import { clock } from '@/core/utils/clock';
+import { logger } from '@/core/utils/logger';
+import {
+  type MedicationRecord,
+  medicationRecordId,
+  newMedicationRecord,
+} from '../entities/medication-record';
+import type { MedicationRecordRepository } from '../repositories/medication-record-repository';
+import { MedicationReminderService } from './medication-reminder-service';
+import { noteConfirmation } from './overdose-prevention-service';
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+/**
+ * Records a dose as taken or skipped (the dose history first, then the schedule's dose states)
+ * and answers a plan's recent dose history.
+ */
+export class MedicationRecordService {
+  constructor(private readonly repository: MedicationRecordRepository) {}
+
+  private _generateRecordId(medicationId: string, timeSlotId: string, scheduledTime: Date): string {
+    return medicationRecordId(medicationId, timeSlotId, scheduledTime);
+  }
+
+  async markAsTaken(args: {
+    medicationId: string;
+    scheduledTime: Date;
+    timeSlotId: string;
+    notes?: string | null;
+    takenTime?: Date | null;
+  }): Promise<MedicationRecord> {
+    const now = clock.now();
+    const record = newMedicationRecord({
+      id: this._generateRecordId(args.medicationId, args.timeSlotId, args.scheduledTime),
+      medicationId: args.medicationId,
+      timeSlotId: args.timeSlotId,
+      scheduledTime: args.scheduledTime,
+      takenTime: args.takenTime ?? now,
+      status: 'taken',
+      notes: args.notes ?? null,
+      withFood: false,
+      createdAt: now,
+      updatedAt: now,
+    });
+    await this.repository.saveRecord(record);
+    await MedicationReminderService.instance.saveMedicationRecord(record);
+    await this.cancelReminders(args.medicationId, args.timeSlotId, args.scheduledTime);
+    await noteConfirmation(record);
+    const notes = args.notes !== undefined && args.notes !== null ? `, 备注: ${args.notes}` : '';
+    logger.debug(`已标记为服用: ${args.medicationId} at ${args.scheduledTime.toString()}${notes}`);
+    return record;
+  }
+
+  async markAsSkipped(args: {
+    medicationId: string;
+    timeSlotId: string;
+    scheduledTime: Date;
+    reason: string;
+    notes?: string | null;
+  }): Promise<MedicationRecord> {
+    const now = clock.now();
+    const given = args.notes !== undefined && args.notes !== null;
+    const record = newMedicationRecord({
+      id: this._generateRecordId(args.medicationId, args.timeSlotId, args.scheduledTime),
+      medicationId: args.medicationId,
+      timeSlotId: args.timeSlotId,
+      scheduledTime: args.scheduledTime,
+      takenTime: null,
+      status: 'skipped',
+      notes: `原因：${args.reason}${given ? `\n备注：${args.notes}` : ''}`,
+      withFood: false,
+      createdAt: now,
+      updatedAt: now,
+    });
+    await this.repository.saveRecord(record);
+    await MedicationReminderService.instance.saveMedicationRecord(record);
+    await this.cancelReminders(args.medicationId, args.timeSlotId, args.scheduledTime);
+    logger.debug(
+      `已标记为跳过: ${args.medicationId} at ${args.scheduledTime.toString()}, 原因: ${args.reason}`,
+    );
+    return record;
+  }
+
+  /** The plan's records of the last `days` days (with the store's one-day margin), newest first. */
+  async getHistory(medicationId: string, days: number): Promise<MedicationRecord[]> {
+    const end = clock.now();
+    const start = new Date(end.getTime() - days * DAY_MS);
+    const records = await this.repository.getMedicationRecordsInRange(medicationId, start, end);
+    return records.sort((a, b) => b.scheduledTime.getTime() - a.scheduledTime.getTime());
+  }
+
+  /** A handled dose must not be asked for again; the record stands even if this fails. */
+  private async cancelReminders(
+    medicationId: string,
+    timeSlotId: string,
+    scheduledTime: Date,
+  ): Promise<void> {
+    try {
+      await NotificationService.instance.cancelDoseReminder(medicationId, timeSlotId, scheduledTime);
+    } catch (e) {
+      logger.error('取消服药提醒失败: ', e);
+    }
+  }
+}

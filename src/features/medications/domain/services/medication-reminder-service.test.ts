@@ -1,0 +1,474 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MemoryLocalNotifications } from '@/core/platform/notifications/memory-local-notifications';
+import { dosePayload, NotificationService } from '@/core/services/notification-service';
+import { initMemoryStorage } from '@/core/storage/memory-storage';
+import { StorageService } from '@/core/storage/storage-service';
+import { fixedClock, setClock } from '@/core/utils/clock';
+import { logger } from '@/core/utils/logger';
+import { MedicationRecordRepositoryImpl } from '../../data/repositories/medication-record-repository-impl';
+import { MedicationRepositoryImpl } from '../../data/repositories/medication-repository-impl';
+import { type Medication, newMedication, newTimeSlot } from '../entities/medication';
+import {
+  type MedicationStatus,
+  medicationRecordId,
+  newMedicationRecord,
+} from '../entities/medication-record';
+import { AUTO_MISSED_NOTE, MedicationReminderService, REMINDERS_KEY } from './medication-reminder-service';
+
+const DAY = 24 * 3600 * 1000;
+
+function plan(id: string, over: Partial<Medication> = {}): Medication {
+  return newMedication({
+    id,
+    memberId: 'self_u1',
+    name: `药${id}`,
+    type: 'tablet',
+    dosage: '1片',
+    frequency: 'twice',
+    startDate: new Date(2025, 11, 1),
+    timeSlots: [
+      newTimeSlot({ id: 'morning', label: '早晨', hour: 8, minute: 0 }),
+      newTimeSlot({ id: 'evening', label: '晚上', hour: 20, minute: 0 }),
+    ],
+    createdAt: new Date(2025, 11, 1),
+    updatedAt: new Date(2025, 11, 1),
+    ...over,
+  });
+}
+
+let clock: ReturnType<typeof fixedClock>;
+let platform: MemoryLocalNotifications;
+let plans: MedicationRepositoryImpl;
+let service: MedicationReminderService;
+const history = new MedicationRecordRepositoryImpl();
+
+async function withPlans(...list: Medication[]) {
+  for (const m of list) await plans.saveMedication(m);
+}
+
+function storedState(id: string): Record<string, unknown> | undefined {
+  return StorageService.instance.getJson('medication_records')?.[id] as Record<string, unknown> | undefined;
+}
+
+beforeEach(async () => {
+  await initMemoryStorage();
+  clock = fixedClock(new Date(2026, 0, 5, 10, 0));
+  setClock(clock);
+  platform = new MemoryLocalNotifications();
+  platform.permission = true;
+  NotificationService.configure(platform);
+  MedicationReminderService.resetForTests();
+  service = MedicationReminderService.instance;
+  plans = new MedicationRepositoryImpl();
+  await service.initialize(plans);
+});
+
+afterEach(() => {
+  setClock(null);
+  NotificationService.resetForTests();
+  MedicationReminderService.resetForTests();
+});
+
+describe('day schedule', () => {
+  it('is empty, with a log line, before the plan store is set', async () => {
+    MedicationReminderService.resetForTests();
+    const debug = vi.spyOn(logger, 'debug');
+    expect(await MedicationReminderService.instance.getTodayMedicationSchedule()).toEqual([]);
+    expect(debug).toHaveBeenCalledWith('SERVICE: Repository is null!');
+  });
+
+  it.each<[string, Date, Date, MedicationStatus]>([
+    ['yesterday’s dose', new Date(2026, 0, 4), new Date(2026, 0, 5, 10, 0), 'missed'],
+    ['tomorrow’s dose', new Date(2026, 0, 6), new Date(2026, 0, 5, 10, 0), 'pending'],
+    ['today 08:00 at 08:01', new Date(2026, 0, 5), new Date(2026, 0, 5, 8, 1), 'missed'],
+    ['today 08:00 at 07:59', new Date(2026, 0, 5), new Date(2026, 0, 5, 7, 59), 'pending'],
+    ['today 08:00 at exactly 08:00', new Date(2026, 0, 5), new Date(2026, 0, 5, 8, 0), 'pending'],
+  ])('shows %s without a state as %s', async (_name, day, at, status) => {
+    clock.set(at);
+    await withPlans(plan('1'));
+    const [morning] = await service.getMedicationScheduleForDate(day);
+    expect(morning.scheduledTime).toEqual(new Date(day.getFullYear(), day.getMonth(), day.getDate(), 8, 0));
+    expect(morning.status).toBe(status);
+    expect(morning.record).toBeNull();
+  });
+
+  it('takes a stored state over the rule', async () => {
+    await withPlans(plan('1'));
+    const dose = new Date(2026, 0, 4, 8, 0);
+    await service.recordMedicationTaken({ medicationId: '1', timeSlotId: 'morning', scheduledTime: dose });
+    const [morning, evening] = await service.getMedicationScheduleForDate(new Date(2026, 0, 4, 15, 0));
+    expect(morning.status).toBe('taken');
+    expect(morning.record?.id).toBe(medicationRecordId('1', 'morning', dose));
+    expect(evening.status).toBe('missed');
+  });
+
+  it.each<[string, Partial<Medication>, Date, number]>([
+    [
+      'a plan starting tomorrow, even on tomorrow',
+      { startDate: new Date(2026, 0, 6) },
+      new Date(2026, 0, 6),
+      0,
+    ],
+    [
+      'a plan that ended yesterday, on a past day',
+      { endDate: new Date(2026, 0, 4) },
+      new Date(2026, 0, 3),
+      0,
+    ],
+    ['a paused plan', { isActive: false }, new Date(2026, 0, 5), 0],
+    // The end date covers its whole day: at 10:00 a plan ending today still lists today.
+    ['a plan ending today, on today', { endDate: new Date(2026, 0, 5) }, new Date(2026, 0, 5), 2],
+    [
+      'a plan started today at 10:00, on yesterday',
+      { startDate: new Date(2026, 0, 5, 10, 0) },
+      new Date(2026, 0, 4),
+      0,
+    ],
+    [
+      'a plan started today at 10:00, on today',
+      { startDate: new Date(2026, 0, 5, 10, 0) },
+      new Date(2026, 0, 5),
+      2,
+    ],
+    ['a plan ending today, on tomorrow', { endDate: new Date(2026, 0, 5) }, new Date(2026, 0, 6), 0],
+  ])('lists %s', async (_name, over, day, count) => {
+    await withPlans(plan('1', over));
+    expect(await service.getMedicationScheduleForDate(day)).toHaveLength(count);
+  });
+
+  it('lists a disabled slot and marks it missed when overdue', async () => {
+    await withPlans(
+      plan('1', {
+        timeSlots: [newTimeSlot({ id: 'morning', label: '早晨', hour: 8, minute: 0, isEnabled: false })],
+      }),
+    );
+    const [item] = await service.getTodayMedicationSchedule();
+    expect(item).toMatchObject({ status: 'missed', timeSlot: { isEnabled: false } });
+  });
+
+  it('sorts by time, keeping build order for equal times, for one member or all', async () => {
+    await withPlans(
+      plan('1', { timeSlots: [newTimeSlot({ id: 'evening', label: '晚上', hour: 20, minute: 0 })] }),
+      plan('2', { memberId: 'member_9' }),
+      plan('3', { color: '#ff5500', requiresFood: true }),
+    );
+    const all = await service.getTodayMedicationSchedule();
+    expect(all.map((i) => `${i.medicationId}@${i.timeSlot.id}`)).toEqual([
+      '2@morning',
+      '3@morning',
+      '1@evening',
+      '2@evening',
+      '3@evening',
+    ]);
+    expect(all[1]).toMatchObject({
+      medicationName: '药3',
+      color: '#ff5500',
+      requiresFood: true,
+      type: 'tablet',
+    });
+    const mine = await service.getTodayMedicationSchedule('self_u1');
+    expect(mine.every((i) => i.medicationId !== '2')).toBe(true);
+  });
+
+  it('reads the dose states once per schedule, not once per dose', async () => {
+    await withPlans(plan('1'), plan('2'), plan('3'));
+    await service.recordMedicationTaken({
+      medicationId: '1',
+      timeSlotId: 'morning',
+      scheduledTime: new Date(2026, 0, 5, 8, 0),
+    });
+    const reads = vi.spyOn(StorageService.instance, 'readDecoded');
+    await service.getTodayMedicationSchedule();
+    expect(reads.mock.calls.filter((c) => c[0] === 'medication_records')).toHaveLength(1);
+  });
+
+  it('fails the schedule of a day that holds an unreadable state, and only that day', async () => {
+    await withPlans(plan('1'));
+    const bad = medicationRecordId('1', 'morning', new Date(2026, 0, 4, 8, 0));
+    await StorageService.instance.setJson('medication_records', { [bad]: { id: bad, medicationId: '1' } });
+    await expect(service.getMedicationScheduleForDate(new Date(2026, 0, 4))).rejects.toThrow();
+    expect(await service.getMedicationScheduleForDate(new Date(2026, 0, 3))).toHaveLength(2);
+  });
+});
+
+describe('recording doses', () => {
+  const dose = new Date(2026, 0, 5, 8, 0);
+  const id = medicationRecordId('1', 'morning', dose);
+
+  it('replaces an auto-missed dose with the taken one in both stores', async () => {
+    await withPlans(plan('1'));
+    await service.checkAndMarkMissedMedications();
+    expect(storedState(id)).toMatchObject({ status: 'missed', notes: AUTO_MISSED_NOTE });
+    const taken = await service.recordMedicationTaken({
+      medicationId: '1',
+      timeSlotId: 'morning',
+      scheduledTime: dose,
+      notes: '饭后',
+    });
+    expect(taken).toMatchObject({
+      id,
+      status: 'taken',
+      takenTime: clock.now(),
+      notes: '饭后',
+      withFood: false,
+    });
+    expect(storedState(id)).toMatchObject({ status: 'taken', notes: '饭后' });
+    expect((await history.getAllRecords()).filter((r) => r.id === id)).toEqual([taken]);
+  });
+
+  it('cancels every pending reminder of the taken dose and none of other days', async () => {
+    await withPlans(plan('1'));
+    await NotificationService.instance.scheduleMedicationNotifications(plan('1'));
+    const tomorrow = new Date(2026, 0, 6, 8, 0);
+    await NotificationService.instance.scheduleDelayedReminder(
+      '1',
+      'morning',
+      tomorrow,
+      new Date(2026, 0, 6, 8, 15),
+    );
+    await service.recordMedicationTaken({
+      medicationId: '1',
+      timeSlotId: 'morning',
+      scheduledTime: tomorrow,
+    });
+    const left = platform.requests();
+    expect(left.some((r) => r.payload === dosePayload('1', 'morning', tomorrow))).toBe(false);
+    expect(left.some((r) => r.payload === dosePayload('1', 'morning', new Date(2026, 0, 7, 8, 0)))).toBe(
+      true,
+    );
+    expect(left).toHaveLength(2 * 366 - 1);
+  });
+
+  it('cancels the reminders of a dose skipped through the calendar', async () => {
+    const evening = new Date(2026, 0, 5, 20, 0);
+    await NotificationService.instance.scheduleMedicationNotifications(plan('1'));
+    await service.recordMedicationMissed({
+      medicationId: '1',
+      timeSlotId: 'evening',
+      scheduledTime: evening,
+      notes: '不在家',
+    });
+    expect(platform.requests().some((r) => r.payload === dosePayload('1', 'evening', evening))).toBe(false);
+    expect(storedState(medicationRecordId('1', 'evening', evening))).toMatchObject({
+      status: 'missed',
+      takenTime: null,
+      notes: '不在家',
+    });
+  });
+
+  it('keeps the record when cancelling its reminders fails', async () => {
+    platform.failNext = { op: 'getPending', error: new Error('gone') };
+    vi.spyOn(logger, 'error').mockImplementation(() => undefined);
+    await service.recordMedicationTaken({ medicationId: '1', timeSlotId: 'morning', scheduledTime: dose });
+    expect(storedState(id)).toMatchObject({ status: 'taken' });
+  });
+});
+
+describe('missed-dose pass', () => {
+  function slot(id: string, hour: number, minute: number) {
+    return newTimeSlot({ id, label: id, hour, minute });
+  }
+
+  it('marks only today’s doses more than an hour back without a state or with a pending one', async () => {
+    clock.set(new Date(2026, 0, 5, 9, 30));
+    await withPlans(
+      plan('1', {
+        timeSlots: [
+          slot('s0800', 8, 0),
+          slot('s0829', 8, 29),
+          slot('s0830', 8, 30),
+          slot('s0900', 9, 0),
+          slot('s2000', 20, 0),
+        ],
+      }),
+      plan('2', { timeSlots: [slot('taken', 7, 0), slot('skipped', 7, 0), slot('pending', 7, 0)] }),
+      plan('3', { isActive: false, timeSlots: [slot('s0700', 7, 0)] }),
+    );
+    const at7 = new Date(2026, 0, 5, 7, 0);
+    const now = clock.now();
+    for (const [slotId, status] of [
+      ['taken', 'taken'],
+      ['skipped', 'skipped'],
+      ['pending', 'pending'],
+    ] as const) {
+      await service.saveMedicationRecord(
+        newMedicationRecord({
+          medicationId: '2',
+          timeSlotId: slotId,
+          scheduledTime: at7,
+          status,
+          createdAt: now,
+          updatedAt: now,
+        }),
+      );
+    }
+    await service.checkAndMarkMissedMedications();
+    const day = (h: number, m: number) => new Date(2026, 0, 5, h, m);
+    expect(storedState(medicationRecordId('1', 's0800', day(8, 0)))).toMatchObject({ status: 'missed' });
+    expect(storedState(medicationRecordId('1', 's0829', day(8, 29)))).toMatchObject({ status: 'missed' });
+    expect(storedState(medicationRecordId('1', 's0830', day(8, 30)))).toBeUndefined();
+    expect(storedState(medicationRecordId('1', 's0900', day(9, 0)))).toBeUndefined();
+    expect(storedState(medicationRecordId('1', 's2000', day(20, 0)))).toBeUndefined();
+    expect(storedState(medicationRecordId('2', 'taken', at7))).toMatchObject({ status: 'taken' });
+    expect(storedState(medicationRecordId('2', 'skipped', at7))).toMatchObject({ status: 'skipped' });
+    expect(storedState(medicationRecordId('2', 'pending', at7))).toMatchObject({
+      status: 'missed',
+      notes: AUTO_MISSED_NOTE,
+    });
+    expect(storedState(medicationRecordId('3', 's0700', at7))).toBeUndefined();
+    expect((await history.getAllRecords()).filter((r) => r.status === 'missed')).toHaveLength(3);
+    // 09:00 stays without a state but shows as missed by the schedule rule.
+    const nine = (await service.getTodayMedicationSchedule()).find((i) => i.timeSlot.id === 's0900');
+    expect(nine).toMatchObject({ status: 'missed', record: null });
+  });
+
+  it('leaves a snooze of an overdue dose in place', async () => {
+    clock.set(new Date(2026, 0, 5, 9, 30));
+    await withPlans(plan('1'));
+    await NotificationService.instance.scheduleDelayedReminder(
+      '1',
+      'morning',
+      new Date(2026, 0, 5, 8, 0),
+      new Date(2026, 0, 5, 9, 40),
+    );
+    await service.checkAndMarkMissedMedications();
+    expect(platform.pending.size).toBe(1);
+  });
+});
+
+describe('scheduling a plan’s reminders', () => {
+  it('answers true and writes the reminder entry when every reminder was scheduled', async () => {
+    expect(await service.scheduleMedicationReminders(plan('1'))).toBe(true);
+    expect(platform.pending.size).toBe(732);
+    expect(StorageService.instance.getJson(REMINDERS_KEY)).toEqual({
+      1: {
+        medicationId: '1',
+        isActive: true,
+        createdAt: '2026-01-05T10:00:00.000',
+        timeSlots: [
+          { id: 'morning', label: '早晨', hour: 8, minute: 0 },
+          { id: 'evening', label: '晚上', hour: 20, minute: 0 },
+        ],
+      },
+    });
+  });
+
+  it('answers false for a paused plan without asking for the permission', async () => {
+    const ask = vi.spyOn(platform, 'checkPermission');
+    expect(await service.scheduleMedicationReminders(plan('1', { isActive: false }))).toBe(false);
+    expect(ask).not.toHaveBeenCalled();
+  });
+
+  it('answers false without the permission', async () => {
+    platform.permission = false;
+    expect(await service.scheduleMedicationReminders(plan('1'))).toBe(false);
+    expect(platform.scheduleCalls).toHaveLength(0);
+  });
+
+  it.each<[string, (p: MemoryLocalNotifications) => void, Partial<Medication>, number]>([
+    ['only some were scheduled', (p) => p.failingIds.add([...p.pending.keys()][0] ?? -1), {}, 731],
+    ['none were scheduled', () => undefined, { endDate: new Date(2026, 0, 4) }, 0],
+  ])('answers false when %s', async (_name, arrange, over, left) => {
+    vi.spyOn(logger, 'error').mockImplementation(() => undefined);
+    await service.scheduleMedicationReminders(plan('1'));
+    arrange(platform);
+    const result = await service.scheduleMedicationRemindersWithCount(plan('1', over));
+    expect(result.ok).toBe(false);
+    expect(result.scheduled).toBe(left);
+  });
+
+  it('answers false when scheduling throws', async () => {
+    vi.spyOn(platform, 'checkPermission').mockRejectedValue(new Error('bridge gone'));
+    const errors = vi.spyOn(logger, 'error').mockImplementation(() => undefined);
+    expect(await service.scheduleMedicationReminders(plan('1'))).toBe(false);
+    expect(errors).toHaveBeenCalledWith('安排药物提醒失败: ', expect.any(Error));
+  });
+});
+
+describe('deleting a plan', () => {
+  it('removes the plan, its records and every reminder of it, daily and one-off', async () => {
+    await withPlans(plan('1'), plan('2'));
+    await service.scheduleMedicationReminders(plan('1'));
+    await service.scheduleMedicationReminders(plan('2'));
+    await NotificationService.instance.scheduleDelayedReminder(
+      '1',
+      'morning',
+      new Date(2026, 0, 5, 8),
+      new Date(2026, 0, 5, 11),
+    );
+    await service.recordMedicationTaken({
+      medicationId: '1',
+      timeSlotId: 'evening',
+      scheduledTime: new Date(2026, 0, 4, 20),
+    });
+    await service.deleteMedication('1');
+    expect(await plans.getMedication('1')).toBeNull();
+    expect(platform.requests().every((r) => r.payload.startsWith('2|'))).toBe(true);
+    expect(platform.pending.size).toBe(732);
+    expect(await history.getAllRecords()).toEqual([]);
+  });
+});
+
+describe('statistics', () => {
+  async function seed(taken: number, missed: number, skipped = 0) {
+    const now = clock.now();
+    let n = 0;
+    const put = async (status: MedicationStatus) => {
+      n++;
+      await service.saveMedicationRecord(
+        newMedicationRecord({
+          medicationId: '1',
+          timeSlotId: `s${n}`,
+          scheduledTime: new Date(now.getTime() - n * 60_000),
+          status,
+          createdAt: now,
+          updatedAt: now,
+        }),
+      );
+    };
+    for (let i = 0; i < taken; i++) await put('taken');
+    for (let i = 0; i < missed; i++) await put('missed');
+    for (let i = 0; i < skipped; i++) await put('skipped');
+  }
+
+  it.each([
+    [0, 0, 0, 0],
+    [1, 2, 0, 33],
+    [2, 1, 0, 67],
+    [1, 7, 0, 13],
+    [29, 171, 0, 15],
+    [3, 0, 1, 75],
+  ])('%i taken, %i missed, %i skipped gives %i %', async (taken, missed, skipped, rate) => {
+    await seed(taken, missed, skipped);
+    expect(await service.getMedicationStats('1')).toEqual({
+      totalCount: taken + missed + skipped,
+      takenCount: taken,
+      missedCount: missed,
+      adherenceRate: rate,
+    });
+  });
+
+  it('counts doses scheduled strictly within the last 30 days, of that plan only', async () => {
+    const now = clock.now().getTime();
+    const at = (t: number, medicationId = '1', slot = `s${t}`) =>
+      newMedicationRecord({
+        medicationId,
+        timeSlotId: slot,
+        scheduledTime: new Date(t),
+        status: 'taken',
+        createdAt: clock.now(),
+        updatedAt: clock.now(),
+      });
+    for (const r of [
+      at(now - 30 * DAY),
+      at(now - 30 * DAY + 1),
+      at(now - 1),
+      at(now),
+      at(now + DAY),
+      at(now - DAY, '2'),
+    ]) {
+      await service.saveMedicationRecord(r);
+    }
+    expect((await service.getMedicationStats('1')).totalCount).toBe(2);
+  });
+});

@@ -1,0 +1,427 @@
+/**
+ * The reminder state of the current member: the day schedule the screens show, the notification
+ * permission, the count of pending notifications, and the check-ins of the elderly home screen
+ * and the calendar. A new notifier is built on every change of the member state and on every
+ * invalidate, and each one repeats the start-up work.
+ *
+ * Beyond what the screens read, the add form gets two things here:
+ * - `scheduleMedicationRemindersWithCount(plan)` answers `{ ok, scheduled, failed }`, the number of
+ *   reminders actually scheduled and refused; `scheduleMedicationReminders(plan)` answers its `ok`.
+ *   Either one leaves that number in `lastScheduledCount` (0 when nothing was scheduled, null
+ *   before the first call), so the form can say how many reminders were set.
+ * - `refreshPermissionAndReschedule()` reads the notification permission again; when it is
+ *   granted and some reminder state of this process had found it missing, the reminders of every
+ *   active plan of every member are scheduled (plans saved without the permission have none).
+ *
+ * Notifications are initialised once per process: start-ups that overlap wait for the one
+ * running, and the notification service does nothing once it is initialised. The notifier
+ * registers no listener of its own.
+ */
+import { endOfDay } from 'date-fns';
+import { atom } from 'jotai';
+import { NotificationService } from '@/core/services/notification-service';
+import { Notifier, notifierProvider } from '@/core/state/notifier';
+import { StorageService } from '@/core/storage/storage-service';
+import { clock } from '@/core/utils/clock';
+import { errorText, logger } from '@/core/utils/logger';
+import { familyMemberNotifierProvider } from '@/features/profile/presentation/providers/family-member-provider';
+import type { Medication } from '../../domain/entities/medication';
+import type { MedicationScheduleItem, MedicationStats } from '../../domain/entities/medication-schedule';
+import type { MedicationRepository } from '../../domain/repositories/medication-repository';
+import {
+  MedicationReminderService,
+  type ReminderScheduleResult,
+} from '../../domain/services/medication-reminder-service';
+import { medicationRepositoryProvider } from './medication-repository-provider';
+
+export const NO_PERMISSION_ERROR = '没有通知权限，无法设置提醒';
+export const SCHEDULE_FAILED_ERROR = '设置提醒失败';
+export const SCHEDULED_TITLE = '提醒设置成功';
+
+export interface MedicationReminderStateChanges {
+  isInitialized?: boolean;
+  hasNotificationPermission?: boolean;
+  todaySchedule?: readonly MedicationScheduleItem[];
+  medicationStats?: ReadonlyMap<string, MedicationStats>;
+  pendingNotificationCount?: number;
+  isLoading?: boolean;
+  error?: string | null;
+}
+
+export class MedicationReminderState {
+  static readonly initial = new MedicationReminderState();
+
+  readonly isInitialized: boolean;
+  readonly hasNotificationPermission: boolean;
+  /** The schedule of the day loaded last. */
+  readonly todaySchedule: readonly MedicationScheduleItem[];
+  /** 30-day figures of the plans that had a dose recorded through the notifier. */
+  readonly medicationStats: ReadonlyMap<string, MedicationStats>;
+  readonly pendingNotificationCount: number;
+  readonly isLoading: boolean;
+  readonly error: string | null;
+
+  constructor(fields: MedicationReminderStateChanges = {}) {
+    this.isInitialized = fields.isInitialized ?? false;
+    this.hasNotificationPermission = fields.hasNotificationPermission ?? false;
+    this.todaySchedule = Object.freeze([...(fields.todaySchedule ?? [])]);
+    this.medicationStats = fields.medicationStats ?? new Map();
+    this.pendingNotificationCount = fields.pendingNotificationCount ?? 0;
+    this.isLoading = fields.isLoading ?? false;
+    this.error = fields.error ?? null;
+    Object.freeze(this);
+  }
+
+  /** A field given replaces the current one (null clears `error`); one left out is kept. */
+  copyWith(changes: MedicationReminderStateChanges): MedicationReminderState {
+    return new MedicationReminderState({
+      isInitialized: changes.isInitialized ?? this.isInitialized,
+      hasNotificationPermission: changes.hasNotificationPermission ?? this.hasNotificationPermission,
+      todaySchedule: changes.todaySchedule ?? this.todaySchedule,
+      medicationStats: changes.medicationStats ?? this.medicationStats,
+      pendingNotificationCount: changes.pendingNotificationCount ?? this.pendingNotificationCount,
+      isLoading: changes.isLoading ?? this.isLoading,
+      error: changes.error !== undefined ? changes.error : this.error,
+    });
+  }
+}
+
+export interface DoseCheckIn {
+  readonly medicationId: string;
+  readonly scheduledTime: Date;
+  readonly timeSlotId: string;
+}
+
+/** What `refreshPermissionAndReschedule` found and did. */
+export interface PermissionRefreshResult {
+  readonly granted: boolean;
+  /** Plans scheduled again by this call; 0 unless the permission came after it was missing. */
+  readonly rescheduledPlans: number;
+  /** Reminders those plans got. */
+  readonly scheduledCount: number;
+  /** Plans whose reminders were not all scheduled. */
+  readonly failedPlans: number;
+}
+
+// Keyed by the notification service, so a service replaced in tests starts afresh.
+const startUps = new WeakMap<NotificationService, Promise<unknown>>();
+/**
+ * Set when some reminder state read the permission as refused; cleared by a reschedule. Kept in
+ * the preference store, so a permission granted while the app was closed is noticed at the next
+ * start and the plans saved meanwhile get their reminders.
+ */
+const PERMISSION_MISSING_KEY = 'notification_permission_missing';
+function wasPermissionMissing(): boolean {
+  return StorageService.instance.getBool(PERMISSION_MISSING_KEY) === true;
+}
+function setPermissionMissing(missing: boolean): void {
+  const storage = StorageService.instance;
+  const write = missing
+    ? storage.setBool(PERMISSION_MISSING_KEY, true)
+    : storage.remove(PERMISSION_MISSING_KEY);
+  write.catch((e) => logger.error(`保存通知权限状态失败: ${errorText(e)}`));
+}
+
+/**
+ * Runs the work after any initialisation already running: the first one initialises, and later
+ * ones find the service initialised and make no platform call. A failed one leaves the next to try.
+ */
+function afterStartUps<T>(notifications: NotificationService, work: () => Promise<T>): Promise<T> {
+  const before = startUps.get(notifications) ?? Promise.resolve();
+  const mine = before.catch(() => undefined).then(work);
+  startUps.set(notifications, mine);
+  return mine;
+}
+
+function notePermission(granted: boolean): void {
+  if (!granted && !wasPermissionMissing()) setPermissionMissing(true);
+}
+
+function isRunningOrAhead(plan: Medication, now: Date): boolean {
+  return (
+    plan.isActive && (plan.endDate === null || endOfDay(plan.endDate) >= now) && plan.timeSlots.length > 0
+  );
+}
+
+export class MedicationReminderNotifier extends Notifier<MedicationReminderState> {
+  private readonly reminderService = MedicationReminderService.instance;
+  private readonly notificationService = NotificationService.instance;
+  private scheduledCount: number | null = null;
+  /** Settles when the start-up work has ended, however it ended. */
+  readonly ready: Promise<void>;
+
+  constructor(
+    private readonly repository: MedicationRepository,
+    /** The current member's id; none loads every member's plans. */
+    readonly memberId: string | null,
+  ) {
+    // The start-up begins at once, so the first state is already the loading one.
+    super(MedicationReminderState.initial.copyWith({ isLoading: true }));
+    this.ready = this._initialize();
+  }
+
+  /** Reminders scheduled by the last `scheduleMedicationReminders`; null before the first. */
+  get lastScheduledCount(): number | null {
+    return this.scheduledCount;
+  }
+
+  private async _initialize(): Promise<void> {
+    try {
+      await afterStartUps(this.notificationService, () => this.reminderService.initialize(this.repository));
+      const granted = await this.notificationService.areNotificationsEnabled();
+      notePermission(granted);
+      this.state = this.state.copyWith({
+        isInitialized: true,
+        hasNotificationPermission: granted,
+        isLoading: false,
+      });
+      // A replaced notifier leaves the rest to its successor, which does the same work.
+      if (this.disposed) return;
+      await this.refreshTodaySchedule();
+      if (this.disposed) return;
+      await this.reminderService.checkAndMarkMissedMedications();
+      if (this.disposed) return;
+      await this.refreshPendingNotificationsCount();
+    } catch (e) {
+      const text = `初始化提醒服务失败: ${errorText(e)}`;
+      logger.error(text);
+      this.state = this.state.copyWith({ error: text, isLoading: false });
+    }
+  }
+
+  /** The day's schedule of the given member, or of this notifier's member, into `todaySchedule`. */
+  async loadScheduleForDate(date: Date, options: { memberId?: string | null } = {}): Promise<void> {
+    try {
+      const schedule = await this.reminderService.getMedicationScheduleForDate(date, {
+        memberId: options.memberId ?? this.memberId,
+      });
+      this.state = this.state.copyWith({ todaySchedule: schedule });
+    } catch (e) {
+      const text = `加载计划失败: ${errorText(e)}`;
+      logger.error(text);
+      this.state = this.state.copyWith({ error: text });
+    }
+  }
+
+  async refreshTodaySchedule(options: { memberId?: string | null } = {}): Promise<void> {
+    await this._refreshToday(options.memberId ?? this.memberId);
+  }
+
+  private async _refreshToday(memberId: string | null): Promise<boolean> {
+    try {
+      const schedule = await this.reminderService.getTodayMedicationSchedule(memberId);
+      this.state = this.state.copyWith({ todaySchedule: schedule });
+      return true;
+    } catch (e) {
+      const text = `刷新今日计划失败: ${errorText(e)}`;
+      logger.error(text);
+      this.state = this.state.copyWith({ error: text });
+      return false;
+    }
+  }
+
+  /**
+   * Records the dose as taken in both record stores (its reminders are cancelled), notes the
+   * confirmation at its taken time for the overdose check, and puts today back in the state.
+   */
+  async recordMedicationTaken(
+    dose: DoseCheckIn & { takenTime?: Date | null; notes?: string | null },
+  ): Promise<void> {
+    try {
+      // The service also notes the confirmation for the duplicate-dose check.
+      await this.reminderService.recordMedicationTaken({
+        medicationId: dose.medicationId,
+        timeSlotId: dose.timeSlotId,
+        scheduledTime: dose.scheduledTime,
+        takenTime: dose.takenTime ?? null,
+        notes: dose.notes ?? null,
+      });
+      const refreshed = await this._refreshToday(this.memberId);
+      await this.loadMedicationStats(dose.medicationId);
+      // The refresh's own failure is the newest error and stays.
+      if (refreshed && this.state.error !== null) this.state = this.state.copyWith({ error: null });
+    } catch (e) {
+      const text = `记录服药失败: ${errorText(e)}`;
+      logger.error(text);
+      this.state = this.state.copyWith({ error: text });
+    }
+  }
+
+  async recordMedicationMissed(dose: DoseCheckIn & { notes?: string | null }): Promise<void> {
+    try {
+      await this.reminderService.recordMedicationMissed({
+        medicationId: dose.medicationId,
+        timeSlotId: dose.timeSlotId,
+        scheduledTime: dose.scheduledTime,
+        notes: dose.notes ?? null,
+      });
+      await this.refreshTodaySchedule();
+      await this.loadMedicationStats(dose.medicationId);
+    } catch (e) {
+      const text = `记录错过服药失败: ${errorText(e)}`;
+      logger.error(text);
+      this.state = this.state.copyWith({ error: text });
+    }
+  }
+
+  async loadMedicationStats(medicationId: string): Promise<void> {
+    try {
+      const stats = await this.reminderService.getMedicationStats(medicationId);
+      const next = new Map(this.state.medicationStats);
+      next.set(medicationId, stats);
+      this.state = this.state.copyWith({ medicationStats: next });
+    } catch (e) {
+      logger.error(`加载统计数据失败: ${errorText(e)}`);
+    }
+  }
+
+  async refreshPendingNotificationsCount(): Promise<void> {
+    try {
+      const count = await this.getPendingNotificationsCount();
+      this.state = this.state.copyWith({ pendingNotificationCount: count });
+    } catch (e) {
+      logger.error(`刷新通知数量失败: ${errorText(e)}`);
+    }
+  }
+
+  async getPendingNotificationsCount(): Promise<number> {
+    try {
+      return (await this.notificationService.getPendingNotifications()).length;
+    } catch (e) {
+      logger.error(`获取待处理通知数量失败: ${errorText(e)}`);
+      return 0;
+    }
+  }
+
+  async checkNotificationPermission(): Promise<boolean> {
+    try {
+      const granted = await this.notificationService.areNotificationsEnabled();
+      notePermission(granted);
+      this.state = this.state.copyWith({ hasNotificationPermission: granted });
+      return granted;
+    } catch (e) {
+      logger.error(`检查通知权限失败: ${errorText(e)}`);
+      return false;
+    }
+  }
+
+  async requestNotificationPermission(): Promise<boolean> {
+    try {
+      await afterStartUps(this.notificationService, () => this.notificationService.initialize());
+      const granted = await this.notificationService.requestPermissions();
+      notePermission(granted);
+      this.state = this.state.copyWith({ hasNotificationPermission: granted });
+      return granted;
+    } catch (e) {
+      logger.error(`请求通知权限失败: ${errorText(e)}`);
+      return false;
+    }
+  }
+
+  /** True only when every reminder of the plan was scheduled. */
+  async scheduleMedicationReminders(medication: Medication): Promise<boolean> {
+    return (await this.scheduleMedicationRemindersWithCount(medication)).ok;
+  }
+
+  async scheduleMedicationRemindersWithCount(medication: Medication): Promise<ReminderScheduleResult> {
+    const none: ReminderScheduleResult = { ok: false, scheduled: 0, failed: 0 };
+    if (!this.state.hasNotificationPermission) {
+      this.scheduledCount = 0;
+      this.state = this.state.copyWith({ error: NO_PERMISSION_ERROR });
+      return none;
+    }
+    try {
+      const result = await this.reminderService.scheduleMedicationRemindersWithCount(medication);
+      this.scheduledCount = result.scheduled;
+      if (!result.ok) {
+        this.state = this.state.copyWith({ error: SCHEDULE_FAILED_ERROR });
+        // Some reminders may exist all the same; the count shows what is really pending.
+        if (result.scheduled > 0) await this.refreshPendingNotificationsCount();
+        return result;
+      }
+      await this.refreshTodaySchedule();
+      await this.refreshPendingNotificationsCount();
+      await this.showScheduledNotice(medication);
+      return result;
+    } catch (e) {
+      this.scheduledCount = 0;
+      const text = errorText(e);
+      logger.error(`设置提醒失败: ${text}`);
+      this.state = this.state.copyWith({ error: `设置提醒时出现错误: ${text}` });
+      return none;
+    }
+  }
+
+  /** A confirmation that could not be shown does not undo reminders that were scheduled. */
+  private async showScheduledNotice(medication: Medication): Promise<void> {
+    try {
+      await this.notificationService.showImmediateNotification(
+        SCHEDULED_TITLE,
+        `已为 ${medication.name} 设置服药提醒`,
+      );
+    } catch (e) {
+      logger.error(`显示通知失败: ${errorText(e)}`);
+    }
+  }
+
+  /**
+   * Reads the permission again; when it is granted now and was found missing before (in this
+   * run or an earlier one), schedules the reminders of every active plan of every member.
+   */
+  async refreshPermissionAndReschedule(): Promise<PermissionRefreshResult> {
+    const granted = await this.checkNotificationPermission();
+    if (!granted || !wasPermissionMissing()) {
+      return { granted, rescheduledPlans: 0, scheduledCount: 0, failedPlans: 0 };
+    }
+    // Cleared before the first await, so calls that overlap do not schedule twice.
+    setPermissionMissing(false);
+    let rescheduledPlans = 0;
+    let scheduledCount = 0;
+    let failedPlans = 0;
+    try {
+      const now = clock.now();
+      const plans = (await this.repository.getMedications()).filter((m) => isRunningOrAhead(m, now));
+      for (const plan of plans) {
+        const result = await this.reminderService.scheduleMedicationRemindersWithCount(plan);
+        rescheduledPlans++;
+        scheduledCount += result.scheduled;
+        if (!result.ok) failedPlans++;
+      }
+      if (failedPlans > 0) this.state = this.state.copyWith({ error: SCHEDULE_FAILED_ERROR });
+    } catch (e) {
+      // The plans could not be read: the next call tries again.
+      setPermissionMissing(true);
+      const text = errorText(e);
+      logger.error(`设置提醒失败: ${text}`);
+      this.state = this.state.copyWith({ error: `设置提醒时出现错误: ${text}` });
+    }
+    await this.refreshPendingNotificationsCount();
+    return { granted, rescheduledPlans, scheduledCount, failedPlans };
+  }
+
+  async updateNotificationSettings(
+    settings: { soundEnabled?: boolean; vibrationEnabled?: boolean } = {},
+  ): Promise<void> {
+    try {
+      await this.notificationService.updateNotificationSettings(settings);
+    } catch (e) {
+      logger.error(`更新通知设置失败: ${errorText(e)}`);
+    }
+  }
+}
+
+/**
+ * The reminder state of the current member. Every change of the member state (its loading flag
+ * included) and every bump of `invalidateAtom` builds a new notifier, which runs the start-up
+ * work again; the one it replaces is disposed, so its late results never reach the screens.
+ */
+export const medicationReminderProvider = notifierProvider((get) => {
+  const repository = get(medicationRepositoryProvider);
+  const members = get(familyMemberNotifierProvider.stateAtom);
+  return new MedicationReminderNotifier(repository, members.currentMember?.id ?? null);
+});
+
+/** The schedule of the day loaded last into the reminder state. */
+export const todayMedicationScheduleProvider = atom(
+  (get) => get(medicationReminderProvider.stateAtom).todaySchedule,
+);
