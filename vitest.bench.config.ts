@@ -8,6 +8,7 @@ export default defineConfig({
     include: ['scripts/bench/**/*.bench-run.ts'],
     setupFiles: ['tests/setup.ts'],
     testTimeout: 300_000,
+    fileParallelism: false,
     reporters: ['default'],
   },
 });
