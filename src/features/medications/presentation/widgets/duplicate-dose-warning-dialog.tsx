@@ -1,6 +1,7 @@
 import { CenterPopup } from 'antd-mobile';
 import { format } from 'date-fns';
 import type { CSSProperties } from 'react';
+import { feel } from '@/core/platform/haptics/feel';
 import { ClockIcon } from '@/core/widgets/icons';
 import { openOverlay } from '@/core/widgets/overlay-host';
 import type { SafetyCheckDetail } from '../../domain/entities/safety-check';
@@ -89,10 +90,24 @@ function DuplicateDoseWarningDialogView({
           <ErrorOutlineIcon size={20} />
           <span>{'重复服用可能导致药物过量风险！\n请仔细回忆确认是否确实需要再服一次。'}</span>
         </div>
-        <button type="button" className="ddw__cancel" onClick={onCancel}>
+        <button
+          type="button"
+          className="ddw__cancel"
+          onClick={() => {
+            feel('medium');
+            onCancel();
+          }}
+        >
           ✓ 我刚才已经吃过了，取消
         </button>
-        <button type="button" className="ddw__confirm" onClick={onConfirm}>
+        <button
+          type="button"
+          className="ddw__confirm"
+          onClick={() => {
+            feel('heavy');
+            onConfirm();
+          }}
+        >
           我确定需要再吃一次
         </button>
       </div>

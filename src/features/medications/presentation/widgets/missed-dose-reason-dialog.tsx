@@ -1,5 +1,6 @@
 import { CenterPopup, TextArea } from 'antd-mobile';
 import { type CSSProperties, useState } from 'react';
+import { feel } from '@/core/platform/haptics/feel';
 import { toCss, withOpacity } from '@/core/theme/color';
 import { MedicationIcon } from '@/core/widgets/icons';
 import { openOverlay } from '@/core/widgets/overlay-host';
@@ -180,7 +181,10 @@ export function MissedDoseReasonDialog({
           <button
             type="button"
             className="mdr__confirm"
-            onClick={() => onConfirm(selectedReason ?? 'other', note === '' ? null : note)}
+            onClick={() => {
+              feel('medium');
+              onConfirm(selectedReason ?? 'other', note === '' ? null : note);
+            }}
           >
             确认记录
           </button>

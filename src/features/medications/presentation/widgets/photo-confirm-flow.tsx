@@ -3,8 +3,8 @@ import type { SVGProps } from 'react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { CapturedPhoto, PhotoAnswer } from '@/core/platform/camera/camera';
 import { isCancelled } from '@/core/platform/camera/camera';
-import type { ImpactStrength } from '@/core/platform/haptics/haptics';
-import { camera, haptics } from '@/core/platform/media';
+import { feel } from '@/core/platform/haptics/feel';
+import { camera } from '@/core/platform/media';
 import { isUnavailable } from '@/core/platform/unavailable';
 import { errorText, logger } from '@/core/utils/logger';
 import { InfoIcon } from '@/core/widgets/icons';
@@ -61,17 +61,6 @@ const REFRESH_PATH =
   'M17.65 6.35A7.958 7.958 0 0 0 12 4a8 8 0 1 0 7.73 10h-2.08A5.99 5.99 0 0 1 12 18a6 6 0 1 1 0-12c1.66 0 3.14.69 4.22 1.78L13 11h7V4l-2.35 2.35z';
 const CHECK_CIRCLE_PATH =
   'M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zm-2 15-5-5 1.41-1.41L10 14.17l7.59-7.59L19 8l-9 9z';
-
-/** Feedback is a nicety: a device without it, or a failure, changes nothing. */
-function feel(strength: ImpactStrength): void {
-  try {
-    void haptics()
-      .impact(strength)
-      .catch(() => undefined);
-  } catch {
-    // no media platform selected
-  }
-}
 
 /** A blob URL for the preview, released when the photo changes or the flow closes. */
 function usePreviewUrl(photo: CapturedPhoto | null): string | null {
