@@ -8,10 +8,10 @@ export {
 export { LoginPage } from '@/features/auth/presentation/pages/login-page';
 export { OnboardingPage } from '@/features/auth/presentation/pages/onboarding-page';
 export { SplashPage } from '@/features/auth/presentation/pages/splash-page';
+export { HomePage } from '@/features/home/presentation/pages/home-page';
+export { MainPage } from '@/features/home/presentation/pages/main-page';
 
 /** The screens the route table shows. Each is replaced by the real screen as it is built. */
-export const MainPage = () => <PlaceholderPage title="禾时康伴" back={false} />;
-export const HomePage = () => <PlaceholderPage title="今天" />;
 export const MedicationsPage = () => <PlaceholderPage title="用药计划" />;
 export const AddMedicationPage = () => <PlaceholderPage title="快速添加药物" />;
 export function MedicationDetailPage({ medicationId }: { medicationId: string }) {

@@ -1,0 +1,146 @@
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { isSameDay } from 'date-fns';
+import { Provider } from 'jotai';
+import { createMemoryRouter } from 'react-router';
+import { RouterProvider } from 'react-router/dom';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MemoryLocalNotifications } from '@/core/platform/notifications/memory-local-notifications';
+import { NotificationService } from '@/core/services/notification-service';
+import { resetAppStore } from '@/core/state/store';
+import { initMemoryStorage } from '@/core/storage/memory-storage';
+import { fixedClock, setClock } from '@/core/utils/clock';
+import { MEDICATIONS_KEY } from '@/features/medications/data/repositories/medication-repository-impl';
+import {
+  type Medication,
+  medicationListCodec,
+  newMedication,
+  newTimeSlot,
+} from '@/features/medications/domain/entities/medication';
+import { MedicationReminderService } from '@/features/medications/domain/services/medication-reminder-service';
+import { OverdosePreventionService } from '@/features/medications/domain/services/overdose-prevention-service';
+import { medicationReminderProvider } from '@/features/medications/presentation/providers/medication-reminder-provider';
+import { FamilyMember, familyMemberListCodec } from '@/features/profile/domain/entities/family-member';
+import {
+  FAMILY_MEMBERS_KEY,
+  FamilyMemberServiceImpl,
+} from '@/features/profile/domain/services/family-member-service';
+import type { MedicationScheduleData } from '../time-slots';
+import { HomePage, type HomeRowContext } from './home-page';
+
+const NOW = new Date(2026, 0, 5, 10, 0);
+const SELF = 'self_local_user';
+
+function plan(id: string, slots: [string, number, number][], over: Partial<Medication> = {}): Medication {
+  return newMedication({
+    id,
+    memberId: SELF,
+    name: `药${id}`,
+    type: 'tablet',
+    dosage: '1片',
+    frequency: 'custom',
+    startDate: new Date(2025, 11, 1),
+    timeSlots: slots.map(([slotId, hour, minute]) =>
+      newTimeSlot({ id: slotId, label: '服药', hour, minute }),
+    ),
+    createdAt: new Date(2025, 11, 1),
+    updatedAt: new Date(2025, 11, 1),
+    ...over,
+  });
+}
+
+async function household(plans: Medication[]) {
+  const self = new FamilyMember({
+    id: SELF,
+    ownerId: 'local_user',
+    name: '我',
+    relationship: 'self',
+    isSelf: true,
+    createdAt: new Date(2025, 11, 1),
+    updatedAt: new Date(2025, 11, 1),
+  });
+  await initMemoryStorage({
+    [FAMILY_MEMBERS_KEY]: JSON.stringify(familyMemberListCodec.encode([self])),
+    current_family_member_id: SELF,
+    [MEDICATIONS_KEY]: JSON.stringify(medicationListCodec.encode(plans)),
+  });
+}
+
+function renderHome(onCheckIn?: (row: MedicationScheduleData, context: HomeRowContext) => void) {
+  const store = resetAppStore();
+  const router = createMemoryRouter([{ path: '/', element: <HomePage onCheckIn={onCheckIn} /> }]);
+  render(
+    <Provider store={store}>
+      <RouterProvider router={router} />
+    </Provider>,
+  );
+  return store;
+}
+
+const sectionOf = (key: string) =>
+  document.querySelector(`section[data-slot="${key}"]`) as HTMLElement | null;
+
+beforeEach(() => {
+  setClock(fixedClock(NOW));
+  const platform = new MemoryLocalNotifications();
+  platform.permission = true;
+  NotificationService.configure(platform);
+  MedicationReminderService.resetForTests();
+  OverdosePreventionService.resetForTests();
+  FamilyMemberServiceImpl.resetForTests();
+  vi.spyOn(console, 'debug').mockImplementation(() => {});
+  vi.spyOn(console, 'info').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  cleanup();
+  setClock(null);
+});
+
+describe('HomePage', () => {
+  it('lists and counts a dose before 06:00 in the morning, so it can be checked in', async () => {
+    await household([plan('1700000000001', [['slot_1', 5, 30]])]);
+    const onCheckIn = vi.fn();
+    renderHome(onCheckIn);
+
+    await waitFor(() => expect(sectionOf('morning')).not.toBeNull());
+    expect(screen.getByText('已完成 0 / 1 项用药')).toBeTruthy();
+    expect(screen.queryByText('今日暂无用药计划')).toBeNull();
+    const morning = within(sectionOf('morning')!);
+    expect(morning.getByTestId('slot-count').textContent).toBe('0/1');
+
+    fireEvent.click(morning.getByRole('button', { name: /打卡/ }));
+    await waitFor(() => expect(onCheckIn).toHaveBeenCalledTimes(1));
+    const [row, context] = onCheckIn.mock.calls[0] as [MedicationScheduleData, HomeRowContext];
+    expect(row).toMatchObject({ medicationId: '1700000000001', timeSlotId: 'slot_1', status: 'missed' });
+    expect(row.scheduledTime).toEqual(new Date(2026, 0, 5, 5, 30));
+    expect(context.displayName).toBe('您');
+    expect(isSameDay(context.selectedDate, NOW)).toBe(true);
+    expect(context.schedule.map((i) => i.medicationId)).toEqual(['1700000000001']);
+  });
+
+  it('takes its day back when another screen loads an empty day into the shared schedule', async () => {
+    await household([plan('1700000000002', [['slot_1', 8, 0]], { endDate: new Date(2026, 0, 10) })]);
+    const store = renderHome();
+    await waitFor(() => expect(sectionOf('morning')).not.toBeNull());
+
+    // The calendar, say, shows a day after the plan has ended: nothing due.
+    const notifier = store.get(medicationReminderProvider.notifierAtom);
+    await act(() => notifier.loadScheduleForDate(new Date(2026, 0, 20)));
+
+    await waitFor(() => {
+      const shared = store.get(medicationReminderProvider.stateAtom).todaySchedule;
+      expect(shared.map((i) => i.scheduledTime)).toEqual([new Date(2026, 0, 5, 8, 0)]);
+    });
+    expect(sectionOf('morning')).not.toBeNull();
+    expect(screen.queryByText('今日暂无用药计划')).toBeNull();
+    expect(screen.getByTestId('home-date').textContent).toBe('1月5日 周一');
+  });
+
+  it('shows the empty state for a day without plans', async () => {
+    await household([]);
+    renderHome();
+    await waitFor(() => expect(screen.getByText('今日暂无用药计划')).toBeTruthy());
+    expect(screen.getByText('今日无需用药，身体棒棒哦 ♥')).toBeTruthy();
+    expect(screen.getByRole('button', { name: /添加用药计划/ })).toBeTruthy();
+  });
+});

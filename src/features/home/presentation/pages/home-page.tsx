@@ -1,0 +1,244 @@
+import { useAtomValue } from 'jotai';
+import { type ReactNode, useCallback, useEffect, useState } from 'react';
+import { useNavigate, useOutlet } from 'react-router';
+import { useNotifierState } from '@/core/state/notifier';
+import type { Color } from '@/core/theme/color';
+import { GuardianColors, gradientToCss } from '@/core/theme/guardian-colors';
+import { clock } from '@/core/utils/clock';
+import type { MedicationScheduleItem } from '@/features/medications/domain/entities/medication-schedule';
+import type { FamilyMember } from '@/features/profile/domain/entities/family-member';
+import { familyMemberNotifierProvider } from '@/features/profile/presentation/providers/family-member-provider';
+import { displaySettingsProvider } from '@/features/profile/presentation/providers/settings-provider';
+import {
+  formatHomeDate,
+  greetingFor,
+  guardianDisplayName,
+  guardianMessage,
+  guardianSubText,
+  memberGuardianColor,
+  uniqueMedicationNames,
+} from '../home-rules';
+import { homeScheduleProvider } from '../home-schedule-provider';
+import { useMainTabActive } from '../main-tab-context';
+import {
+  type MedicationScheduleData,
+  medicationsForTimeSlot,
+  TIME_SLOTS,
+  totalCompleted,
+  totalScheduled,
+} from '../time-slots';
+import { useSelectedDaySchedule } from '../use-selected-day-schedule';
+import { DateStrip } from '../widgets/date-strip';
+import { ElderlyHomePlaceholder } from '../widgets/elderly-home-placeholder';
+import { GuardianCircle } from '../widgets/guardian-circle';
+import { HomeIcon } from '../widgets/home-icons';
+import { MemberAvatar } from '../widgets/member-avatar';
+import { TimeSlotSection } from '../widgets/time-slot-section';
+import './home-page.css';
+
+export const ADD_MEDICATION_PATH = '/main/medications/add';
+
+/** What the check-in flows and the plan details get besides the tapped row. */
+export interface HomeRowContext {
+  /** The day shown in the header and highlighted in the strip. */
+  readonly selectedDate: Date;
+  readonly currentMember: FamilyMember | null;
+  readonly displayName: string;
+  readonly memberColor: Color;
+  /** The selected day's schedule the row was made from. */
+  readonly schedule: readonly MedicationScheduleItem[];
+  /** Loads the selected day again for the current member, as after a check-in or skip. */
+  reloadSelectedDay(): Promise<void>;
+}
+
+/** Places for the pieces other parts of the home screen bring. */
+export interface HomePageProps {
+  /** The action chip of a dose (opens the check-in sheet). */
+  onCheckIn?: (row: MedicationScheduleData, context: HomeRowContext) => void;
+  /** A tap on a dose row (opens the plan details). */
+  onMedicationTap?: (row: MedicationScheduleData, context: HomeRowContext) => void;
+  /** The stock badge in the header, before the avatar. */
+  renderStockBadge?: (member: FamilyMember | null) => ReactNode;
+  /** The member avatar with the member selector; a plain avatar without it. */
+  renderMemberSelector?: (member: FamilyMember | null) => ReactNode;
+  /** The food-restriction banner for the day's medication names. */
+  renderFoodRestrictionBanner?: (medicationNames: readonly string[]) => ReactNode;
+  /** The low-stock banner. */
+  renderLowStockBanner?: () => ReactNode;
+  /** The warning icons after a medication's name in its row. */
+  renderInfoBadge?: (medicationName: string) => ReactNode;
+  /** Shown instead of everything else while elderly mode is on. */
+  elderlyHome?: ReactNode;
+}
+
+function useMinuteTick(active: boolean): void {
+  const [, setTick] = useState(0);
+  useEffect(() => {
+    if (!active) return;
+    // Keeps the greeting, the header colour and the strip right when the page stays open.
+    const id = setInterval(() => setTick((n) => n + 1), 60_000);
+    return () => clearInterval(id);
+  }, [active]);
+}
+
+/** The daily guardian view of the current family member. */
+export function HomePage(props: HomePageProps) {
+  const navigate = useNavigate();
+  const memberState = useNotifierState(familyMemberNotifierProvider.notifierAtom);
+  const display = useAtomValue(displaySettingsProvider);
+  const schedule = useAtomValue(homeScheduleProvider);
+  const tabActive = useMainTabActive();
+  // A page pushed over this one (the add form, or this screen again on its own route) covers it.
+  const covered = useOutlet() !== null;
+
+  const [selectedDate, setSelectedDate] = useState(() => clock.now());
+  const [isDetailsExpanded, setDetailsExpanded] = useState(true);
+
+  const member = memberState.currentMember;
+  const memberId = member?.id ?? null;
+  const elderly = display.isElderlyMode;
+  const active = tabActive && !covered && !elderly;
+  const day = useSelectedDaySchedule(schedule, selectedDate, memberId, active);
+  useMinuteTick(tabActive && !covered);
+
+  const displayName = guardianDisplayName(member);
+  const memberColor = memberGuardianColor(member);
+  const items = day.items;
+  const { ensureSelectedDay, load, currentItems } = day;
+
+  // Made when a row is tapped, so the schedule in it is the shared state's of that moment.
+  const rowContext = useCallback(
+    (): HomeRowContext => ({
+      selectedDate,
+      currentMember: member,
+      displayName,
+      memberColor,
+      schedule: currentItems(),
+      reloadSelectedDay: () => load(selectedDate),
+    }),
+    [selectedDate, member, displayName, memberColor, currentItems, load],
+  );
+
+  const { onCheckIn, onMedicationTap } = props;
+  const handleCheckIn = useCallback(
+    async (row: MedicationScheduleData) => {
+      if (!onCheckIn) return;
+      await ensureSelectedDay();
+      onCheckIn(row, rowContext());
+    },
+    [onCheckIn, ensureSelectedDay, rowContext],
+  );
+  const handleMedicationTap = useCallback(
+    (row: MedicationScheduleData) => onMedicationTap?.(row, rowContext()),
+    [onMedicationTap, rowContext],
+  );
+
+  if (elderly) return <>{props.elderlyHome ?? <ElderlyHomePlaceholder />}</>;
+
+  const now = clock.now();
+  const total = totalScheduled(items);
+  const completed = totalCompleted(items);
+  const goToAdd = () => navigate(ADD_MEDICATION_PATH);
+
+  const selectDate = (date: Date) => {
+    setSelectedDate(date);
+    void load(date);
+  };
+
+  return (
+    <div className="home-page">
+      <header
+        className="home-header"
+        style={{
+          ['--home-header-background' as string]: gradientToCss(GuardianColors.getTimeBasedGradient(now)),
+        }}
+      >
+        <div className="home-header-text">
+          <p className="home-header-line">
+            <span className="home-greeting">{greetingFor(now)}</span>
+            <span className="home-date" data-testid="home-date">
+              {formatHomeDate(selectedDate)}
+            </span>
+          </p>
+          <h1 className="home-header-title">{`守护${displayName}的健康`}</h1>
+        </div>
+        <div className="home-header-actions">
+          {props.renderStockBadge?.(member)}
+          {props.renderMemberSelector ? props.renderMemberSelector(member) : <MemberAvatar member={member} />}
+        </div>
+      </header>
+
+      <section className="home-centre" aria-label="今日守护进度">
+        <GuardianCircle
+          name={displayName}
+          total={total}
+          completed={completed}
+          color={memberColor}
+          onTap={total >= 1 ? () => setDetailsExpanded((v) => !v) : undefined}
+          expanded={isDetailsExpanded}
+        />
+        <p className="home-message">{guardianMessage(total, completed)}</p>
+        <p className="home-subtext">{guardianSubText(total, completed)}</p>
+        {total === 0 ? (
+          <button type="button" className="home-add-text-button" onClick={goToAdd}>
+            <HomeIcon name="addCircleOutline" size="1.25em" />
+            添加用药计划
+          </button>
+        ) : null}
+      </section>
+
+      {isDetailsExpanded ? (
+        <div className="home-details">
+          <section className="home-details-card" aria-labelledby="home-details-title">
+            <h2 id="home-details-title" className="home-details-title">
+              今日守护详情
+            </h2>
+            <DateStrip now={now} selectedDate={selectedDate} onSelect={selectDate} />
+          </section>
+
+          {items.length > 0 ? props.renderFoodRestrictionBanner?.(uniqueMedicationNames(items)) : null}
+          {props.renderLowStockBanner?.()}
+
+          {day.failed ? (
+            <div className="home-load-failed" role="alert">
+              <p>这一天的用药计划没能加载出来</p>
+              <button type="button" className="home-primary-button" onClick={() => void load(selectedDate)}>
+                重试
+              </button>
+            </div>
+          ) : day.holdsSelectedDay && items.length === 0 ? (
+            <EmptyMedicationState onAdd={goToAdd} />
+          ) : (
+            <div className="home-sections" aria-busy={!day.holdsSelectedDay}>
+              {TIME_SLOTS.map((slot) => (
+                <TimeSlotSection
+                  key={slot.key}
+                  timeSlot={slot}
+                  medications={medicationsForTimeSlot(items, slot)}
+                  onMedicationTap={handleMedicationTap}
+                  onCheckIn={(row) => void handleCheckIn(row)}
+                  renderInfoBadge={props.renderInfoBadge}
+                />
+              ))}
+            </div>
+          )}
+          <div className="home-bottom-space" />
+        </div>
+      ) : null}
+    </div>
+  );
+}
+
+function EmptyMedicationState({ onAdd }: { onAdd: () => void }) {
+  return (
+    <div className="home-empty-state">
+      <HomeIcon name="medicationOutlined" size={72} color="#e0e0e0" />
+      <p className="home-empty-title">今日暂无用药计划</p>
+      <p className="home-empty-text">添加药品后，这里会显示每日服药提醒</p>
+      <button type="button" className="home-primary-button" onClick={onAdd}>
+        <HomeIcon name="add" size="1.25em" />
+        添加药品
+      </button>
+    </div>
+  );
+}

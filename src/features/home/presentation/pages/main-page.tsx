@@ -1,0 +1,85 @@
+import { TabBar } from 'antd-mobile';
+import { type ReactNode, useState } from 'react';
+import { useOutlet } from 'react-router';
+import { MainTabActiveContext } from '../main-tab-context';
+import { HomeIcon, type HomeIconName } from '../widgets/home-icons';
+import { TabPlaceholder } from '../widgets/tab-placeholder';
+import { HomePage } from './home-page';
+import './main-page.css';
+
+export type MainTabKey = 'home' | 'calendar' | 'medications' | 'reports' | 'profile';
+
+interface MainTab {
+  readonly key: MainTabKey;
+  readonly label: string;
+  readonly icon: HomeIconName;
+}
+
+export const MAIN_TABS: readonly MainTab[] = Object.freeze([
+  { key: 'home', label: '今天', icon: 'house' },
+  { key: 'calendar', label: '状态', icon: 'calendar' },
+  { key: 'medications', label: '计划', icon: 'medication' },
+  { key: 'reports', label: '报告', icon: 'assessment' },
+  { key: 'profile', label: '我的', icon: 'person' },
+]);
+
+const PLACEHOLDER_TITLES: Record<MainTabKey, string> = {
+  home: '今天',
+  calendar: '健康日历',
+  medications: '用药计划',
+  reports: '服药报告',
+  profile: '我的',
+};
+
+export interface MainPageProps {
+  /** The page of each tab; a tab not given shows a placeholder (the home tab its own screen). */
+  pages?: Partial<Record<MainTabKey, ReactNode>>;
+}
+
+/**
+ * The shell behind "/main": five tabs over a fixed bottom bar. Every page is created once and
+ * kept alive side by side; only the selected one is shown, so each keeps its state and scroll
+ * position across switches. Child routes are stacked over the whole shell by the router.
+ */
+export function MainPage({ pages = {} }: MainPageProps) {
+  const [index, setIndex] = useState(0);
+  const covered = useOutlet() !== null;
+  const selected = MAIN_TABS[index].key;
+
+  return (
+    <div className="main-shell">
+      <div className="main-shell-pages">
+        {MAIN_TABS.map((tab, i) => {
+          const shown = i === index;
+          const page =
+            pages[tab.key] ??
+            (tab.key === 'home' ? <HomePage /> : <TabPlaceholder title={PLACEHOLDER_TITLES[tab.key]} />);
+          return (
+            <div
+              key={tab.key}
+              className="main-shell-page"
+              data-tab={tab.key}
+              data-shown={shown}
+              inert={!shown || undefined}
+              role="tabpanel"
+              aria-label={tab.label}
+            >
+              <MainTabActiveContext value={shown && !covered}>{page}</MainTabActiveContext>
+            </div>
+          );
+        })}
+      </div>
+      <nav className="main-shell-bar" aria-label="主导航">
+        <TabBar
+          activeKey={selected}
+          onChange={(key) => setIndex(MAIN_TABS.findIndex((t) => t.key === key))}
+          safeArea
+        >
+          {MAIN_TABS.map((tab) => (
+            <TabBar.Item key={tab.key} title={tab.label} icon={<HomeIcon name={tab.icon} size="1.5rem" />} />
+          ))}
+        </TabBar>
+      </nav>
+    </div>
+  );
+}

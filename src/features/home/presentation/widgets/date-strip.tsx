@@ -1,0 +1,36 @@
+import { format } from 'date-fns';
+import { dateStripCells } from '../home-rules';
+
+/** Seven days around today; the selected day is filled, today outlined when not selected. */
+export function DateStrip({
+  now,
+  selectedDate,
+  onSelect,
+}: {
+  now: Date;
+  selectedDate: Date;
+  onSelect: (date: Date) => void;
+}) {
+  const cells = dateStripCells(now, selectedDate);
+  return (
+    <div className="home-date-strip">
+      {cells.map((cell) => {
+        const state = cell.isSelected ? 'selected' : cell.isToday ? 'today' : 'other';
+        return (
+          <button
+            key={format(cell.date, 'yyyy-MM-dd')}
+            type="button"
+            className={`home-date-cell home-date-cell-${state}`}
+            aria-pressed={cell.isSelected}
+            aria-label={`${format(cell.date, 'M月d日')} 周${cell.weekday}${cell.isToday ? '（今天）' : ''}`}
+            data-date={format(cell.date, 'yyyy-MM-dd')}
+            onClick={() => onSelect(cell.date)}
+          >
+            <span className="home-date-cell-weekday">{cell.weekday}</span>
+            <span className="home-date-cell-day">{cell.day}</span>
+          </button>
+        );
+      })}
+    </div>
+  );
+}
