@@ -17,7 +17,7 @@
  * running, and the notification service does nothing once it is initialised. The notifier
  * registers no listener of its own.
  */
-import { endOfDay } from 'date-fns';
+import { endOfDay, startOfDay } from 'date-fns';
 import { atom } from 'jotai';
 import { NotificationService } from '@/core/services/notification-service';
 import { Notifier, notifierProvider } from '@/core/state/notifier';
@@ -42,6 +42,7 @@ export interface MedicationReminderStateChanges {
   isInitialized?: boolean;
   hasNotificationPermission?: boolean;
   todaySchedule?: readonly MedicationScheduleItem[];
+  scheduleDate?: Date | null;
   medicationStats?: ReadonlyMap<string, MedicationStats>;
   pendingNotificationCount?: number;
   isLoading?: boolean;
@@ -55,6 +56,8 @@ export class MedicationReminderState {
   readonly hasNotificationPermission: boolean;
   /** The schedule of the day loaded last. */
   readonly todaySchedule: readonly MedicationScheduleItem[];
+  /** Midnight of the day `todaySchedule` holds; none before the first load. */
+  readonly scheduleDate: Date | null;
   /** 30-day figures of the plans that had a dose recorded through the notifier. */
   readonly medicationStats: ReadonlyMap<string, MedicationStats>;
   readonly pendingNotificationCount: number;
@@ -65,6 +68,7 @@ export class MedicationReminderState {
     this.isInitialized = fields.isInitialized ?? false;
     this.hasNotificationPermission = fields.hasNotificationPermission ?? false;
     this.todaySchedule = Object.freeze([...(fields.todaySchedule ?? [])]);
+    this.scheduleDate = fields.scheduleDate ?? null;
     this.medicationStats = fields.medicationStats ?? new Map();
     this.pendingNotificationCount = fields.pendingNotificationCount ?? 0;
     this.isLoading = fields.isLoading ?? false;
@@ -78,6 +82,7 @@ export class MedicationReminderState {
       isInitialized: changes.isInitialized ?? this.isInitialized,
       hasNotificationPermission: changes.hasNotificationPermission ?? this.hasNotificationPermission,
       todaySchedule: changes.todaySchedule ?? this.todaySchedule,
+      scheduleDate: changes.scheduleDate !== undefined ? changes.scheduleDate : this.scheduleDate,
       medicationStats: changes.medicationStats ?? this.medicationStats,
       pendingNotificationCount: changes.pendingNotificationCount ?? this.pendingNotificationCount,
       isLoading: changes.isLoading ?? this.isLoading,
@@ -195,7 +200,7 @@ export class MedicationReminderNotifier extends Notifier<MedicationReminderState
       const schedule = await this.reminderService.getMedicationScheduleForDate(date, {
         memberId: options.memberId ?? this.memberId,
       });
-      this.state = this.state.copyWith({ todaySchedule: schedule });
+      this.state = this.state.copyWith({ todaySchedule: schedule, scheduleDate: startOfDay(date) });
     } catch (e) {
       const text = `加载计划失败: ${errorText(e)}`;
       logger.error(text);
@@ -209,8 +214,9 @@ export class MedicationReminderNotifier extends Notifier<MedicationReminderState
 
   private async _refreshToday(memberId: string | null): Promise<boolean> {
     try {
+      const today = startOfDay(clock.now());
       const schedule = await this.reminderService.getTodayMedicationSchedule(memberId);
-      this.state = this.state.copyWith({ todaySchedule: schedule });
+      this.state = this.state.copyWith({ todaySchedule: schedule, scheduleDate: today });
       return true;
     } catch (e) {
       const text = `刷新今日计划失败: ${errorText(e)}`;
