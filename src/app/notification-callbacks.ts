@@ -1,6 +1,7 @@
 import { platform } from '@/core/platform/platform';
 import { NotificationService } from '@/core/services/notification-service';
 import { appStore } from '@/core/state/store';
+import { StorageService } from '@/core/storage/storage-service';
 import { logger } from '@/core/utils/logger';
 import { GuardianDialog } from '@/core/widgets/guardian-dialog';
 import { medicationRecordServiceProvider } from '@/features/medications/presentation/providers/medication-record-provider';
@@ -51,6 +52,9 @@ async function explainExactAlarms(hint: string): Promise<void> {
 
 async function catchUpReminders(): Promise<void> {
   try {
+    // Before anyone is signed in there are no plans to catch up, and reading the reminder state
+    // would make the members load for no owner.
+    if (!(await StorageService.instance.getAuthToken())) return;
     const reminders = appStore.get(medicationReminderProvider.notifierAtom);
     await reminders.ready;
     await reminders.refreshPermissionAndReschedule();

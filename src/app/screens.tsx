@@ -10,10 +10,10 @@ export { OnboardingPage } from '@/features/auth/presentation/pages/onboarding-pa
 export { SplashPage } from '@/features/auth/presentation/pages/splash-page';
 export { HomePage } from '@/features/home/presentation/pages/home-page';
 export { MainPage } from '@/features/home/presentation/pages/main-page';
+export { AddMedicationPage } from '@/features/medications/presentation/pages/add-medication/add-medication-page';
 
 /** The screens the route table shows. Each is replaced by the real screen as it is built. */
 export const MedicationsPage = () => <PlaceholderPage title="用药计划" />;
-export const AddMedicationPage = () => <PlaceholderPage title="快速添加药物" />;
 export function MedicationDetailPage({ medicationId }: { medicationId: string }) {
   return <PlaceholderPage title={`药物详情 ${medicationId}`} />;
 }

@@ -12,7 +12,8 @@ export class AuthNotifier extends Notifier<AuthState> {
   private generation = 0;
 
   constructor(private readonly loginUseCase: LoginUseCase) {
-    super(AuthState.initial);
+    // Checking from the start: nothing may take "nobody signed in" for an answer before it is one.
+    super(AuthState.initial.copyWith({ isLoading: true }));
     void this.checkLoginStatus();
   }
 
@@ -38,7 +39,7 @@ export class AuthNotifier extends Notifier<AuthState> {
 
   private async checkLoginStatus(): Promise<void> {
     const run = ++this.generation;
-    this.state = this.state.copyWith({ isLoading: true });
+    if (!this.state.isLoading) this.state = this.state.copyWith({ isLoading: true });
     try {
       const loggedIn = await this.loginUseCase.isLoggedIn();
       const user = loggedIn ? await this.loginUseCase.getCurrentUser() : null;

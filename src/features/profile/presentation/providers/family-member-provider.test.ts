@@ -175,7 +175,7 @@ describe('FamilyMemberNotifier', () => {
 });
 
 describe('familyMemberNotifierProvider', () => {
-  it('builds a new notifier for the account once it is known and keeps the current member', async () => {
+  it('waits for the account before the first load, so the splash guest owns the self member chosen', async () => {
     const { storage } = await initMemoryStorage();
     await storage.setString(CURRENT_USER_KEY, JSON.stringify(splashGuest));
     await storage.setAuthToken(makeLoginToken());
@@ -195,7 +195,9 @@ describe('familyMemberNotifierProvider', () => {
 
     expect(first.disposed).toBe(true);
     expect(memberIds(state)).toEqual([`self_${splashGuest.id}`]);
-    expect(state.currentMember?.id).toBe('self_local_user');
+    expect(state.currentMember?.id).toBe(`self_${splashGuest.id}`);
+    // Nothing was made for "local_user" while the account was still being read.
+    expect(JSON.stringify(storage.getString(FAMILY_MEMBERS_KEY))).not.toContain('self_local_user');
     expect(seen.at(-1)).toBe(state);
   });
 

@@ -54,13 +54,15 @@ export class FamilyMemberState {
 
 /** The member state of one owner. Failures land in `error`; no operation passes one on. */
 export class FamilyMemberNotifier extends Notifier<FamilyMemberState> {
+  /** `load` false: the owner is not known yet, so nothing is read or chosen (see the provider). */
   constructor(
     private readonly service: FamilyMemberService,
     readonly ownerId: string,
+    load = true,
   ) {
     // Starts loading: no state write while the container is still building this notifier.
     super(FamilyMemberState.initial.copyWith({ isLoading: true }));
-    void this._loadMembers();
+    if (load) void this._loadMembers();
   }
 
   private async _loadMembers(): Promise<void> {
@@ -142,8 +144,12 @@ const { notifierAtom, invalidateAtom, stateAtom } = notifierProvider((get) => {
   get(familyMemberOwnerMoveProvider);
   const service = get(familyMemberServiceProvider);
   // Any change of the account state, the loading flag included, makes a new notifier.
-  const owner = get(authProvider.stateAtom).user?.id ?? LOCAL_OWNER_ID;
-  return new FamilyMemberNotifier(service, owner);
+  const auth = get(authProvider.stateAtom);
+  const owner = auth.user?.id ?? LOCAL_OWNER_ID;
+  // The first load chooses and keeps the current member. While the account is still being read
+  // (or a sign-in runs) it would choose for the wrong owner, "local_user" instead of the guest
+  // the splash has just made, and keep that member for good; so it waits for the account.
+  return new FamilyMemberNotifier(service, owner, !auth.isLoading);
 });
 
 /**

@@ -221,9 +221,9 @@ function clampDay(day: Date, min: Date, max: Date): Date {
 export function startDateRange(startDate: Date, now: Date): DateRange {
   const today = startOfDay(now);
   const startDay = startOfDay(startDate);
-  const min = startDay < today ? startDay : today;
-  const max = startOfDay(addDays(now, 365));
-  return { min, max: startDay > max ? startDay : max, initial: startDay };
+  const min = new Date(Math.min(startDay.getTime(), today.getTime()));
+  const max = new Date(Math.max(startDay.getTime(), startOfDay(addDays(now, 365)).getTime()));
+  return { min, max, initial: startDay };
 }
 
 /** The end-date picker: from the start day to a year ahead, opening on the end date or start + 30 days. */

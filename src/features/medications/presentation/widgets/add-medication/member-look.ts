@@ -8,13 +8,7 @@ import {
 } from '@/features/profile/domain/entities/family-member';
 
 export type MemberIconKind =
-  | 'person'
-  | 'man'
-  | 'woman'
-  | 'favorite'
-  | 'childCare'
-  | 'elderly'
-  | 'elderlyWoman';
+  'person' | 'man' | 'woman' | 'favorite' | 'childCare' | 'elderly' | 'elderlyWoman';
 
 /** The form's own member colours: grandparents take the parents' colours here. */
 const LOOK: Readonly<Record<MemberRelationship, { color: Color; icon: MemberIconKind }>> = {
@@ -90,7 +84,7 @@ export function buildQuickAddMember(key: string, nickname: string, now: Date): F
     ownerId: '',
     name: typed === '' ? option.label : typed,
     nickname: typed === '' ? null : typed,
-    relationship: parseRelationship(key),
+    relationship: parseRelationship(option.key),
     isActive: true,
     isSelf: false,
     createdAt: now,

@@ -1,0 +1,39 @@
+import { NotificationService } from '@/core/services/notification-service';
+import { appStore } from '@/core/state/store';
+import type { Medication } from '../../../domain/entities/medication';
+import {
+  type MedicationReminderNotifier,
+  medicationReminderProvider,
+} from '../../providers/medication-reminder-provider';
+
+/** How the form reaches the reminder state: the notifier now, and a fresh one after a save. */
+export interface ReminderStateAccess {
+  current(): MedicationReminderNotifier;
+  /** Discards the reminder state so it is built afresh, and answers the new notifier. */
+  rebuild(): MedicationReminderNotifier;
+}
+
+export const providerReminderAccess: ReminderStateAccess = {
+  current: () => appStore.get(medicationReminderProvider.notifierAtom),
+  rebuild: () => {
+    appStore.set(medicationReminderProvider.invalidateAtom);
+    return appStore.get(medicationReminderProvider.notifierAtom);
+  },
+};
+
+/** Dose times of the plan that have at least one pending reminder. */
+export async function countScheduledSlots(medication: Medication): Promise<number> {
+  const prefix = `${medication.id}|`;
+  const slotIds = new Set(medication.timeSlots.map((s) => s.id));
+  const found = new Set<string>();
+  for (const p of await NotificationService.instance.getPendingNotifications()) {
+    if (!p.payload.startsWith(prefix)) continue;
+    const slotId = p.payload.split('|')[1];
+    if (slotIds.has(slotId)) found.add(slotId);
+  }
+  return found.size;
+}
+
+export function cancelPlanReminders(previous: Medication): Promise<void> {
+  return NotificationService.instance.cancelMedicationNotifications(previous);
+}

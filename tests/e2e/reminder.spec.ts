@@ -1,0 +1,99 @@
+import { expect, type Page, test } from '@playwright/test';
+import { firstStart, seedPlans } from './home-seed';
+
+// 09:59:30 on Monday 5 January 2026 in the browser's zone (Asia/Shanghai): a dose is due at 10:00.
+const BEFORE_DOSE = new Date(Date.UTC(2026, 0, 5, 1, 59, 30));
+const PLAN_ID = '1767225600042';
+
+async function readPreference(page: Page, key: string): Promise<string | null> {
+  return page.evaluate(async (k) => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const req = indexedDB.open('tabivo', 2);
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error);
+    });
+    const value = await new Promise<unknown>((resolve, reject) => {
+      const req = db.transaction('preferences').objectStore('preferences').get(k);
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error);
+    });
+    db.close();
+    return typeof value === 'string' ? value : null;
+  }, key);
+}
+
+async function shownNotifications(page: Page) {
+  return page.evaluate(async () => {
+    const regs = await navigator.serviceWorker.getRegistrations();
+    const lists = await Promise.all(regs.map((r) => r.getNotifications()));
+    return lists.flat().map((n) => ({ title: n.title, body: n.body, data: n.data }));
+  });
+}
+
+test('a reminder due in a few seconds is shown, and "已服用" from it records the dose in both stores', async ({
+  page,
+  context,
+}) => {
+  test.setTimeout(90_000);
+  await page.clock.install({ time: BEFORE_DOSE });
+  // The first start finds no permission; once it is granted, the next start sets the reminders.
+  await firstStart(page);
+  await context.grantPermissions(['notifications']);
+  await seedPlans(page, [
+    {
+      id: PLAN_ID,
+      name: '阿莫西林',
+      type: 1,
+      dosage: '0.5g',
+      color: '#2196f3',
+      slots: [{ id: 'morning', hour: 10, minute: 0 }],
+    },
+  ]);
+
+  await expect
+    .poll(async () => (await readPreference(page, 'pending_notifications'))?.includes(PLAN_ID) ?? false, {
+      timeout: 15_000,
+    })
+    .toBe(true);
+
+  await page.clock.fastForward('00:45');
+  await expect
+    .poll(async () => (await shownNotifications(page)).length, { timeout: 15_000 })
+    .toBeGreaterThan(0);
+  const [shown] = await shownNotifications(page);
+  expect(shown.title).toBe('服药提醒');
+  expect(shown.body).toContain('该服用 阿莫西林 了');
+
+  // Press "已服用" on the shown notification: the service worker's own click handler runs.
+  const worker = context.serviceWorkers()[0];
+  await worker.evaluate(async () => {
+    const scope = self as unknown as {
+      registration: { getNotifications(): Promise<Notification[]> };
+      dispatchEvent(e: Event): boolean;
+    };
+    const [notification] = await scope.registration.getNotifications();
+    const NotificationEventType = (
+      self as unknown as { NotificationEvent: new (t: string, i: object) => Event }
+    ).NotificationEvent;
+    scope.dispatchEvent(
+      new NotificationEventType('notificationclick', { notification, action: 'mark_taken' }),
+    );
+  });
+
+  const doseId = `${PLAN_ID}_morning_${new Date(Date.UTC(2026, 0, 5, 2, 0)).getTime()}`;
+  await expect
+    .poll(async () => {
+      const history = JSON.parse((await readPreference(page, 'medication_records_data')) ?? '[]');
+      const states = JSON.parse((await readPreference(page, 'medication_records')) ?? '{}');
+      return [
+        history.find((r: { id: string }) => r.id === doseId)?.status ?? null,
+        states[doseId]?.status ?? null,
+      ];
+    })
+    .toEqual(['taken', 'taken']);
+  // No reminder is left for a dose already taken.
+  const pending = JSON.parse((await readPreference(page, 'pending_notifications')) ?? '[]');
+  expect(JSON.stringify(pending)).not.toContain(
+    `${PLAN_ID}|morning|${new Date(Date.UTC(2026, 0, 5, 2, 0)).getTime()}`,
+  );
+});
