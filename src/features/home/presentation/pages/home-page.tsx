@@ -9,6 +9,7 @@ import type { MedicationScheduleItem } from '@/features/medications/domain/entit
 import type { FamilyMember } from '@/features/profile/domain/entities/family-member';
 import { familyMemberNotifierProvider } from '@/features/profile/presentation/providers/family-member-provider';
 import { displaySettingsProvider } from '@/features/profile/presentation/providers/settings-provider';
+import { useDoseCheckIn } from '../check-in/dose-check-in';
 import {
   formatHomeDate,
   greetingFor,
@@ -119,7 +120,9 @@ export function HomePage(props: HomePageProps) {
     [selectedDate, member, displayName, memberColor, currentItems, load],
   );
 
-  const { onCheckIn, onMedicationTap } = props;
+  const doseCheckIn = useDoseCheckIn();
+  const { onMedicationTap } = props;
+  const onCheckIn = props.onCheckIn ?? doseCheckIn;
   const handleCheckIn = useCallback(
     async (row: MedicationScheduleData) => {
       if (!onCheckIn) return;

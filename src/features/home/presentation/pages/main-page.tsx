@@ -1,5 +1,5 @@
 import { TabBar } from 'antd-mobile';
-import { type ReactNode, useState } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import { useOutlet } from 'react-router';
 import { MainTabActiveContext } from '../main-tab-context';
 import { HomeIcon, type HomeIconName } from '../widgets/home-icons';
@@ -45,6 +45,16 @@ export function MainPage({ pages = {} }: MainPageProps) {
   const [index, setIndex] = useState(0);
   const covered = useOutlet() !== null;
   const selected = MAIN_TABS[index].key;
+
+  // Snack bars float above the tab bar while it shows; a stacked page has none.
+  useEffect(() => {
+    if (covered) return;
+    const root = document.documentElement.style;
+    root.setProperty('--gd-snack-bar-offset', 'calc(4rem + 16px)');
+    return () => {
+      root.removeProperty('--gd-snack-bar-offset');
+    };
+  }, [covered]);
 
   return (
     <div className="main-shell">

@@ -1,0 +1,102 @@
+import { Popup } from 'antd-mobile';
+import type { CSSProperties } from 'react';
+import { type Color, toCss, withOpacity } from '@/core/theme/color';
+import { openOverlay } from '@/core/widgets/overlay-host';
+import { type CheckInDose, delayButtonLabel } from './check-in-flow';
+import { CheckInGlyph } from './check-in-icons';
+import './check-in.css';
+
+export type CheckInChoice = 'take' | 'photo' | 'delay' | 'skip';
+
+export interface CheckInSheetProps {
+  dose: CheckInDose;
+  memberColor: Color;
+  /** Read when the sheet is built, as the delay button says. */
+  hasPermission: boolean;
+  defaultDelay: number;
+  onChoose: (choice: CheckInChoice) => void;
+}
+
+/** The panel of the check-in sheet: the dose, then taken, photo, delay and skip. */
+export function CheckInSheet({
+  dose,
+  memberColor,
+  hasPermission,
+  defaultDelay,
+  onChoose,
+}: CheckInSheetProps) {
+  const style = {
+    '--cis-member': toCss(memberColor),
+    '--cis-member-soft': toCss(withOpacity(memberColor, 0.1)),
+  } as CSSProperties;
+  return (
+    <div className="cis" style={style} role="dialog" aria-label={`${dose.name} 服药打卡`}>
+      <div className="cis__handle" aria-hidden="true" />
+      <div className="cis__dose">
+        <span className="cis__tile">
+          <CheckInGlyph name="medication" size={28} />
+        </span>
+        <div className="cis__dose-text">
+          <div className="cis__name">{dose.name}</div>
+          <div className="cis__dosage">{dose.dosage}</div>
+        </div>
+        {dose.requiresFood ? (
+          <span className="cis__food">
+            <CheckInGlyph name="restaurant" size={14} />
+            饭后
+          </span>
+        ) : null}
+      </div>
+      <div className="cis__row">
+        <button type="button" className="cis__button cis__take" onClick={() => onChoose('take')}>
+          <CheckInGlyph name="checkCircle" size={22} />
+          确认服药
+        </button>
+        <button type="button" className="cis__button cis__photo" onClick={() => onChoose('photo')}>
+          <CheckInGlyph name="camera" size={22} />
+          拍照
+        </button>
+      </div>
+      <button type="button" className="cis__button cis__delay" onClick={() => onChoose('delay')}>
+        <CheckInGlyph name="snooze" size={22} />
+        {delayButtonLabel(hasPermission, defaultDelay)}
+      </button>
+      <button type="button" className="cis__button cis__skip" onClick={() => onChoose('skip')}>
+        <CheckInGlyph name="cancel" size={22} />
+        跳过本次
+      </button>
+    </div>
+  );
+}
+
+export type CheckInSheetOptions = Omit<CheckInSheetProps, 'onChoose'>;
+
+/**
+ * Shows the sheet; answers the pressed button (the sheet is already closing then), or null for a
+ * tap outside or the system back action.
+ */
+export function showCheckInSheet(options: CheckInSheetOptions): Promise<CheckInChoice | null> {
+  return new Promise((resolve) => {
+    let settled = false;
+    const finish = (choice: CheckInChoice | null) => {
+      if (settled) return;
+      settled = true;
+      window.removeEventListener('popstate', onBack);
+      handle.close();
+      resolve(choice);
+    };
+    const onBack = () => finish(null);
+    window.addEventListener('popstate', onBack);
+    const handle = openOverlay(({ visible, afterClose }) => (
+      <Popup
+        visible={visible}
+        position="bottom"
+        onMaskClick={() => finish(null)}
+        afterClose={afterClose}
+        bodyClassName="cis-sheet-body"
+      >
+        <CheckInSheet {...options} onChoose={finish} />
+      </Popup>
+    ));
+  });
+}

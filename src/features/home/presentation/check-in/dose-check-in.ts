@@ -1,0 +1,190 @@
+import { useCallback, useEffect, useRef } from 'react';
+import { NotificationService } from '@/core/services/notification-service';
+import { appStore } from '@/core/state/store';
+import { BRAND_ORANGE, type Color } from '@/core/theme/color';
+import { GuardianColors } from '@/core/theme/guardian-colors';
+import { clock } from '@/core/utils/clock';
+import { errorText, logger } from '@/core/utils/logger';
+import { showSnackBar } from '@/core/widgets/snack-bar';
+import { OverdosePreventionService } from '@/features/medications/domain/services/overdose-prevention-service';
+import { medicationRecordServiceProvider } from '@/features/medications/presentation/providers/medication-record-provider';
+import { medicationReminderProvider } from '@/features/medications/presentation/providers/medication-reminder-provider';
+import { DuplicateDoseWarningDialog } from '@/features/medications/presentation/widgets/duplicate-dose-warning-dialog';
+import { showMissedDoseReasonDialog } from '@/features/medications/presentation/widgets/missed-dose-reason-dialog';
+import { PhotoConfirmFlow } from '@/features/medications/presentation/widgets/photo-confirm-flow';
+import {
+  type FamilyMember,
+  MEMBER_RELATIONSHIP_LABELS,
+} from '@/features/profile/domain/entities/family-member';
+import { familyMemberNotifierProvider } from '@/features/profile/presentation/providers/family-member-provider';
+import {
+  delayReminderSettingsProvider,
+  displaySettingsProvider,
+} from '@/features/profile/presentation/providers/settings-provider';
+import {
+  type CheckInDose,
+  type CheckInScreen,
+  performDelay,
+  performSkip,
+  performTakenCheckIn,
+  photoMedicationId,
+  type TakenEntry,
+} from './check-in-flow';
+import { showCheckInSheet } from './check-in-sheet';
+import { showTakeConfirmDialog } from './take-confirm-dialog';
+
+/** What the home screen knows about the tapped row beyond the dose; each has a fallback. */
+export interface CheckInContext {
+  /** The day to reload after a write; today when not given. */
+  readonly selectedDate?: Date;
+  /** "您" for the self member; from the current member when not given. */
+  readonly displayName?: string;
+  /** The member colour of the sheet and dialog; from the current member when not given. */
+  readonly memberColor?: Color;
+  /** Reloads the selected day for the current member; the reminder notifier's load when not given. */
+  readonly reloadSelectedDay?: () => Promise<void>;
+}
+
+export function memberDisplayName(member: FamilyMember | null): string {
+  if (!member || member.isSelf) return '您';
+  return member.nickname ? member.nickname : member.name;
+}
+
+export function memberColorOf(member: FamilyMember | null): Color {
+  if (!member) return BRAND_ORANGE;
+  return GuardianColors.getMemberPrimaryColor(MEMBER_RELATIONSHIP_LABELS[member.relationship]);
+}
+
+function reminderNotifier() {
+  return appStore.get(medicationReminderProvider.notifierAtom);
+}
+
+/** The pending count on the notification card follows cancelled and added reminders. */
+function recountPending(): void {
+  void reminderNotifier().refreshPendingNotificationsCount();
+}
+
+/**
+ * Everything after a tap on a dose's action chip: the sheet, then the road the user picks. The
+ * permission, the default delay and the member's name and colour are taken when the sheet opens.
+ */
+export async function runDoseCheckIn(
+  dose: CheckInDose,
+  context: CheckInContext,
+  isShown: () => boolean,
+): Promise<void> {
+  const member = appStore.get(familyMemberNotifierProvider.stateAtom).currentMember;
+  const displayName = context.displayName ?? memberDisplayName(member);
+  const memberColor = context.memberColor ?? memberColorOf(member);
+  const hasPermission = appStore.get(medicationReminderProvider.stateAtom).hasNotificationPermission;
+  const { defaultDelay } = appStore.get(delayReminderSettingsProvider);
+
+  const screen: CheckInScreen = {
+    isShown,
+    notify: ({ message, tone, durationMs }) => {
+      showSnackBar({ message, tone, durationMs });
+    },
+  };
+  const reload =
+    context.reloadSelectedDay ??
+    (() => reminderNotifier().loadScheduleForDate(context.selectedDate ?? clock.now()));
+  const records = appStore.get(medicationRecordServiceProvider);
+
+  const recordTaken = async (entry: TakenEntry) => {
+    const outcome = await performTakenCheckIn(dose, entry, {
+      ...screen,
+      safety: OverdosePreventionService.instance,
+      records,
+      confirmDuplicate: (medicationName, detail) =>
+        DuplicateDoseWarningDialog.show({ medicationName, detail }),
+      reload,
+      displayName: () => displayName,
+    });
+    if (outcome === 'recorded') recountPending();
+  };
+
+  const photoRoad = async (takenTime: Date, notes: string | null): Promise<'again' | 'done'> => {
+    const outcome = await PhotoConfirmFlow.show({
+      medicationId: photoMedicationId(dose),
+      medicationName: dose.name,
+      mode: 'optional',
+    });
+    if (outcome.kind === 'skipped') return 'again';
+    if (outcome.kind === 'confirmed') await recordTaken({ takenTime, notes, photoPath: outcome.photoPath });
+    return 'done';
+  };
+
+  const takeDialog = async (): Promise<void> => {
+    // "跳过拍照" on the photo sheet comes back to a fresh dialog.
+    while (isShown()) {
+      const answer = await showTakeConfirmDialog({
+        memberColor,
+        photoRequired: appStore.get(displaySettingsProvider).photoConfirmMode === 'required',
+      });
+      if (answer === null) return;
+      if (answer.kind === 'confirm') {
+        await recordTaken({ takenTime: answer.takenTime, notes: answer.notes, photoPath: null });
+        return;
+      }
+      if ((await photoRoad(answer.takenTime, answer.notes)) === 'done') return;
+    }
+  };
+
+  const choice = await showCheckInSheet({ dose, memberColor, hasPermission, defaultDelay });
+  if (choice === null || !isShown()) return;
+  switch (choice) {
+    case 'take':
+      await takeDialog();
+      return;
+    case 'photo':
+      if ((await photoRoad(clock.now(), null)) === 'again') await takeDialog();
+      return;
+    case 'delay': {
+      const outcome = await performDelay(dose, {
+        ...screen,
+        now: () => clock.now(),
+        hasPermission,
+        defaultDelay,
+        scheduleDelayedReminder: (medicationId, timeSlotId, scheduledTime, remindAt) =>
+          NotificationService.instance.scheduleDelayedReminder(
+            medicationId,
+            timeSlotId,
+            scheduledTime,
+            remindAt,
+          ),
+      });
+      if (outcome === 'scheduled') recountPending();
+      return;
+    }
+    case 'skip': {
+      const outcome = await performSkip(dose, {
+        ...screen,
+        records,
+        askReason: showMissedDoseReasonDialog,
+        reload,
+      });
+      if (outcome === 'recorded') recountPending();
+      return;
+    }
+  }
+}
+
+/**
+ * The home screen's action-chip handler: give it the tapped row and, when the screen has them,
+ * its selected day, display name, member colour and reload. Results that arrive after the screen
+ * has gone show no message.
+ */
+export function useDoseCheckIn(): (dose: CheckInDose, context?: CheckInContext) => void {
+  const shown = useRef(false);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  return useCallback((dose: CheckInDose, context: CheckInContext = {}) => {
+    runDoseCheckIn(dose, context, () => shown.current).catch((e) => {
+      logger.error('服药打卡失败: ', errorText(e));
+    });
+  }, []);
+}

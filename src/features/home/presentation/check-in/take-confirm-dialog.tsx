@@ -1,0 +1,141 @@
+import { CenterPopup, TextArea } from 'antd-mobile';
+import { type CSSProperties, useState } from 'react';
+import { type Color, toCss } from '@/core/theme/color';
+import { clock } from '@/core/utils/clock';
+import { openOverlay } from '@/core/widgets/overlay-host';
+import { formatHourMinute, noteOrNone } from './check-in-flow';
+import { CheckInGlyph } from './check-in-icons';
+import { showTimeWheel } from './time-wheel-sheet';
+import './check-in.css';
+
+/** "确认（不拍照）" records at once; "photo" goes on to the photo sheet with the same values. */
+export interface TakeDialogAnswer {
+  readonly kind: 'confirm' | 'photo';
+  readonly takenTime: Date;
+  /** None when the field is empty. */
+  readonly notes: string | null;
+}
+
+export interface TakeConfirmDialogProps {
+  memberColor: Color;
+  /** Marks the photo "必需"; "确认（不拍照）" stays available all the same. */
+  photoRequired: boolean;
+  /** The taken time the dialog starts with: the moment it opened. */
+  openedAt: Date;
+  onAnswer: (answer: TakeDialogAnswer | null) => void;
+  /** Opens the time wheel; answers the new taken time or null to keep it. */
+  pickTime?: (current: Date) => Promise<Date | null>;
+}
+
+const popupStyle = {
+  '--border-radius': '20px',
+  '--max-width': 'min(400px, calc(100vw - 48px))',
+  '--min-width': 'min(320px, calc(100vw - 48px))',
+} as CSSProperties;
+
+export function TakeConfirmDialog({
+  memberColor,
+  photoRequired,
+  openedAt,
+  onAnswer,
+  pickTime = showTimeWheel,
+}: TakeConfirmDialogProps) {
+  const [takenTime, setTakenTime] = useState(openedAt);
+  const [notes, setNotes] = useState('');
+
+  const changeTime = async () => {
+    const picked = await pickTime(takenTime);
+    if (picked) setTakenTime(picked);
+  };
+  const answer = (kind: TakeDialogAnswer['kind']) => onAnswer({ kind, takenTime, notes: noteOrNone(notes) });
+
+  return (
+    <div className="ctd">
+      <h2 className="ctd__title">
+        <CheckInGlyph name="checkCircle" size={26} color="#4caf50" />
+        确认服药
+      </h2>
+      <div className="ctd__content">
+        <div className="ctd__label">服药时间</div>
+        <button
+          type="button"
+          className="ctd__time"
+          aria-label={`服药时间 ${formatHourMinute(takenTime)}，点击修改`}
+          onClick={() => void changeTime()}
+        >
+          <CheckInGlyph name="clock" size={22} color={toCss(memberColor)} />
+          <span className="ctd__time-value" data-testid="taken-time">
+            {formatHourMinute(takenTime)}
+          </span>
+          <span className="ctd__time-hint">点击修改</span>
+        </button>
+
+        <div className="ctd__label ctd__label--gap">
+          拍照记录
+          {photoRequired ? <span className="ctd__required">必需</span> : null}
+        </div>
+        <div className="ctd__photo-hint">拍照留证帮助您确认已服药</div>
+        <button type="button" className="ctd__photo" onClick={() => answer('photo')}>
+          <CheckInGlyph name="addAPhoto" size={40} />
+          <span className="ctd__photo-title">点击拍照确认</span>
+          <span className="ctd__photo-sub">照片将带时间水印保存</span>
+        </button>
+
+        <label className="ctd__label ctd__label--gap" htmlFor="ctd-notes">
+          备注（可选）
+        </label>
+        <TextArea
+          id="ctd-notes"
+          className="ctd__notes"
+          value={notes}
+          onChange={setNotes}
+          rows={2}
+          placeholder="如：饭后服用、有轻微不适..."
+        />
+      </div>
+      <div className="ctd__actions">
+        <button type="button" className="ctd__cancel" onClick={() => onAnswer(null)}>
+          取消
+        </button>
+        <button type="button" className="ctd__confirm" onClick={() => answer('confirm')}>
+          确认（不拍照）
+        </button>
+      </div>
+    </div>
+  );
+}
+
+export type TakeConfirmOptions = Pick<TakeConfirmDialogProps, 'memberColor' | 'photoRequired'>;
+
+/**
+ * Shows the dialog with now as taken time; answers how it was left, or null for "取消", a tap
+ * outside or the system back action.
+ */
+export function showTakeConfirmDialog(options: TakeConfirmOptions): Promise<TakeDialogAnswer | null> {
+  const openedAt = clock.now();
+  return new Promise((resolve) => {
+    let settled = false;
+    const finish = (answer: TakeDialogAnswer | null) => {
+      if (settled) return;
+      settled = true;
+      window.removeEventListener('popstate', onBack);
+      handle.close();
+      resolve(answer);
+    };
+    const onBack = () => finish(null);
+    window.addEventListener('popstate', onBack);
+    const handle = openOverlay(({ visible, afterClose }) => (
+      <CenterPopup
+        visible={visible}
+        onMaskClick={() => finish(null)}
+        afterClose={afterClose}
+        style={popupStyle}
+        role="dialog"
+        aria-modal
+        aria-label="确认服药"
+      >
+        <TakeConfirmDialog {...options} openedAt={openedAt} onAnswer={finish} />
+      </CenterPopup>
+    ));
+  });
+}
