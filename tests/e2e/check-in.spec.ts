@@ -1,5 +1,5 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
-import { firstStart, putPreference, type SeedPlan, seedPlans } from './home-seed';
+import { firstStart, putPreference, readPreference, type SeedPlan, seedPlans } from './home-seed';
 
 // Monday 5 January 2026, 13:00 in the browser's zone (Asia/Shanghai).
 const NOON_TODAY = new Date(Date.UTC(2026, 0, 5, 5, 0));
@@ -47,21 +47,9 @@ function rowStatus(page: Page, name: string, time: string): Promise<string | nul
   return chip(page, name, time).locator('xpath=ancestor::li[1]').getAttribute('data-status');
 }
 
-async function readPreference(page: Page, key: string): Promise<unknown> {
-  const text = await page.evaluate(async (k) => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const req = indexedDB.open('tabivo', 2);
-      req.onsuccess = () => resolve(req.result);
-      req.onerror = () => reject(req.error);
-    });
-    const value = await new Promise<unknown>((resolve, reject) => {
-      const req = db.transaction('preferences').objectStore('preferences').get(k);
-      req.onsuccess = () => resolve(req.result);
-      req.onerror = () => reject(req.error);
-    });
-    db.close();
-    return typeof value === 'string' ? value : null;
-  }, key);
+/** A preference as the app stored it, JSON text decoded. */
+async function readJsonPreference(page: Page, key: string): Promise<unknown> {
+  const text = await readPreference(page, key);
   return text === null ? null : JSON.parse(text);
 }
 
@@ -76,8 +64,11 @@ interface StoredRecord {
 async function bothStores(
   page: Page,
 ): Promise<{ history: StoredRecord[]; states: Record<string, StoredRecord> }> {
-  const history = ((await readPreference(page, 'medication_records_data')) ?? []) as StoredRecord[];
-  const states = ((await readPreference(page, 'medication_records')) ?? {}) as Record<string, StoredRecord>;
+  const history = ((await readJsonPreference(page, 'medication_records_data')) ?? []) as StoredRecord[];
+  const states = ((await readJsonPreference(page, 'medication_records')) ?? {}) as Record<
+    string,
+    StoredRecord
+  >;
   return { history, states };
 }
 
@@ -88,7 +79,7 @@ interface StoredReminder {
 }
 
 function pending(page: Page): Promise<StoredReminder[]> {
-  return readPreference(page, 'pending_notifications').then((v) => (v ?? []) as StoredReminder[]);
+  return readJsonPreference(page, 'pending_notifications').then((v) => (v ?? []) as StoredReminder[]);
 }
 
 function reminder(id: number, planId: string, slotId: string, doseMs: number) {

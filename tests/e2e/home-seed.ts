@@ -112,6 +112,24 @@ export async function seedPlans(page: Page, plans: SeedPlan[]): Promise<void> {
   await expect(page).toHaveURL(/\/main$/, { timeout: 10_000 });
 }
 
+/** One preference record as the app stored it: its text, or null when missing. */
+export async function readPreference(page: Page, key: string): Promise<string | null> {
+  return page.evaluate(async (k) => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const req = indexedDB.open('tabivo', 2);
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error);
+    });
+    const value = await new Promise<unknown>((resolve, reject) => {
+      const req = db.transaction('preferences').objectStore('preferences').get(k);
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error);
+    });
+    db.close();
+    return typeof value === 'string' ? value : null;
+  }, key);
+}
+
 /** Writes one preference record as text, for the next start to read. */
 export async function putPreference(page: Page, key: string, value: string): Promise<void> {
   await page.evaluate(

@@ -1,26 +1,9 @@
 import { expect, type Page, test } from '@playwright/test';
-import { firstStart, seedPlans } from './home-seed';
+import { firstStart, readPreference, seedPlans } from './home-seed';
 
 // 09:59:30 on Monday 5 January 2026 in the browser's zone (Asia/Shanghai): a dose is due at 10:00.
 const BEFORE_DOSE = new Date(Date.UTC(2026, 0, 5, 1, 59, 30));
 const PLAN_ID = '1767225600042';
-
-async function readPreference(page: Page, key: string): Promise<string | null> {
-  return page.evaluate(async (k) => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const req = indexedDB.open('tabivo', 2);
-      req.onsuccess = () => resolve(req.result);
-      req.onerror = () => reject(req.error);
-    });
-    const value = await new Promise<unknown>((resolve, reject) => {
-      const req = db.transaction('preferences').objectStore('preferences').get(k);
-      req.onsuccess = () => resolve(req.result);
-      req.onerror = () => reject(req.error);
-    });
-    db.close();
-    return typeof value === 'string' ? value : null;
-  }, key);
-}
 
 async function shownNotifications(page: Page) {
   return page.evaluate(async () => {

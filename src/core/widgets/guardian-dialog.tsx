@@ -1,6 +1,6 @@
 import { CenterPopup } from 'antd-mobile';
 import type { CSSProperties, ReactNode } from 'react';
-import { openOverlay } from './overlay-host';
+import { showOverlay } from './overlay-host';
 import '../theme/guardian-theme';
 import './guardian-dialog.css';
 
@@ -75,24 +75,15 @@ function GuardianDialogView({
 
 /** Shows the dialog and answers true for the confirm button, false for cancel or a tap outside. */
 function show(options: GuardianDialogOptions): Promise<boolean> {
-  return new Promise((resolve) => {
-    let settled = false;
-    const finish = (answer: boolean) => {
-      if (settled) return;
-      settled = true;
-      handle.close();
-      resolve(answer);
-    };
-    const handle = openOverlay(({ visible, afterClose }) => (
-      <GuardianDialogView
-        {...options}
-        visible={visible}
-        afterClose={afterClose}
-        onCancel={() => finish(false)}
-        onConfirm={() => finish(true)}
-      />
-    ));
-  });
+  return showOverlay<boolean>((finish) => ({ visible, afterClose }) => (
+    <GuardianDialogView
+      {...options}
+      visible={visible}
+      afterClose={afterClose}
+      onCancel={() => finish(false)}
+      onConfirm={() => finish(true)}
+    />
+  ));
 }
 
 export const GuardianDialog = Object.assign(GuardianDialogView, { show });

@@ -1,9 +1,9 @@
 import type { SVGProps } from 'react';
 
-type IconProps = Omit<SVGProps<SVGSVGElement>, 'children'> & { size?: number | string };
+export type IconProps = Omit<SVGProps<SVGSVGElement>, 'children'> & { size?: number | string };
 
-/** Decorative icons: each sits next to a visible label or inside a labelled button. */
-function Icon({ size = 24, path, ...rest }: IconProps & { path: string }) {
+/** A 24 × 24 icon of one path. Decorative: each sits next to a visible label or inside a labelled button. */
+export function Icon({ size = 24, path, ...rest }: IconProps & { path: string }) {
   return (
     <svg
       width={size}

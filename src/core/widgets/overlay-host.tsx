@@ -61,6 +61,34 @@ export function openOverlay(render: (controls: OverlayControls) => ReactElement)
   return { close: () => beginClose(id) };
 }
 
+export interface ShowOverlayOptions<T> {
+  /** The system back action closes the overlay with this answer; without it, back is left alone. */
+  backAnswer?: T;
+}
+
+/**
+ * Shows an overlay that answers once. `build` gets the `finish` that closes it with an answer
+ * (later calls are ignored) and gives back how to draw it.
+ */
+export function showOverlay<T>(
+  build: (finish: (answer: T) => void) => (controls: OverlayControls) => ReactElement,
+  options: ShowOverlayOptions<T> = {},
+): Promise<T> {
+  return new Promise((resolve) => {
+    let settled = false;
+    const onBack = 'backAnswer' in options ? () => finish(options.backAnswer as T) : null;
+    const finish = (answer: T) => {
+      if (settled) return;
+      settled = true;
+      if (onBack) window.removeEventListener('popstate', onBack);
+      handle.close();
+      resolve(answer);
+    };
+    if (onBack) window.addEventListener('popstate', onBack);
+    const handle = openOverlay(build(finish));
+  });
+}
+
 function EntryView({ entry }: { entry: Entry }) {
   const [mounted, setMounted] = useState(false);
   useEffect(() => setMounted(true), []);

@@ -1,7 +1,7 @@
 import { Popup } from 'antd-mobile';
 import { Children, type ReactNode } from 'react';
 import { CloseIcon } from './icons';
-import { openOverlay } from './overlay-host';
+import { showOverlay } from './overlay-host';
 import '../theme/guardian-theme';
 import './premium-modal-bottom-sheet.css';
 
@@ -69,17 +69,10 @@ function show<T = unknown>({
   child,
   actions,
 }: PremiumModalBottomSheetOptions<T>): Promise<T | undefined> {
-  return new Promise((resolve) => {
-    let settled = false;
-    const close: SheetClose<T> = (result) => {
-      if (settled) return;
-      settled = true;
-      handle.close();
-      resolve(result);
-    };
+  return showOverlay<T | undefined>((close) => {
     const content = typeof child === 'function' ? child(close) : child;
     const headerActions = typeof actions === 'function' ? actions(close) : actions;
-    const handle = openOverlay(({ visible, afterClose }) => (
+    return ({ visible, afterClose }) => (
       <PremiumModalBottomSheetView
         visible={visible}
         title={title}
@@ -89,7 +82,7 @@ function show<T = unknown>({
       >
         {content}
       </PremiumModalBottomSheetView>
-    ));
+    );
   });
 }
 

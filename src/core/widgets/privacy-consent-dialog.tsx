@@ -9,7 +9,7 @@ import {
   PolicyIcon,
   PrivacyTipIcon,
 } from './icons';
-import { openOverlay } from './overlay-host';
+import { showOverlay } from './overlay-host';
 import '../theme/guardian-theme';
 import './privacy-consent-dialog.css';
 
@@ -162,24 +162,15 @@ function PrivacyConsentDialogView({
 
 /** Shows the consent dialog; it starts closing, then answers true for "同意并继续", false for "拒绝". */
 function show(options: PrivacyConsentOptions = {}): Promise<boolean> {
-  return new Promise((resolve) => {
-    let settled = false;
-    const finish = (agreed: boolean) => {
-      if (settled) return;
-      settled = true;
-      handle.close();
-      resolve(agreed);
-    };
-    const handle = openOverlay(({ visible, afterClose }) => (
-      <PrivacyConsentDialogView
-        visible={visible}
-        renderAgreementPage={options.renderAgreementPage}
-        afterClose={afterClose}
-        onAgree={() => finish(true)}
-        onDisagree={() => finish(false)}
-      />
-    ));
-  });
+  return showOverlay<boolean>((finish) => ({ visible, afterClose }) => (
+    <PrivacyConsentDialogView
+      visible={visible}
+      renderAgreementPage={options.renderAgreementPage}
+      afterClose={afterClose}
+      onAgree={() => finish(true)}
+      onDisagree={() => finish(false)}
+    />
+  ));
 }
 
 export const PrivacyConsentDialog = Object.assign(PrivacyConsentDialogView, { show });

@@ -14,13 +14,9 @@ import {
   REMINDER_ACTIONS,
   type ScheduleOutcome,
 } from './local-notifications';
+import { NotificationEvents } from './notification-events';
 import workerUrl from './notification-sw.js?url&no-inline';
-import {
-  PendingNotificationStore,
-  type StoredNotification,
-  toPending,
-  toStored,
-} from './pending-notification-store';
+import { PendingNotificationStore, type StoredNotification, toStored } from './pending-notification-store';
 
 /*
  * A reminder that came due while the tab slept is still shown on return, unless it is this
@@ -202,9 +198,7 @@ export class BrowserLocalNotifications implements LocalNotifications {
   private listening = false;
   private prepared: Promise<boolean> = Promise.resolve(false);
   private queue: Promise<unknown> = Promise.resolve();
-  private readonly actionListeners = new Set<NotificationActionListener>();
-  private readonly undelivered: NotificationActionEvent[] = [];
-  private readonly foregroundListeners = new Set<() => void>();
+  private readonly events = new NotificationEvents();
 
   constructor(options: { host?: BrowserNotificationHost; store?: PendingNotificationStore } = {}) {
     this.host = options.host ?? new WindowNotificationHost();
@@ -231,7 +225,7 @@ export class BrowserLocalNotifications implements LocalNotifications {
 
   private async comeBack(): Promise<void> {
     await this.checkDue().catch((e) => logger.error('显示到期提醒失败: ', e));
-    for (const l of this.foregroundListeners) l();
+    this.events.foreground();
   }
 
   async checkPermission(): Promise<boolean> {
@@ -276,7 +270,8 @@ export class BrowserLocalNotifications implements LocalNotifications {
       ...notification,
       payload: '',
       withActions: false,
-      onClick: () => this.deliver({ actionId: ACTION_TAP, notificationId: notification.id, payload: '' }),
+      onClick: () =>
+        this.events.deliver({ actionId: ACTION_TAP, notificationId: notification.id, payload: '' }),
     });
     return undefined;
   }
@@ -289,28 +284,21 @@ export class BrowserLocalNotifications implements LocalNotifications {
   }
 
   async getPending(): Promise<PendingNotification[]> {
-    const now = clock.now().getTime();
-    return this.store
-      .list()
-      .filter((e) => e.at > now)
-      .map(toPending);
+    return this.store.upcoming(clock.now().getTime());
   }
 
   onAction(listener: NotificationActionListener): () => void {
     if (!this.listening) {
       this.listening = true;
-      this.host.onWorkerAction((event) => this.deliver(event));
+      this.host.onWorkerAction((event) => this.events.deliver(event));
       const launch = this.host.takeLaunchAction();
       if (launch) this.acceptLaunch(launch);
     }
-    this.actionListeners.add(listener);
-    for (const event of this.undelivered.splice(0)) listener(event);
-    return () => this.actionListeners.delete(listener);
+    return this.events.onAction(listener);
   }
 
   onForeground(listener: () => void): () => void {
-    this.foregroundListeners.add(listener);
-    return () => this.foregroundListeners.delete(listener);
+    return this.events.onForeground(listener);
   }
 
   /**
@@ -325,16 +313,9 @@ export class BrowserLocalNotifications implements LocalNotifications {
       logger.warn('忽略无法核实的通知操作');
       return;
     }
-    this.undelivered.push(event);
+    // No one listens yet: the first listener gets it.
+    this.events.deliver(event);
     void this.shownStore.change(new Set([shown.id]), [], null).catch(() => undefined);
-  }
-
-  private deliver(event: NotificationActionEvent): void {
-    if (this.actionListeners.size === 0) {
-      this.undelivered.push(event);
-      return;
-    }
-    for (const l of this.actionListeners) l(event);
   }
 
   /**
@@ -381,7 +362,8 @@ export class BrowserLocalNotifications implements LocalNotifications {
       body,
       payload: entry.payload,
       withActions,
-      onClick: () => this.deliver({ actionId: ACTION_TAP, notificationId: entry.id, payload: entry.payload }),
+      onClick: () =>
+        this.events.deliver({ actionId: ACTION_TAP, notificationId: entry.id, payload: entry.payload }),
     });
   }
 

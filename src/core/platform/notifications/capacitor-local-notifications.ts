@@ -13,7 +13,6 @@ import {
   IMMEDIATE_CHANNEL,
   type ImmediateNotification,
   type LocalNotifications,
-  type NotificationActionEvent,
   type NotificationActionListener,
   type NotificationRequest,
   type PendingNotification,
@@ -23,12 +22,8 @@ import {
   REMINDER_SOUND,
   type ScheduleOutcome,
 } from './local-notifications';
-import {
-  PendingNotificationStore,
-  type StoredNotification,
-  toPending,
-  toStored,
-} from './pending-notification-store';
+import { NotificationEvents } from './notification-events';
+import { PendingNotificationStore, type StoredNotification, toStored } from './pending-notification-store';
 
 /** The part of the Capacitor plugin this layer uses; tests hand in a fake. */
 export type LocalNotificationsPluginLike = Pick<
@@ -96,9 +91,7 @@ export class CapacitorLocalNotifications implements LocalNotifications {
   private queue: Promise<unknown> = Promise.resolve();
   private resumeSubscribed = false;
   private pluginListening = false;
-  private readonly actionListeners = new Set<NotificationActionListener>();
-  private readonly undelivered: NotificationActionEvent[] = [];
-  private readonly foregroundListeners = new Set<() => void>();
+  private readonly events = new NotificationEvents();
 
   constructor(options: CapacitorLocalNotificationsOptions = {}) {
     this.plugin = options.plugin ?? LocalNotificationsPlugin;
@@ -136,7 +129,7 @@ export class CapacitorLocalNotifications implements LocalNotifications {
 
   private async handleResume(): Promise<void> {
     await this.serial(() => this.arm()).catch((e) => logger.error('安排系统提醒失败: ', e));
-    for (const l of this.foregroundListeners) l();
+    this.events.foreground();
   }
 
   async checkPermission(): Promise<boolean> {
@@ -222,16 +215,11 @@ export class CapacitorLocalNotifications implements LocalNotifications {
   }
 
   async getPending(): Promise<PendingNotification[]> {
-    const now = clock.now().getTime();
-    return this.store
-      .list()
-      .filter((e) => e.at > now)
-      .map(toPending);
+    return this.store.upcoming(clock.now().getTime());
   }
 
   onAction(listener: NotificationActionListener): () => void {
-    this.actionListeners.add(listener);
-    for (const event of this.undelivered.splice(0)) listener(event);
+    const stop = this.events.onAction(listener);
     if (!this.pluginListening) {
       this.pluginListening = true;
       // The plugin keeps an action that started the app until this listener exists.
@@ -239,24 +227,15 @@ export class CapacitorLocalNotifications implements LocalNotifications {
         .addListener('localNotificationActionPerformed', (action) => {
           const n = action.notification as LocalNotificationSchema | undefined;
           const payload = n?.extra && typeof n.extra.payload === 'string' ? n.extra.payload : null;
-          this.deliver({ actionId: action.actionId, notificationId: n?.id ?? null, payload });
+          this.events.deliver({ actionId: action.actionId, notificationId: n?.id ?? null, payload });
         })
         .catch((e) => logger.error('注册通知操作监听失败: ', e));
     }
-    return () => this.actionListeners.delete(listener);
-  }
-
-  private deliver(event: NotificationActionEvent): void {
-    if (this.actionListeners.size === 0) {
-      this.undelivered.push(event);
-      return;
-    }
-    for (const l of this.actionListeners) l(event);
+    return stop;
   }
 
   onForeground(listener: () => void): () => void {
-    this.foregroundListeners.add(listener);
-    return () => this.foregroundListeners.delete(listener);
+    return this.events.onForeground(listener);
   }
 
   /** What the system holds now, read back from the plugin once per process. */

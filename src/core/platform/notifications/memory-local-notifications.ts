@@ -4,12 +4,12 @@ import type {
   ExactAlarmStatus,
   ImmediateNotification,
   LocalNotifications,
-  NotificationActionEvent,
   NotificationActionListener,
   NotificationRequest,
   PendingNotification,
   ScheduleOutcome,
 } from './local-notifications';
+import { NotificationEvents } from './notification-events';
 
 /**
  * In-memory twin for tests: holds the pending reminders, records what was shown, and lets a
@@ -30,9 +30,7 @@ export class MemoryLocalNotifications implements LocalNotifications {
   readonly failingIds = new Set<number>();
   /** The next platform call of these kinds rejects with this error. */
   failNext: { op: 'schedule' | 'cancel' | 'getPending' | 'show' | 'initialize'; error: Error } | null = null;
-  private readonly actionListeners = new Set<NotificationActionListener>();
-  private readonly foregroundListeners = new Set<() => void>();
-  private readonly undelivered: NotificationActionEvent[] = [];
+  private readonly events = new NotificationEvents();
 
   private check(op: 'schedule' | 'cancel' | 'getPending' | 'show' | 'initialize'): void {
     if (this.failNext?.op === op) {
@@ -105,31 +103,23 @@ export class MemoryLocalNotifications implements LocalNotifications {
   }
 
   onAction(listener: NotificationActionListener): () => void {
-    this.actionListeners.add(listener);
-    for (const event of this.undelivered.splice(0)) listener(event);
-    return () => this.actionListeners.delete(listener);
+    return this.events.onAction(listener);
   }
 
   onForeground(listener: () => void): () => void {
-    this.foregroundListeners.add(listener);
-    return () => this.foregroundListeners.delete(listener);
+    return this.events.onForeground(listener);
   }
 
   /** The user answers a notification; kept until a listener exists, as the device does. */
   act(actionId: string, payload: string | null, notificationId: number | null = null): void {
-    const event = { actionId, payload, notificationId };
-    if (this.actionListeners.size === 0) {
-      this.undelivered.push(event);
-      return;
-    }
-    for (const l of this.actionListeners) l(event);
+    this.events.deliver({ actionId, payload, notificationId });
   }
 
   comeToForeground(): void {
-    for (const l of this.foregroundListeners) l();
+    this.events.foreground();
   }
 
   get actionListenerCount(): number {
-    return this.actionListeners.size;
+    return this.events.actionListenerCount;
   }
 }

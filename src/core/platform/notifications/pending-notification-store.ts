@@ -83,6 +83,13 @@ export class PendingNotificationStore {
     return StorageService.instance.readDecoded(this.key, pendingCodec, []);
   }
 
+  /** The reminders still ahead of `now` (milliseconds since the epoch). */
+  upcoming(now: number): PendingNotification[] {
+    return this.list()
+      .filter((e) => e.at > now)
+      .map(toPending);
+  }
+
   /**
    * One change of the schedule: drops the ids in `remove`, the ids of `add` and (when
    * `dropBefore` is given) every entry due before it, then adds `add`. Writes only when

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { splashGuest } from '../../../../../tests/support/fixtures';
 import { type User, userFromJson, userToJson } from './user';
 
 const full: User = {
@@ -69,15 +70,6 @@ describe('User JSON', () => {
   });
 
   it('reads the seven keys the splash writes for its guest', () => {
-    const splashGuest = {
-      id: 'guest_1767571200000',
-      nickname: '游客用户',
-      type: 'individual',
-      provider: 'guest',
-      isGuest: true,
-      createdAt: '2026-01-05T08:00:00.000',
-      updatedAt: '2026-01-05T08:00:00.000',
-    };
     expect(userFromJson(splashGuest)).toMatchObject({ id: splashGuest.id, isGuest: true, provider: 'guest' });
   });
 

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetAppStore } from '@/core/state/store';
 import { initMemoryStorage } from '@/core/storage/memory-storage';
 import { fixedClock, setClock } from '@/core/utils/clock';
+import { splashGuest } from '../../../../../tests/support/fixtures';
 import { CURRENT_USER_KEY } from '../../data/datasources/auth-data-source';
 import { makeLoginToken } from '../../data/login-token';
 import type { AuthRepositoryImpl } from '../../data/repositories/auth-repository-impl';
@@ -15,15 +16,6 @@ import { authDataSourceProvider, authProvider, authRepositoryProvider } from './
 import { AuthState } from './auth-state';
 
 const NOW = new Date(2026, 0, 5, 8, 0);
-const splashGuest = {
-  id: 'guest_1767571200000',
-  nickname: '游客用户',
-  type: 'individual',
-  provider: 'guest',
-  isGuest: true,
-  createdAt: '2026-01-05T08:00:00.000',
-  updatedAt: '2026-01-05T08:00:00.000',
-};
 const guestUser = userFromJson(splashGuest);
 
 /** Writes the splash's own guest straight into the store, as the splash does. */

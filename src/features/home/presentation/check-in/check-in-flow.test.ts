@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { MemoryLocalNotifications } from '@/core/platform/notifications/memory-local-notifications';
+import type { MemoryLocalNotifications } from '@/core/platform/notifications/memory-local-notifications';
 import type { MemoryPreferenceBackend } from '@/core/platform/preferences/memory-preference-backend';
 import { dosePayload, NotificationService } from '@/core/services/notification-service';
 import { initMemoryStorage } from '@/core/storage/memory-storage';
 import { StorageService } from '@/core/storage/storage-service';
-import { fixedClock, setClock } from '@/core/utils/clock';
+import type { fixedClock } from '@/core/utils/clock';
 import { MedicationRecordRepositoryImpl } from '@/features/medications/data/repositories/medication-record-repository-impl';
 import { MedicationRepositoryImpl } from '@/features/medications/data/repositories/medication-repository-impl';
 import { newMedication, newTimeSlot } from '@/features/medications/domain/entities/medication';
@@ -18,6 +18,7 @@ import {
   OverdosePreventionService,
   SAFETY_RECORDS_KEY,
 } from '@/features/medications/domain/services/overdose-prevention-service';
+import { startDoseServices, stopDoseServices } from '../../../../../tests/support/dose-services';
 import {
   applyWheelTime,
   type CheckInDose,
@@ -117,13 +118,7 @@ function takenRoad(options: { answer?: boolean } = {}) {
 
 beforeEach(async () => {
   ({ backend } = await initMemoryStorage());
-  clock = fixedClock(new Date(2026, 0, 5, 19, 50, 12));
-  setClock(clock);
-  platform = new MemoryLocalNotifications();
-  platform.permission = true;
-  NotificationService.configure(platform);
-  MedicationReminderService.resetForTests();
-  OverdosePreventionService.resetForTests();
+  ({ clock, platform } = startDoseServices(new Date(2026, 0, 5, 19, 50, 12)));
   const plans = new MedicationRepositoryImpl();
   await plans.saveMedication(plan);
   await MedicationReminderService.instance.initialize(plans);
@@ -132,10 +127,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  setClock(null);
-  NotificationService.resetForTests();
-  MedicationReminderService.resetForTests();
-  OverdosePreventionService.resetForTests();
+  stopDoseServices();
 });
 
 describe('taken check-in', () => {

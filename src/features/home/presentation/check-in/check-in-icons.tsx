@@ -1,3 +1,5 @@
+import { Icon } from '@/core/widgets/icons';
+
 const PATHS = {
   checkCircle:
     'M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zm-2 15-5-5 1.41-1.41L10 14.17l7.59-7.59L19 8l-9 9z',
@@ -30,16 +32,5 @@ export function CheckInGlyph({
   size?: number | string;
   color?: string;
 }) {
-  return (
-    <svg
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      fill={color ?? 'currentColor'}
-      focusable={false}
-      aria-hidden="true"
-    >
-      <path d={PATHS[name]} />
-    </svg>
-  );
+  return <Icon path={PATHS[name]} size={size} fill={color ?? 'currentColor'} />;
 }

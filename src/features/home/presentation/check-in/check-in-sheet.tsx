@@ -1,7 +1,7 @@
 import { Popup } from 'antd-mobile';
 import type { CSSProperties } from 'react';
 import { type Color, toCss, withOpacity } from '@/core/theme/color';
-import { openOverlay } from '@/core/widgets/overlay-host';
+import { showOverlay } from '@/core/widgets/overlay-host';
 import { type CheckInDose, delayButtonLabel } from './check-in-flow';
 import { CheckInGlyph } from './check-in-icons';
 import './check-in.css';
@@ -76,27 +76,19 @@ export type CheckInSheetOptions = Omit<CheckInSheetProps, 'onChoose'>;
  * tap outside or the system back action.
  */
 export function showCheckInSheet(options: CheckInSheetOptions): Promise<CheckInChoice | null> {
-  return new Promise((resolve) => {
-    let settled = false;
-    const finish = (choice: CheckInChoice | null) => {
-      if (settled) return;
-      settled = true;
-      window.removeEventListener('popstate', onBack);
-      handle.close();
-      resolve(choice);
-    };
-    const onBack = () => finish(null);
-    window.addEventListener('popstate', onBack);
-    const handle = openOverlay(({ visible, afterClose }) => (
-      <Popup
-        visible={visible}
-        position="bottom"
-        onMaskClick={() => finish(null)}
-        afterClose={afterClose}
-        bodyClassName="cis-sheet-body"
-      >
-        <CheckInSheet {...options} onChoose={finish} />
-      </Popup>
-    ));
-  });
+  return showOverlay<CheckInChoice | null>(
+    (finish) =>
+      ({ visible, afterClose }) => (
+        <Popup
+          visible={visible}
+          position="bottom"
+          onMaskClick={() => finish(null)}
+          afterClose={afterClose}
+          bodyClassName="cis-sheet-body"
+        >
+          <CheckInSheet {...options} onChoose={finish} />
+        </Popup>
+      ),
+    { backAnswer: null },
+  );
 }

@@ -6,12 +6,11 @@ import { MemoryCamera } from '@/core/platform/camera/memory-camera';
 import { MemoryFileStore } from '@/core/platform/files/memory-file-store';
 import { MemoryHaptics } from '@/core/platform/haptics/memory-haptics';
 import { installMediaPlatform } from '@/core/platform/media';
-import { MemoryLocalNotifications } from '@/core/platform/notifications/memory-local-notifications';
+import type { MemoryLocalNotifications } from '@/core/platform/notifications/memory-local-notifications';
 import { dosePayload, NotificationService } from '@/core/services/notification-service';
 import { appStore, resetAppStore } from '@/core/state/store';
 import { initMemoryStorage } from '@/core/storage/memory-storage';
 import { StorageService } from '@/core/storage/storage-service';
-import { fixedClock, setClock } from '@/core/utils/clock';
 import { OverlayHost, resetOverlaysForTests } from '@/core/widgets/overlay-host';
 import { resetSnackBarsForTests, SnackBarHost } from '@/core/widgets/snack-bar';
 import { authProvider } from '@/features/auth/presentation/providers/auth-providers';
@@ -23,17 +22,16 @@ import {
   newTimeSlot,
 } from '@/features/medications/domain/entities/medication';
 import { medicationRecordId } from '@/features/medications/domain/entities/medication-record';
-import { MedicationReminderService } from '@/features/medications/domain/services/medication-reminder-service';
-import { OverdosePreventionService } from '@/features/medications/domain/services/overdose-prevention-service';
 import { PhotoConfirmService } from '@/features/medications/domain/services/photo-confirm-service';
 import { medicationReminderProvider } from '@/features/medications/presentation/providers/medication-reminder-provider';
-import { FamilyMember, familyMemberListCodec } from '@/features/profile/domain/entities/family-member';
 import {
   FAMILY_MEMBERS_KEY,
   FamilyMemberServiceImpl,
 } from '@/features/profile/domain/services/family-member-service';
 import { DISPLAY_SETTINGS_KEY, SettingsService } from '@/features/profile/domain/services/settings-service';
 import { familyMemberNotifierProvider } from '@/features/profile/presentation/providers/family-member-provider';
+import { startDoseServices, stopDoseServices } from '../../../../../tests/support/dose-services';
+import { member, memberListJson } from '../../../../../tests/support/fixtures';
 import { type CheckInDose, doseOfScheduleItem } from './check-in-flow';
 import { type CheckInContext, useDoseCheckIn } from './dose-check-in';
 
@@ -64,17 +62,8 @@ function Home() {
 }
 
 async function start(options: { permission?: boolean; display?: Record<string, unknown> } = {}) {
-  const self = new FamilyMember({
-    id: SELF,
-    ownerId: 'local_user',
-    name: '我',
-    relationship: 'self',
-    isSelf: true,
-    createdAt: new Date(2025, 11, 1),
-    updatedAt: new Date(2025, 11, 1),
-  });
   await initMemoryStorage({
-    [FAMILY_MEMBERS_KEY]: JSON.stringify(familyMemberListCodec.encode([self])),
+    [FAMILY_MEMBERS_KEY]: memberListJson(member(SELF, 'local_user', 'self')),
     [MEDICATIONS_KEY]: JSON.stringify(medicationListCodec.encode([plan])),
     ...(options.display ? { [DISPLAY_SETTINGS_KEY]: JSON.stringify(options.display) } : {}),
   });
@@ -116,11 +105,8 @@ function doseState(): Record<string, unknown> | undefined {
 const snack = () => document.querySelector('.gd-snack-bar');
 
 beforeEach(() => {
-  setClock(fixedClock(NOW));
-  platform = new MemoryLocalNotifications();
-  NotificationService.configure(platform);
-  MedicationReminderService.resetForTests();
-  OverdosePreventionService.resetForTests();
+  // The permission is given or not per test, in `start`.
+  ({ platform } = startDoseServices(NOW));
   FamilyMemberServiceImpl.resetForTests();
   SettingsService.resetForTests();
   cam = new MemoryCamera();
@@ -136,11 +122,8 @@ afterEach(() => {
     resetOverlaysForTests();
     resetSnackBarsForTests();
   });
-  setClock(null);
   installMediaPlatform(null);
-  NotificationService.resetForTests();
-  MedicationReminderService.resetForTests();
-  OverdosePreventionService.resetForTests();
+  stopDoseServices();
   FamilyMemberServiceImpl.resetForTests();
   SettingsService.resetForTests();
 });

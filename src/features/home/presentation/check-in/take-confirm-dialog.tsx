@@ -2,7 +2,7 @@ import { CenterPopup, TextArea } from 'antd-mobile';
 import { type CSSProperties, useState } from 'react';
 import { type Color, toCss } from '@/core/theme/color';
 import { clock } from '@/core/utils/clock';
-import { openOverlay } from '@/core/widgets/overlay-host';
+import { showOverlay } from '@/core/widgets/overlay-host';
 import { formatHourMinute, noteOrNone } from './check-in-flow';
 import { CheckInGlyph } from './check-in-icons';
 import { showTimeWheel } from './time-wheel-sheet';
@@ -113,29 +113,21 @@ export type TakeConfirmOptions = Pick<TakeConfirmDialogProps, 'memberColor' | 'p
  */
 export function showTakeConfirmDialog(options: TakeConfirmOptions): Promise<TakeDialogAnswer | null> {
   const openedAt = clock.now();
-  return new Promise((resolve) => {
-    let settled = false;
-    const finish = (answer: TakeDialogAnswer | null) => {
-      if (settled) return;
-      settled = true;
-      window.removeEventListener('popstate', onBack);
-      handle.close();
-      resolve(answer);
-    };
-    const onBack = () => finish(null);
-    window.addEventListener('popstate', onBack);
-    const handle = openOverlay(({ visible, afterClose }) => (
-      <CenterPopup
-        visible={visible}
-        onMaskClick={() => finish(null)}
-        afterClose={afterClose}
-        style={popupStyle}
-        role="dialog"
-        aria-modal
-        aria-label="确认服药"
-      >
-        <TakeConfirmDialog {...options} openedAt={openedAt} onAnswer={finish} />
-      </CenterPopup>
-    ));
-  });
+  return showOverlay<TakeDialogAnswer | null>(
+    (finish) =>
+      ({ visible, afterClose }) => (
+        <CenterPopup
+          visible={visible}
+          onMaskClick={() => finish(null)}
+          afterClose={afterClose}
+          style={popupStyle}
+          role="dialog"
+          aria-modal
+          aria-label="确认服药"
+        >
+          <TakeConfirmDialog {...options} openedAt={openedAt} onAnswer={finish} />
+        </CenterPopup>
+      ),
+    { backAnswer: null },
+  );
 }

@@ -2,7 +2,7 @@ import { PickerView, Popup } from 'antd-mobile';
 import type { PickerColumn, PickerValue } from 'antd-mobile/es/components/picker-view';
 import { type CSSProperties, useState } from 'react';
 import { clock } from '@/core/utils/clock';
-import { openOverlay } from '@/core/widgets/overlay-host';
+import { showOverlay } from '@/core/widgets/overlay-host';
 import { applyWheelTime, FUTURE_TIME_MESSAGE, wheelLimit } from './check-in-flow';
 import './check-in.css';
 
@@ -80,27 +80,19 @@ export function TimeWheelSheet({ initial, onConfirm, onCancel }: TimeWheelSheetP
 
 /** Answers the new taken time for "确定", or null when the wheel was closed any other way. */
 export function showTimeWheel(initial: Date): Promise<Date | null> {
-  return new Promise((resolve) => {
-    let settled = false;
-    const finish = (takenTime: Date | null) => {
-      if (settled) return;
-      settled = true;
-      window.removeEventListener('popstate', onBack);
-      handle.close();
-      resolve(takenTime);
-    };
-    const onBack = () => finish(null);
-    window.addEventListener('popstate', onBack);
-    const handle = openOverlay(({ visible, afterClose }) => (
-      <Popup
-        visible={visible}
-        position="bottom"
-        onMaskClick={() => finish(null)}
-        afterClose={afterClose}
-        bodyClassName="ctw-sheet-body"
-      >
-        <TimeWheelSheet initial={initial} onConfirm={finish} onCancel={() => finish(null)} />
-      </Popup>
-    ));
-  });
+  return showOverlay<Date | null>(
+    (finish) =>
+      ({ visible, afterClose }) => (
+        <Popup
+          visible={visible}
+          position="bottom"
+          onMaskClick={() => finish(null)}
+          afterClose={afterClose}
+          bodyClassName="ctw-sheet-body"
+        >
+          <TimeWheelSheet initial={initial} onConfirm={finish} onCancel={() => finish(null)} />
+        </Popup>
+      ),
+    { backAnswer: null },
+  );
 }

@@ -4,11 +4,8 @@ import { Provider } from 'jotai';
 import { createMemoryRouter } from 'react-router';
 import { RouterProvider } from 'react-router/dom';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemoryLocalNotifications } from '@/core/platform/notifications/memory-local-notifications';
-import { NotificationService } from '@/core/services/notification-service';
 import { resetAppStore } from '@/core/state/store';
 import { initMemoryStorage } from '@/core/storage/memory-storage';
-import { fixedClock, setClock } from '@/core/utils/clock';
 import { MEDICATIONS_KEY } from '@/features/medications/data/repositories/medication-repository-impl';
 import {
   type Medication,
@@ -16,14 +13,13 @@ import {
   newMedication,
   newTimeSlot,
 } from '@/features/medications/domain/entities/medication';
-import { MedicationReminderService } from '@/features/medications/domain/services/medication-reminder-service';
-import { OverdosePreventionService } from '@/features/medications/domain/services/overdose-prevention-service';
 import { medicationReminderProvider } from '@/features/medications/presentation/providers/medication-reminder-provider';
-import { FamilyMember, familyMemberListCodec } from '@/features/profile/domain/entities/family-member';
 import {
   FAMILY_MEMBERS_KEY,
   FamilyMemberServiceImpl,
 } from '@/features/profile/domain/services/family-member-service';
+import { startDoseServices, stopDoseServices } from '../../../../../tests/support/dose-services';
+import { member, memberListJson } from '../../../../../tests/support/fixtures';
 import type { MedicationScheduleData } from '../time-slots';
 import { HomePage, type HomeRowContext } from './home-page';
 
@@ -49,17 +45,8 @@ function plan(id: string, slots: [string, number, number][], over: Partial<Medic
 }
 
 async function household(plans: Medication[]) {
-  const self = new FamilyMember({
-    id: SELF,
-    ownerId: 'local_user',
-    name: '我',
-    relationship: 'self',
-    isSelf: true,
-    createdAt: new Date(2025, 11, 1),
-    updatedAt: new Date(2025, 11, 1),
-  });
   await initMemoryStorage({
-    [FAMILY_MEMBERS_KEY]: JSON.stringify(familyMemberListCodec.encode([self])),
+    [FAMILY_MEMBERS_KEY]: memberListJson(member(SELF, 'local_user', 'self')),
     current_family_member_id: SELF,
     [MEDICATIONS_KEY]: JSON.stringify(medicationListCodec.encode(plans)),
   });
@@ -80,12 +67,7 @@ const sectionOf = (key: string) =>
   document.querySelector(`section[data-slot="${key}"]`) as HTMLElement | null;
 
 beforeEach(() => {
-  setClock(fixedClock(NOW));
-  const platform = new MemoryLocalNotifications();
-  platform.permission = true;
-  NotificationService.configure(platform);
-  MedicationReminderService.resetForTests();
-  OverdosePreventionService.resetForTests();
+  startDoseServices(NOW);
   FamilyMemberServiceImpl.resetForTests();
   vi.spyOn(console, 'debug').mockImplementation(() => {});
   vi.spyOn(console, 'info').mockImplementation(() => {});
@@ -93,7 +75,7 @@ beforeEach(() => {
 
 afterEach(() => {
   cleanup();
-  setClock(null);
+  stopDoseServices();
 });
 
 describe('HomePage', () => {

@@ -1,4 +1,5 @@
 import type { CSSProperties } from 'react';
+import { Icon } from '@/core/widgets/icons';
 
 const PATHS = {
   house: 'M10 20v-6h4v6h5v-8h3L12 3 2 12h3v8z',
@@ -71,17 +72,6 @@ export function HomeIcon({
   style?: CSSProperties;
 }) {
   return (
-    <svg
-      className={className}
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      fill={color ?? 'currentColor'}
-      focusable={false}
-      aria-hidden="true"
-      style={style}
-    >
-      <path d={PATHS[name]} />
-    </svg>
+    <Icon path={PATHS[name]} size={size} fill={color ?? 'currentColor'} className={className} style={style} />
   );
 }

@@ -78,6 +78,23 @@ export function newMedicationRecord(init: MedicationRecordInit): MedicationRecor
   };
 }
 
+/** A record of how one dose went, made at `now`; no dose road records a meal or a dosage. */
+export function newDoseRecord(
+  dose: Pick<MedicationRecord, 'medicationId' | 'timeSlotId' | 'scheduledTime'>,
+  outcome: Pick<MedicationRecordInit, 'id'> & Pick<MedicationRecord, 'status' | 'takenTime' | 'notes'>,
+  now: Date,
+): MedicationRecord {
+  return newMedicationRecord({
+    medicationId: dose.medicationId,
+    timeSlotId: dose.timeSlotId,
+    scheduledTime: dose.scheduledTime,
+    ...outcome,
+    withFood: false,
+    createdAt: now,
+    updatedAt: now,
+  });
+}
+
 /** A copy with each given field replaced (null clears an optional field). */
 export function copyMedicationRecord(
   record: MedicationRecord,

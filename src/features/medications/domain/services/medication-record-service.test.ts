@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { MemoryLocalNotifications } from '@/core/platform/notifications/memory-local-notifications';
+import type { MemoryLocalNotifications } from '@/core/platform/notifications/memory-local-notifications';
 import { dosePayload, NotificationService } from '@/core/services/notification-service';
 import { initMemoryStorage } from '@/core/storage/memory-storage';
 import { StorageService } from '@/core/storage/storage-service';
-import { fixedClock, setClock } from '@/core/utils/clock';
+import type { fixedClock } from '@/core/utils/clock';
+import { startDoseServices, stopDoseServices } from '../../../../../tests/support/dose-services';
 import { MedicationRecordRepositoryImpl } from '../../data/repositories/medication-record-repository-impl';
 import { MedicationRepositoryImpl } from '../../data/repositories/medication-repository-impl';
 import { newMedication, newTimeSlot } from '../entities/medication';
@@ -40,20 +41,13 @@ function doseState(): Record<string, unknown> | undefined {
 
 beforeEach(async () => {
   await initMemoryStorage();
-  clock = fixedClock(new Date(2026, 0, 5, 8, 20));
-  setClock(clock);
-  platform = new MemoryLocalNotifications();
-  platform.permission = true;
-  NotificationService.configure(platform);
-  MedicationReminderService.resetForTests();
+  ({ clock, platform } = startDoseServices(new Date(2026, 0, 5, 8, 20)));
   history = new MedicationRecordRepositoryImpl();
   service = new MedicationRecordService(history);
 });
 
 afterEach(() => {
-  setClock(null);
-  NotificationService.resetForTests();
-  MedicationReminderService.resetForTests();
+  stopDoseServices();
 });
 
 describe('markAsTaken', () => {

@@ -1,11 +1,7 @@
 import { NotificationService } from '@/core/services/notification-service';
 import { clock } from '@/core/utils/clock';
 import { logger } from '@/core/utils/logger';
-import {
-  type MedicationRecord,
-  medicationRecordId,
-  newMedicationRecord,
-} from '../entities/medication-record';
+import { type MedicationRecord, medicationRecordId, newDoseRecord } from '../entities/medication-record';
 import type { MedicationRecordRepository } from '../repositories/medication-record-repository';
 import { MedicationReminderService } from './medication-reminder-service';
 import { noteConfirmation } from './overdose-prevention-service';
@@ -31,18 +27,16 @@ export class MedicationRecordService {
     takenTime?: Date | null;
   }): Promise<MedicationRecord> {
     const now = clock.now();
-    const record = newMedicationRecord({
-      id: this._generateRecordId(args.medicationId, args.timeSlotId, args.scheduledTime),
-      medicationId: args.medicationId,
-      timeSlotId: args.timeSlotId,
-      scheduledTime: args.scheduledTime,
-      takenTime: args.takenTime ?? now,
-      status: 'taken',
-      notes: args.notes ?? null,
-      withFood: false,
-      createdAt: now,
-      updatedAt: now,
-    });
+    const record = newDoseRecord(
+      args,
+      {
+        id: this._generateRecordId(args.medicationId, args.timeSlotId, args.scheduledTime),
+        status: 'taken',
+        takenTime: args.takenTime ?? now,
+        notes: args.notes ?? null,
+      },
+      now,
+    );
     await this.repository.saveRecord(record);
     await MedicationReminderService.instance.saveMedicationRecord(record);
     await this.cancelReminders(args.medicationId, args.timeSlotId, args.scheduledTime);
@@ -61,18 +55,16 @@ export class MedicationRecordService {
   }): Promise<MedicationRecord> {
     const now = clock.now();
     const given = args.notes !== undefined && args.notes !== null;
-    const record = newMedicationRecord({
-      id: this._generateRecordId(args.medicationId, args.timeSlotId, args.scheduledTime),
-      medicationId: args.medicationId,
-      timeSlotId: args.timeSlotId,
-      scheduledTime: args.scheduledTime,
-      takenTime: null,
-      status: 'skipped',
-      notes: `原因：${args.reason}${given ? `\n备注：${args.notes}` : ''}`,
-      withFood: false,
-      createdAt: now,
-      updatedAt: now,
-    });
+    const record = newDoseRecord(
+      args,
+      {
+        id: this._generateRecordId(args.medicationId, args.timeSlotId, args.scheduledTime),
+        status: 'skipped',
+        takenTime: null,
+        notes: `原因：${args.reason}${given ? `\n备注：${args.notes}` : ''}`,
+      },
+      now,
+    );
     await this.repository.saveRecord(record);
     await MedicationReminderService.instance.saveMedicationRecord(record);
     await this.cancelReminders(args.medicationId, args.timeSlotId, args.scheduledTime);

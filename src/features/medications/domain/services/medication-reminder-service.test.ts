@@ -1,13 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemoryLocalNotifications } from '@/core/platform/notifications/memory-local-notifications';
+import type { MemoryLocalNotifications } from '@/core/platform/notifications/memory-local-notifications';
 import { dosePayload, NotificationService } from '@/core/services/notification-service';
 import { initMemoryStorage } from '@/core/storage/memory-storage';
 import { StorageService } from '@/core/storage/storage-service';
-import { fixedClock, setClock } from '@/core/utils/clock';
+import type { fixedClock } from '@/core/utils/clock';
 import { logger } from '@/core/utils/logger';
+import { startDoseServices, stopDoseServices } from '../../../../../tests/support/dose-services';
+import { twiceDailyPlan } from '../../../../../tests/support/fixtures';
 import { MedicationRecordRepositoryImpl } from '../../data/repositories/medication-record-repository-impl';
 import { MedicationRepositoryImpl } from '../../data/repositories/medication-repository-impl';
-import { type Medication, newMedication, newTimeSlot } from '../entities/medication';
+import { type Medication, newTimeSlot } from '../entities/medication';
 import {
   type MedicationStatus,
   medicationRecordId,
@@ -16,25 +18,6 @@ import {
 import { AUTO_MISSED_NOTE, MedicationReminderService, REMINDERS_KEY } from './medication-reminder-service';
 
 const DAY = 24 * 3600 * 1000;
-
-function plan(id: string, over: Partial<Medication> = {}): Medication {
-  return newMedication({
-    id,
-    memberId: 'self_u1',
-    name: `药${id}`,
-    type: 'tablet',
-    dosage: '1片',
-    frequency: 'twice',
-    startDate: new Date(2025, 11, 1),
-    timeSlots: [
-      newTimeSlot({ id: 'morning', label: '早晨', hour: 8, minute: 0 }),
-      newTimeSlot({ id: 'evening', label: '晚上', hour: 20, minute: 0 }),
-    ],
-    createdAt: new Date(2025, 11, 1),
-    updatedAt: new Date(2025, 11, 1),
-    ...over,
-  });
-}
 
 let clock: ReturnType<typeof fixedClock>;
 let platform: MemoryLocalNotifications;
@@ -52,21 +35,14 @@ function storedState(id: string): Record<string, unknown> | undefined {
 
 beforeEach(async () => {
   await initMemoryStorage();
-  clock = fixedClock(new Date(2026, 0, 5, 10, 0));
-  setClock(clock);
-  platform = new MemoryLocalNotifications();
-  platform.permission = true;
-  NotificationService.configure(platform);
-  MedicationReminderService.resetForTests();
+  ({ clock, platform } = startDoseServices(new Date(2026, 0, 5, 10, 0)));
   service = MedicationReminderService.instance;
   plans = new MedicationRepositoryImpl();
   await service.initialize(plans);
 });
 
 afterEach(() => {
-  setClock(null);
-  NotificationService.resetForTests();
-  MedicationReminderService.resetForTests();
+  stopDoseServices();
 });
 
 describe('day schedule', () => {
@@ -85,7 +61,7 @@ describe('day schedule', () => {
     ['today 08:00 at exactly 08:00', new Date(2026, 0, 5), new Date(2026, 0, 5, 8, 0), 'pending'],
   ])('shows %s without a state as %s', async (_name, day, at, status) => {
     clock.set(at);
-    await withPlans(plan('1'));
+    await withPlans(twiceDailyPlan('1'));
     const [morning] = await service.getMedicationScheduleForDate(day);
     expect(morning.scheduledTime).toEqual(new Date(day.getFullYear(), day.getMonth(), day.getDate(), 8, 0));
     expect(morning.status).toBe(status);
@@ -93,7 +69,7 @@ describe('day schedule', () => {
   });
 
   it('takes a stored state over the rule', async () => {
-    await withPlans(plan('1'));
+    await withPlans(twiceDailyPlan('1'));
     const dose = new Date(2026, 0, 4, 8, 0);
     await service.recordMedicationTaken({ medicationId: '1', timeSlotId: 'morning', scheduledTime: dose });
     const [morning, evening] = await service.getMedicationScheduleForDate(new Date(2026, 0, 4, 15, 0));
@@ -132,13 +108,13 @@ describe('day schedule', () => {
     ],
     ['a plan ending today, on tomorrow', { endDate: new Date(2026, 0, 5) }, new Date(2026, 0, 6), 0],
   ])('lists %s', async (_name, over, day, count) => {
-    await withPlans(plan('1', over));
+    await withPlans(twiceDailyPlan('1', over));
     expect(await service.getMedicationScheduleForDate(day)).toHaveLength(count);
   });
 
   it('lists a disabled slot and marks it missed when overdue', async () => {
     await withPlans(
-      plan('1', {
+      twiceDailyPlan('1', {
         timeSlots: [newTimeSlot({ id: 'morning', label: '早晨', hour: 8, minute: 0, isEnabled: false })],
       }),
     );
@@ -148,9 +124,11 @@ describe('day schedule', () => {
 
   it('sorts by time, keeping build order for equal times, for one member or all', async () => {
     await withPlans(
-      plan('1', { timeSlots: [newTimeSlot({ id: 'evening', label: '晚上', hour: 20, minute: 0 })] }),
-      plan('2', { memberId: 'member_9' }),
-      plan('3', { color: '#ff5500', requiresFood: true }),
+      twiceDailyPlan('1', {
+        timeSlots: [newTimeSlot({ id: 'evening', label: '晚上', hour: 20, minute: 0 })],
+      }),
+      twiceDailyPlan('2', { memberId: 'member_9' }),
+      twiceDailyPlan('3', { color: '#ff5500', requiresFood: true }),
     );
     const all = await service.getTodayMedicationSchedule();
     expect(all.map((i) => `${i.medicationId}@${i.timeSlot.id}`)).toEqual([
@@ -171,7 +149,7 @@ describe('day schedule', () => {
   });
 
   it('reads the dose states once per schedule, not once per dose', async () => {
-    await withPlans(plan('1'), plan('2'), plan('3'));
+    await withPlans(twiceDailyPlan('1'), twiceDailyPlan('2'), twiceDailyPlan('3'));
     await service.recordMedicationTaken({
       medicationId: '1',
       timeSlotId: 'morning',
@@ -183,7 +161,7 @@ describe('day schedule', () => {
   });
 
   it('fails the schedule of a day that holds an unreadable state, and only that day', async () => {
-    await withPlans(plan('1'));
+    await withPlans(twiceDailyPlan('1'));
     const bad = medicationRecordId('1', 'morning', new Date(2026, 0, 4, 8, 0));
     await StorageService.instance.setJson('medication_records', { [bad]: { id: bad, medicationId: '1' } });
     await expect(service.getMedicationScheduleForDate(new Date(2026, 0, 4))).rejects.toThrow();
@@ -196,7 +174,7 @@ describe('recording doses', () => {
   const id = medicationRecordId('1', 'morning', dose);
 
   it('replaces an auto-missed dose with the taken one in both stores', async () => {
-    await withPlans(plan('1'));
+    await withPlans(twiceDailyPlan('1'));
     await service.checkAndMarkMissedMedications();
     expect(storedState(id)).toMatchObject({ status: 'missed', notes: AUTO_MISSED_NOTE });
     const taken = await service.recordMedicationTaken({
@@ -217,8 +195,8 @@ describe('recording doses', () => {
   });
 
   it('cancels every pending reminder of the taken dose and none of other days', async () => {
-    await withPlans(plan('1'));
-    await NotificationService.instance.scheduleMedicationNotifications(plan('1'));
+    await withPlans(twiceDailyPlan('1'));
+    await NotificationService.instance.scheduleMedicationNotifications(twiceDailyPlan('1'));
     const tomorrow = new Date(2026, 0, 6, 8, 0);
     await NotificationService.instance.scheduleDelayedReminder(
       '1',
@@ -241,7 +219,7 @@ describe('recording doses', () => {
 
   it('cancels the reminders of a dose skipped through the calendar', async () => {
     const evening = new Date(2026, 0, 5, 20, 0);
-    await NotificationService.instance.scheduleMedicationNotifications(plan('1'));
+    await NotificationService.instance.scheduleMedicationNotifications(twiceDailyPlan('1'));
     await service.recordMedicationMissed({
       medicationId: '1',
       timeSlotId: 'evening',
@@ -272,7 +250,7 @@ describe('missed-dose pass', () => {
   it('marks only today’s doses more than an hour back without a state or with a pending one', async () => {
     clock.set(new Date(2026, 0, 5, 9, 30));
     await withPlans(
-      plan('1', {
+      twiceDailyPlan('1', {
         timeSlots: [
           slot('s0800', 8, 0),
           slot('s0829', 8, 29),
@@ -281,8 +259,8 @@ describe('missed-dose pass', () => {
           slot('s2000', 20, 0),
         ],
       }),
-      plan('2', { timeSlots: [slot('taken', 7, 0), slot('skipped', 7, 0), slot('pending', 7, 0)] }),
-      plan('3', { isActive: false, timeSlots: [slot('s0700', 7, 0)] }),
+      twiceDailyPlan('2', { timeSlots: [slot('taken', 7, 0), slot('skipped', 7, 0), slot('pending', 7, 0)] }),
+      twiceDailyPlan('3', { isActive: false, timeSlots: [slot('s0700', 7, 0)] }),
     );
     const at7 = new Date(2026, 0, 5, 7, 0);
     const now = clock.now();
@@ -324,7 +302,7 @@ describe('missed-dose pass', () => {
 
   it('leaves a snooze of an overdue dose in place', async () => {
     clock.set(new Date(2026, 0, 5, 9, 30));
-    await withPlans(plan('1'));
+    await withPlans(twiceDailyPlan('1'));
     await NotificationService.instance.scheduleDelayedReminder(
       '1',
       'morning',
@@ -338,7 +316,7 @@ describe('missed-dose pass', () => {
 
 describe('scheduling a plan’s reminders', () => {
   it('answers true and writes the reminder entry when every reminder was scheduled', async () => {
-    expect(await service.scheduleMedicationReminders(plan('1'))).toBe(true);
+    expect(await service.scheduleMedicationReminders(twiceDailyPlan('1'))).toBe(true);
     expect(platform.pending.size).toBe(732);
     expect(StorageService.instance.getJson(REMINDERS_KEY)).toEqual({
       1: {
@@ -355,13 +333,13 @@ describe('scheduling a plan’s reminders', () => {
 
   it('answers false for a paused plan without asking for the permission', async () => {
     const ask = vi.spyOn(platform, 'checkPermission');
-    expect(await service.scheduleMedicationReminders(plan('1', { isActive: false }))).toBe(false);
+    expect(await service.scheduleMedicationReminders(twiceDailyPlan('1', { isActive: false }))).toBe(false);
     expect(ask).not.toHaveBeenCalled();
   });
 
   it('answers false without the permission', async () => {
     platform.permission = false;
-    expect(await service.scheduleMedicationReminders(plan('1'))).toBe(false);
+    expect(await service.scheduleMedicationReminders(twiceDailyPlan('1'))).toBe(false);
     expect(platform.scheduleCalls).toHaveLength(0);
   });
 
@@ -370,9 +348,9 @@ describe('scheduling a plan’s reminders', () => {
     ['none were scheduled', () => undefined, { endDate: new Date(2026, 0, 4) }, 0],
   ])('answers false when %s', async (_name, arrange, over, left) => {
     vi.spyOn(logger, 'error').mockImplementation(() => undefined);
-    await service.scheduleMedicationReminders(plan('1'));
+    await service.scheduleMedicationReminders(twiceDailyPlan('1'));
     arrange(platform);
-    const result = await service.scheduleMedicationRemindersWithCount(plan('1', over));
+    const result = await service.scheduleMedicationRemindersWithCount(twiceDailyPlan('1', over));
     expect(result.ok).toBe(false);
     expect(result.scheduled).toBe(left);
   });
@@ -380,16 +358,16 @@ describe('scheduling a plan’s reminders', () => {
   it('answers false when scheduling throws', async () => {
     vi.spyOn(platform, 'checkPermission').mockRejectedValue(new Error('bridge gone'));
     const errors = vi.spyOn(logger, 'error').mockImplementation(() => undefined);
-    expect(await service.scheduleMedicationReminders(plan('1'))).toBe(false);
+    expect(await service.scheduleMedicationReminders(twiceDailyPlan('1'))).toBe(false);
     expect(errors).toHaveBeenCalledWith('安排药物提醒失败: ', expect.any(Error));
   });
 });
 
 describe('deleting a plan', () => {
   it('removes the plan, its records and every reminder of it, daily and one-off', async () => {
-    await withPlans(plan('1'), plan('2'));
-    await service.scheduleMedicationReminders(plan('1'));
-    await service.scheduleMedicationReminders(plan('2'));
+    await withPlans(twiceDailyPlan('1'), twiceDailyPlan('2'));
+    await service.scheduleMedicationReminders(twiceDailyPlan('1'));
+    await service.scheduleMedicationReminders(twiceDailyPlan('2'));
     await NotificationService.instance.scheduleDelayedReminder(
       '1',
       'morning',

@@ -9,11 +9,7 @@ import {
 } from '../../data/repositories/medication-record-repository-impl';
 import { writeDate } from '../entities/json-fields';
 import type { Medication } from '../entities/medication';
-import {
-  type MedicationRecord,
-  medicationRecordId,
-  newMedicationRecord,
-} from '../entities/medication-record';
+import { type MedicationRecord, medicationRecordId, newDoseRecord } from '../entities/medication-record';
 import type { MedicationScheduleItem, MedicationStats } from '../entities/medication-schedule';
 import type { MedicationRecordRepository } from '../repositories/medication-record-repository';
 import type { MedicationRepository } from '../repositories/medication-repository';
@@ -183,17 +179,11 @@ export class MedicationReminderService {
     args: DoseArgs & { takenTime?: Date | null; notes?: string | null },
   ): Promise<MedicationRecord> {
     const now = clock.now();
-    const record = newMedicationRecord({
-      medicationId: args.medicationId,
-      timeSlotId: args.timeSlotId,
-      scheduledTime: args.scheduledTime,
-      takenTime: args.takenTime ?? now,
-      status: 'taken',
-      notes: args.notes ?? null,
-      withFood: false,
-      createdAt: now,
-      updatedAt: now,
-    });
+    const record = newDoseRecord(
+      args,
+      { status: 'taken', takenTime: args.takenTime ?? now, notes: args.notes ?? null },
+      now,
+    );
     await this.saveMedicationRecord(record);
     await this.records.saveRecord(record);
     await this.cancelDoseReminders(args);
@@ -212,17 +202,7 @@ export class MedicationReminderService {
     cancelReminders: boolean,
   ): Promise<MedicationRecord> {
     const now = clock.now();
-    const record = newMedicationRecord({
-      medicationId: args.medicationId,
-      timeSlotId: args.timeSlotId,
-      scheduledTime: args.scheduledTime,
-      takenTime: null,
-      status: 'missed',
-      notes: args.notes ?? null,
-      withFood: false,
-      createdAt: now,
-      updatedAt: now,
-    });
+    const record = newDoseRecord(args, { status: 'missed', takenTime: null, notes: args.notes ?? null }, now);
     await this.saveMedicationRecord(record);
     await this.records.saveRecord(record);
     if (cancelReminders) await this.cancelDoseReminders(args);

@@ -1,17 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemoryLocalNotifications } from '@/core/platform/notifications/memory-local-notifications';
-import { dosePayload, NotificationService } from '@/core/services/notification-service';
+import type { NotificationRequest } from '@/core/platform/notifications/local-notifications';
+import type { MemoryLocalNotifications } from '@/core/platform/notifications/memory-local-notifications';
+import { dosePayload } from '@/core/services/notification-service';
 import { resetAppStore } from '@/core/state/store';
 import { initMemoryStorage } from '@/core/storage/memory-storage';
 import { StorageService } from '@/core/storage/storage-service';
-import { fixedClock, setClock } from '@/core/utils/clock';
+import type { fixedClock } from '@/core/utils/clock';
 import { authProvider } from '@/features/auth/presentation/providers/auth-providers';
-import { FamilyMember, familyMemberListCodec } from '@/features/profile/domain/entities/family-member';
 import {
   FAMILY_MEMBERS_KEY,
   FamilyMemberServiceImpl,
 } from '@/features/profile/domain/services/family-member-service';
 import { familyMemberNotifierProvider } from '@/features/profile/presentation/providers/family-member-provider';
+import { startDoseServices, stopDoseServices } from '../../../../../tests/support/dose-services';
+import { member, memberListJson, twiceDailyPlan } from '../../../../../tests/support/fixtures';
 import {
   DOSE_STATES_KEY,
   MedicationRecordRepositoryImpl,
@@ -20,17 +22,9 @@ import {
   MEDICATIONS_KEY,
   MedicationRepositoryImpl,
 } from '../../data/repositories/medication-repository-impl';
-import {
-  type Medication,
-  medicationListCodec,
-  newMedication,
-  newTimeSlot,
-} from '../../domain/entities/medication';
+import { type Medication, medicationListCodec, newTimeSlot } from '../../domain/entities/medication';
 import { medicationRecordId } from '../../domain/entities/medication-record';
-import {
-  AUTO_MISSED_NOTE,
-  MedicationReminderService,
-} from '../../domain/services/medication-reminder-service';
+import { AUTO_MISSED_NOTE } from '../../domain/services/medication-reminder-service';
 import { OverdosePreventionService } from '../../domain/services/overdose-prevention-service';
 import {
   MedicationReminderNotifier,
@@ -44,47 +38,29 @@ const NOW = new Date(2026, 0, 5, 10, 0);
 const SELF = 'self_local_user';
 const FATHER = 'member_1';
 
-function plan(id: string, memberId: string, over: Partial<Medication> = {}): Medication {
-  return newMedication({
-    id,
-    memberId,
-    name: `药${id}`,
-    type: 'tablet',
-    dosage: '1片',
-    frequency: 'twice',
-    startDate: new Date(2025, 11, 1),
-    timeSlots: [
-      newTimeSlot({ id: 'morning', label: '早晨', hour: 8, minute: 0 }),
-      newTimeSlot({ id: 'evening', label: '晚上', hour: 20, minute: 0 }),
-    ],
-    createdAt: new Date(2025, 11, 1),
-    updatedAt: new Date(2025, 11, 1),
-    ...over,
-  });
-}
-
-function member(id: string, relationship: 'self' | 'father'): FamilyMember {
-  return new FamilyMember({
-    id,
-    ownerId: 'local_user',
-    name: relationship === 'self' ? '我' : '爸爸',
-    relationship,
-    isSelf: relationship === 'self',
-    createdAt: new Date(2025, 11, 1),
-    updatedAt: new Date(2025, 11, 1),
-  });
-}
+const plan = (id: string, memberId: string, over: Partial<Medication> = {}) =>
+  twiceDailyPlan(id, { memberId, ...over });
 
 const at = (day: number, hour: number, minute = 0) => new Date(2026, 0, day, hour, minute);
+
+/** A reminder already waiting on the device; only its id, time and payload matter here. */
+const pending = (id: number, when: Date, payload = `x|y|${id}`): NotificationRequest => ({
+  id,
+  title: 't',
+  body: 'b',
+  summary: null,
+  payload,
+  at: when,
+  sound: true,
+  vibration: true,
+});
 
 let clock: ReturnType<typeof fixedClock>;
 let platform: MemoryLocalNotifications;
 
 async function household(...plans: Medication[]) {
   return initMemoryStorage({
-    [FAMILY_MEMBERS_KEY]: JSON.stringify(
-      familyMemberListCodec.encode([member(SELF, 'self'), member(FATHER, 'father')]),
-    ),
+    [FAMILY_MEMBERS_KEY]: memberListJson(member(SELF, 'local_user', 'self'), member(FATHER, 'local_user')),
     [MEDICATIONS_KEY]: JSON.stringify(medicationListCodec.encode(plans)),
   });
 }
@@ -127,13 +103,7 @@ async function mountedApp() {
 }
 
 beforeEach(() => {
-  clock = fixedClock(NOW);
-  setClock(clock);
-  platform = new MemoryLocalNotifications();
-  platform.permission = true;
-  NotificationService.configure(platform);
-  MedicationReminderService.resetForTests();
-  OverdosePreventionService.resetForTests();
+  ({ clock, platform } = startDoseServices(NOW));
   FamilyMemberServiceImpl.resetForTests();
   vi.spyOn(console, 'error').mockImplementation(() => {});
   vi.spyOn(console, 'debug').mockImplementation(() => {});
@@ -141,10 +111,7 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.restoreAllMocks();
-  setClock(null);
-  NotificationService.resetForTests();
-  MedicationReminderService.resetForTests();
-  OverdosePreventionService.resetForTests();
+  stopDoseServices();
   FamilyMemberServiceImpl.resetForTests();
 });
 
@@ -164,28 +131,7 @@ describe('MedicationReminderState.copyWith', () => {
 describe('start-up', () => {
   it('reads the permission, loads the member’s day, marks overdue doses missed and counts pending', async () => {
     await household(...defaultPlans());
-    await platform.schedule([
-      {
-        id: 1,
-        title: 't',
-        body: 'b',
-        summary: null,
-        payload: 'x|y|1',
-        at: at(6, 8),
-        sound: true,
-        vibration: true,
-      },
-      {
-        id: 2,
-        title: 't',
-        body: 'b',
-        summary: null,
-        payload: 'x|y|2',
-        at: at(6, 9),
-        sound: true,
-        vibration: true,
-      },
-    ]);
+    await platform.schedule([pending(1, at(6, 8)), pending(2, at(6, 9))]);
     resetAppStore();
     const n = new MedicationReminderNotifier(new MedicationRepositoryImpl(), SELF);
     expect(n.state).toMatchObject({ isLoading: true, isInitialized: false, todaySchedule: [] });
@@ -211,18 +157,7 @@ describe('start-up', () => {
 
   it('stops at a failure, with the error in the state and loading off', async () => {
     const { backend } = await household(...defaultPlans());
-    await platform.schedule([
-      {
-        id: 1,
-        title: 't',
-        body: 'b',
-        summary: null,
-        payload: 'x|y|1',
-        at: at(6, 8),
-        sound: true,
-        vibration: true,
-      },
-    ]);
+    await platform.schedule([pending(1, at(6, 8))]);
     backend.failNext(new Error('disk full'));
 
     const n = await started(SELF);
@@ -375,18 +310,7 @@ describe('check-ins', () => {
       // The 08:00 dose, marked missed by the start-up, taken late after all.
       const dose = { medicationId: '1', timeSlotId: 'morning', scheduledTime: at(5, 8) };
       const payload = dosePayload('1', 'morning', at(5, 8));
-      await platform.schedule([
-        {
-          id: 7,
-          title: 't',
-          body: 'b',
-          summary: null,
-          payload,
-          at: at(5, 10, 5),
-          sound: true,
-          vibration: true,
-        },
-      ]);
+      await platform.schedule([pending(7, at(5, 10, 5), payload)]);
       await n.loadScheduleForDate(at(4, 0));
 
       await n.recordMedicationTaken({ ...dose, takenTime, notes: '饭后' });
@@ -456,18 +380,7 @@ describe('check-ins', () => {
 describe('pending count', () => {
   it('answers 0 when the pending list cannot be read', async () => {
     await household(...defaultPlans());
-    await platform.schedule([
-      {
-        id: 1,
-        title: 't',
-        body: 'b',
-        summary: null,
-        payload: 'x|y|1',
-        at: at(6, 8),
-        sound: true,
-        vibration: true,
-      },
-    ]);
+    await platform.schedule([pending(1, at(6, 8))]);
     const n = await started(SELF);
     expect(n.state.pendingNotificationCount).toBe(1);
 

@@ -2,8 +2,8 @@ import { CenterPopup } from 'antd-mobile';
 import { format } from 'date-fns';
 import type { CSSProperties } from 'react';
 import { feel } from '@/core/platform/haptics/feel';
-import { ClockIcon } from '@/core/widgets/icons';
-import { openOverlay } from '@/core/widgets/overlay-host';
+import { ClockIcon, Icon } from '@/core/widgets/icons';
+import { showOverlay } from '@/core/widgets/overlay-host';
 import type { SafetyCheckDetail } from '../../domain/entities/safety-check';
 import './duplicate-dose-warning-dialog.css';
 
@@ -29,17 +29,19 @@ const popupStyle = {
 
 function WarningRoundedIcon({ size }: { size: number }) {
   return (
-    <svg width={size} height={size} viewBox="0 0 24 24" fill="currentColor" aria-hidden>
-      <path d="M4.47 21h15.06c1.54 0 2.5-1.67 1.73-3L13.73 4.99c-.77-1.33-2.69-1.33-3.46 0L2.74 18c-.77 1.33.19 3 1.73 3zM12 14c-.55 0-1-.45-1-1v-2c0-.55.45-1 1-1s1 .45 1 1v2c0 .55-.45 1-1 1zm1 4h-2v-2h2v2z" />
-    </svg>
+    <Icon
+      size={size}
+      path="M4.47 21h15.06c1.54 0 2.5-1.67 1.73-3L13.73 4.99c-.77-1.33-2.69-1.33-3.46 0L2.74 18c-.77 1.33.19 3 1.73 3zM12 14c-.55 0-1-.45-1-1v-2c0-.55.45-1 1-1s1 .45 1 1v2c0 .55-.45 1-1 1zm1 4h-2v-2h2v2z"
+    />
   );
 }
 
 function ErrorOutlineIcon({ size }: { size: number }) {
   return (
-    <svg width={size} height={size} viewBox="0 0 24 24" fill="currentColor" aria-hidden>
-      <path d="M11 15h2v2h-2zm0-8h2v6h-2zm.99-5C6.47 2 2 6.48 2 12s4.47 10 9.99 10C17.52 22 22 17.52 22 12S17.52 2 11.99 2zM12 20c-4.42 0-8-3.58-8-8s3.58-8 8-8 8 3.58 8 8-3.58 8-8 8z" />
-    </svg>
+    <Icon
+      size={size}
+      path="M11 15h2v2h-2zm0-8h2v6h-2zm.99-5C6.47 2 2 6.48 2 12s4.47 10 9.99 10C17.52 22 22 17.52 22 12S17.52 2 11.99 2zM12 20c-4.42 0-8-3.58-8-8s3.58-8 8-8 8 3.58 8 8-3.58 8-8 8z"
+    />
   );
 }
 
@@ -120,28 +122,20 @@ function DuplicateDoseWarningDialogView({
  * system back action.
  */
 function show({ medicationName, detail }: DuplicateDoseWarningOptions): Promise<boolean> {
-  return new Promise((resolve) => {
-    let settled = false;
-    const finish = (answer: boolean) => {
-      if (settled) return;
-      settled = true;
-      window.removeEventListener('popstate', onBack);
-      handle.close();
-      resolve(answer);
-    };
-    const onBack = () => finish(false);
-    window.addEventListener('popstate', onBack);
-    const handle = openOverlay(({ visible, afterClose }) => (
-      <DuplicateDoseWarningDialogView
-        medicationName={medicationName}
-        detail={detail}
-        visible={visible}
-        afterClose={afterClose}
-        onCancel={() => finish(false)}
-        onConfirm={() => finish(true)}
-      />
-    ));
-  });
+  return showOverlay<boolean>(
+    (finish) =>
+      ({ visible, afterClose }) => (
+        <DuplicateDoseWarningDialogView
+          medicationName={medicationName}
+          detail={detail}
+          visible={visible}
+          afterClose={afterClose}
+          onCancel={() => finish(false)}
+          onConfirm={() => finish(true)}
+        />
+      ),
+    { backAnswer: false },
+  );
 }
 
 export const DuplicateDoseWarningDialog = Object.assign(DuplicateDoseWarningDialogView, { show });

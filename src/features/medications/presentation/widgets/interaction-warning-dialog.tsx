@@ -1,7 +1,8 @@
 import { CenterPopup } from 'antd-mobile';
 import type { CSSProperties, ReactNode } from 'react';
 import { type Color, toCss, withOpacity } from '@/core/theme/color';
-import { openOverlay } from '@/core/widgets/overlay-host';
+import { Icon } from '@/core/widgets/icons';
+import { showOverlay } from '@/core/widgets/overlay-host';
 import type { DrugInteraction, InteractionSeverity } from '../../domain/entities/drug-interaction';
 import './interaction-warning-dialog.css';
 
@@ -18,14 +19,6 @@ const BLUE: Color = 0xff2196f3;
 const ORANGE: Color = 0xffff9800;
 const DEEP_ORANGE: Color = 0xffff5722;
 const RED: Color = 0xfff44336;
-
-function Svg({ size, d }: { size: number; d: string }) {
-  return (
-    <svg width={size} height={size} viewBox="0 0 24 24" fill="currentColor" aria-hidden>
-      <path d={d} />
-    </svg>
-  );
-}
 
 const INFO =
   'M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zm1 15h-2v-6h2v6zm0-8h-2V7h2v2z';
@@ -64,7 +57,7 @@ function InteractionCard({ interaction }: { interaction: DrugInteraction }) {
       }}
     >
       <div className="dia-card__head" style={{ color }}>
-        <Svg size={20} d={look.icon} />
+        <Icon size={20} path={look.icon} />
         <span className="dia-card__badge" style={{ background: color }}>
           {look.badge}
         </span>
@@ -148,7 +141,7 @@ function DrugInteractionDialogView({
     >
       <div className="dia">
         <div className={`dia__title ${contraindicated ? 'dia__title--forbid' : 'dia__title--warn'}`}>
-          <Svg size={28} d={contraindicated ? DANGEROUS : WARNING_AMBER} />
+          <Icon size={28} path={contraindicated ? DANGEROUS : WARNING_AMBER} />
           <h2>{title}</h2>
         </div>
         <div className="dia__content">
@@ -169,27 +162,19 @@ function DrugInteractionDialogView({
  */
 function show(interactions: readonly DrugInteraction[], medicationName: string): Promise<boolean> {
   if (interactions.length === 0) return Promise.resolve(true);
-  return new Promise((resolve) => {
-    let settled = false;
-    const finish = (proceed: boolean) => {
-      if (settled) return;
-      settled = true;
-      window.removeEventListener('popstate', onBack);
-      handle.close();
-      resolve(proceed);
-    };
-    const onBack = () => finish(false);
-    window.addEventListener('popstate', onBack);
-    const handle = openOverlay(({ visible, afterClose }) => (
-      <DrugInteractionDialogView
-        interactions={interactions}
-        medicationName={medicationName}
-        visible={visible}
-        afterClose={afterClose}
-        onClose={finish}
-      />
-    ));
-  });
+  return showOverlay<boolean>(
+    (finish) =>
+      ({ visible, afterClose }) => (
+        <DrugInteractionDialogView
+          interactions={interactions}
+          medicationName={medicationName}
+          visible={visible}
+          afterClose={afterClose}
+          onClose={finish}
+        />
+      ),
+    { backAnswer: false },
+  );
 }
 
 export const DrugInteractionDialog = Object.assign(DrugInteractionDialogView, { show });

@@ -2,8 +2,8 @@ import { CenterPopup, TextArea } from 'antd-mobile';
 import { type CSSProperties, useState } from 'react';
 import { feel } from '@/core/platform/haptics/feel';
 import { toCss, withOpacity } from '@/core/theme/color';
-import { MedicationIcon } from '@/core/widgets/icons';
-import { openOverlay } from '@/core/widgets/overlay-host';
+import { Icon, MedicationIcon } from '@/core/widgets/icons';
+import { showOverlay } from '@/core/widgets/overlay-host';
 import {
   type MissedDoseReason,
   type MissedReasonConfig,
@@ -51,17 +51,9 @@ const HELP_OUTLINE =
   'M11 18h2v-2h-2v2zm1-16C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zm0 18c-4.41 0-8-3.59-8-8s3.59-8 8-8 8 3.59 8 8-3.59 8-8 8zm0-14c-2.21 0-4 1.79-4 4h2c0-1.1.9-2 2-2s2 .9 2 2c0 2-3 1.75-3 5h2c0-2.25 3-2.5 3-5 0-2.21-1.79-4-4-4z';
 const ADD = 'M19 13h-6v6h-2v-6H5v-2h6V5h2v6h6v2z';
 
-function Svg({ size, d }: { size: number; d: string }) {
-  return (
-    <svg width={size} height={size} viewBox="0 0 24 24" fill="currentColor" aria-hidden>
-      <path d={d} />
-    </svg>
-  );
-}
-
 function ReasonIcon({ icon }: { icon: MissedReasonIcon }) {
   if (icon === 'medicationOutlined') return <MedicationIcon size={18} />;
-  return <Svg size={18} d={PATHS[icon]} />;
+  return <Icon size={18} path={PATHS[icon]} />;
 }
 
 function ReasonChip({
@@ -134,7 +126,7 @@ export function MissedDoseReasonDialog({
       <div className="mdr">
         <header className="mdr__header">
           <span className="mdr__badge">
-            <Svg size={24} d={HELP_OUTLINE} />
+            <Icon size={24} path={HELP_OUTLINE} />
           </span>
           <div className="mdr__heading">
             <h2 className="mdr__title">记录漏服原因</h2>
@@ -168,7 +160,7 @@ export function MissedDoseReasonDialog({
               </div>
             ) : (
               <button type="button" className="mdr__add-note" onClick={() => setShowNoteField(true)}>
-                <Svg size={18} d={ADD} />
+                <Icon size={18} path={ADD} />
                 添加备注
               </button>
             )}
@@ -200,25 +192,17 @@ export function MissedDoseReasonDialog({
  * for an answer.
  */
 export function showMissedDoseReasonDialog(medicationName: string): Promise<MissedDoseAnswer | null> {
-  return new Promise((resolve) => {
-    let settled = false;
-    const finish = (answer: MissedDoseAnswer | null) => {
-      if (settled) return;
-      settled = true;
-      window.removeEventListener('popstate', onBack);
-      handle.close();
-      resolve(answer);
-    };
-    const onBack = () => finish(null);
-    window.addEventListener('popstate', onBack);
-    const handle = openOverlay(({ visible, afterClose }) => (
-      <MissedDoseReasonDialog
-        medicationName={medicationName}
-        visible={visible}
-        afterClose={afterClose}
-        onConfirm={(reason, note) => finish({ reason, note })}
-        onSkip={() => finish(null)}
-      />
-    ));
-  });
+  return showOverlay<MissedDoseAnswer | null>(
+    (finish) =>
+      ({ visible, afterClose }) => (
+        <MissedDoseReasonDialog
+          medicationName={medicationName}
+          visible={visible}
+          afterClose={afterClose}
+          onConfirm={(reason, note) => finish({ reason, note })}
+          onSkip={() => finish(null)}
+        />
+      ),
+    { backAnswer: null },
+  );
 }

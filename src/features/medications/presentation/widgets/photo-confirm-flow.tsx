@@ -1,5 +1,4 @@
 import { Button, Popup } from 'antd-mobile';
-import type { SVGProps } from 'react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { CapturedPhoto, PhotoAnswer } from '@/core/platform/camera/camera';
 import { isCancelled } from '@/core/platform/camera/camera';
@@ -7,8 +6,8 @@ import { feel } from '@/core/platform/haptics/feel';
 import { camera } from '@/core/platform/media';
 import { isUnavailable } from '@/core/platform/unavailable';
 import { errorText, logger } from '@/core/utils/logger';
-import { InfoIcon } from '@/core/widgets/icons';
-import { openOverlay } from '@/core/widgets/overlay-host';
+import { Icon, InfoIcon } from '@/core/widgets/icons';
+import { showOverlay } from '@/core/widgets/overlay-host';
 import { showSnackBar } from '@/core/widgets/snack-bar';
 import {
   type PhotoConfirmMode,
@@ -33,24 +32,6 @@ export interface PhotoConfirmFlowProps {
   onSkip: () => void;
   /** Both modes offer "跳过拍照"; the caller decides what a skip means under `required`. */
   mode: PhotoConfirmMode;
-}
-
-type IconProps = SVGProps<SVGSVGElement> & { size?: number };
-
-function Icon({ size = 24, d, ...rest }: IconProps & { d: string }) {
-  return (
-    <svg
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      fill="currentColor"
-      aria-hidden
-      focusable={false}
-      {...rest}
-    >
-      <path d={d} />
-    </svg>
-  );
 }
 
 const CAMERA_PATH =
@@ -157,7 +138,7 @@ export function PhotoConfirmFlow({
     <div className="pcf-dialog" role="dialog" aria-label="拍照确认服药">
       <div className="pcf-header">
         <div className="pcf-header__badge">
-          <Icon d={CAMERA_PATH} />
+          <Icon path={CAMERA_PATH} />
         </div>
         <div className="pcf-header__text">
           <div className="pcf-header__title">拍照确认服药</div>
@@ -169,16 +150,16 @@ export function PhotoConfirmFlow({
         <div className="pcf-preview">
           {previewUrl && <img className="pcf-preview__image" src={previewUrl} alt="服药照片" />}
           <button type="button" className="pcf-preview__retake" aria-label="重新拍照" onClick={retakePhoto}>
-            <Icon d={REFRESH_PATH} size={20} />
+            <Icon path={REFRESH_PATH} size={20} />
           </button>
           <div className="pcf-preview__ready">
-            <Icon d={CHECK_CIRCLE_PATH} size={16} className="pcf-preview__check" />
+            <Icon path={CHECK_CIRCLE_PATH} size={16} className="pcf-preview__check" />
             <span>照片已准备好</span>
           </div>
         </div>
       ) : (
         <button type="button" className="pcf-camera" onClick={() => void takePhoto()}>
-          <Icon d={ADD_PHOTO_PATH} size={48} />
+          <Icon path={ADD_PHOTO_PATH} size={48} />
           <span className="pcf-camera__label">点击拍照</span>
         </button>
       )}
@@ -220,30 +201,21 @@ export type PhotoConfirmFlowOptions = Pick<PhotoConfirmFlowProps, 'medicationId'
  * on the backdrop.
  */
 function show(options: PhotoConfirmFlowOptions): Promise<PhotoConfirmOutcome> {
-  return new Promise((resolve) => {
-    let settled = false;
-    const finish = (outcome: PhotoConfirmOutcome) => {
-      if (settled) return;
-      settled = true;
-      handle.close();
-      resolve(outcome);
-    };
-    const handle = openOverlay(({ visible, afterClose }) => (
-      <Popup
-        visible={visible}
-        position="bottom"
-        onMaskClick={() => finish({ kind: 'dismissed' })}
-        afterClose={afterClose}
-        bodyClassName="pcf-sheet-body"
-      >
-        <PhotoConfirmFlow
-          {...options}
-          onConfirmed={(photoPath, record) => finish({ kind: 'confirmed', photoPath, record })}
-          onSkip={() => finish({ kind: 'skipped' })}
-        />
-      </Popup>
-    ));
-  });
+  return showOverlay<PhotoConfirmOutcome>((finish) => ({ visible, afterClose }) => (
+    <Popup
+      visible={visible}
+      position="bottom"
+      onMaskClick={() => finish({ kind: 'dismissed' })}
+      afterClose={afterClose}
+      bodyClassName="pcf-sheet-body"
+    >
+      <PhotoConfirmFlow
+        {...options}
+        onConfirmed={(photoPath, record) => finish({ kind: 'confirmed', photoPath, record })}
+        onSkip={() => finish({ kind: 'skipped' })}
+      />
+    </Popup>
+  ));
 }
 
 PhotoConfirmFlow.show = show;

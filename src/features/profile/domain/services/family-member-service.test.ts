@@ -24,7 +24,8 @@ import {
   medicationRecordToJson,
   newMedicationRecord,
 } from '@/features/medications/domain/entities/medication-record';
-import { FamilyMember, familyMemberListCodec, type MemberRelationship } from '../entities/family-member';
+import { member, memberListJson } from '../../../../../tests/support/fixtures';
+import { FamilyMember, familyMemberListCodec } from '../entities/family-member';
 import {
   CURRENT_FAMILY_MEMBER_KEY,
   FAMILY_MEMBERS_KEY,
@@ -32,28 +33,6 @@ import {
 } from './family-member-service';
 
 const NOW = new Date(2026, 0, 5, 8, 0);
-
-function member(
-  id: string,
-  ownerId: string,
-  relationship: MemberRelationship = 'father',
-  extra: Partial<ConstructorParameters<typeof FamilyMember>[0]> = {},
-): FamilyMember {
-  return new FamilyMember({
-    id,
-    ownerId,
-    name: relationship === 'self' ? '我' : `成员${id}`,
-    relationship,
-    isSelf: relationship === 'self',
-    createdAt: new Date(2025, 11, 1),
-    updatedAt: new Date(2025, 11, 1),
-    ...extra,
-  });
-}
-
-function stored(...members: FamilyMember[]): string {
-  return JSON.stringify(familyMemberListCodec.encode(members));
-}
 
 let storage: StorageService;
 let backend: Awaited<ReturnType<typeof initMemoryStorage>>['backend'];
@@ -106,7 +85,10 @@ describe('first load', () => {
     ['an owner with a self member', 'guest_1', ['self_guest_1', 'member_1'], ['self_guest_1', 'member_1']],
   ])('gives %s exactly one self member and keeps every other owner', async (_label, owner, all, mine) => {
     await start({
-      [FAMILY_MEMBERS_KEY]: stored(member('self_guest_1', 'guest_1', 'self'), member('member_1', 'guest_1')),
+      [FAMILY_MEMBERS_KEY]: memberListJson(
+        member('self_guest_1', 'guest_1', 'self'),
+        member('member_1', 'guest_1'),
+      ),
     });
     await service.getFamilyMembers(owner);
     const list = await service.getFamilyMembers(owner);
@@ -120,7 +102,7 @@ describe('first load', () => {
 
   it("answers only the owner's active members, in stored order", async () => {
     await start({
-      [FAMILY_MEMBERS_KEY]: stored(
+      [FAMILY_MEMBERS_KEY]: memberListJson(
         member('member_2', 'u1', 'mother'),
         member('self_u1', 'u1', 'self'),
         member('member_3', 'u1', 'son', { isActive: false }),
@@ -140,7 +122,7 @@ describe('first load', () => {
 
 describe('the stored current member at the first load', () => {
   const household = () =>
-    stored(
+    memberListJson(
       member('self_u1', 'u1', 'self'),
       member('member_1', 'u1'),
       member('self_u2', 'u2', 'self'),
@@ -182,9 +164,14 @@ describe('the stored current member at the first load', () => {
 
 describe('getCurrentMember', () => {
   it('answers the first stored member when the current id names none', async () => {
-    await start({ [FAMILY_MEMBERS_KEY]: stored(member('member_1', 'u1'), member('self_u1', 'u1', 'self')) });
+    await start({
+      [FAMILY_MEMBERS_KEY]: memberListJson(member('member_1', 'u1'), member('self_u1', 'u1', 'self')),
+    });
     await service.getFamilyMembers('u1');
-    await storage.setString(FAMILY_MEMBERS_KEY, stored(member('member_1', 'u1'), member('member_2', 'u1')));
+    await storage.setString(
+      FAMILY_MEMBERS_KEY,
+      memberListJson(member('member_1', 'u1'), member('member_2', 'u1')),
+    );
     expect((await service.getCurrentMember())?.id).toBe('member_1');
   });
 
@@ -213,7 +200,7 @@ describe('switchToMember', () => {
 });
 
 function household2(): string {
-  return stored(member('self_u1', 'u1', 'self'), member('member_1', 'u1'), member('member_2', 'u2'));
+  return memberListJson(member('self_u1', 'u1', 'self'), member('member_1', 'u1'), member('member_2', 'u2'));
 }
 
 describe('createMember and updateMember', () => {
@@ -391,7 +378,7 @@ describe('deleteMember of a member with plans', () => {
 
 describe('deleteMember and the current member', () => {
   const list = () =>
-    stored(
+    memberListJson(
       member('member_1', 'u2'),
       member('self_u2', 'u2', 'self'),
       member('self_u1', 'u1', 'self'),
@@ -413,7 +400,7 @@ describe('deleteMember and the current member', () => {
 describe('moveMembersToOwner', () => {
   it("hands the old owner's members to the new owner in one write, ids and current member kept", async () => {
     await start({
-      [FAMILY_MEMBERS_KEY]: stored(
+      [FAMILY_MEMBERS_KEY]: memberListJson(
         member('self_guest_1', 'guest_1', 'self'),
         member('self_other', 'other', 'self'),
         member('member_1', 'guest_1'),
@@ -438,7 +425,7 @@ describe('moveMembersToOwner', () => {
   });
 
   it('undoes itself when called with the ids swapped', async () => {
-    const before = stored(member('self_guest_1', 'guest_1', 'self'), member('member_1', 'guest_1'));
+    const before = memberListJson(member('self_guest_1', 'guest_1', 'self'), member('member_1', 'guest_1'));
     await start({ [FAMILY_MEMBERS_KEY]: before });
     await service.moveMembersToOwner('guest_1', 'wechat_2');
     await service.moveMembersToOwner('wechat_2', 'guest_1');

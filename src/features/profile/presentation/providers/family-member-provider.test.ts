@@ -5,11 +5,7 @@ import { fixedClock, setClock } from '@/core/utils/clock';
 import { CURRENT_USER_KEY } from '@/features/auth/data/datasources/auth-data-source';
 import { makeLoginToken } from '@/features/auth/data/login-token';
 import { authProvider } from '@/features/auth/presentation/providers/auth-providers';
-import {
-  FamilyMember,
-  familyMemberListCodec,
-  type MemberRelationship,
-} from '../../domain/entities/family-member';
+import { member, memberListJson, splashGuest } from '../../../../../tests/support/fixtures';
 import {
   CURRENT_FAMILY_MEMBER_KEY,
   FAMILY_MEMBERS_KEY,
@@ -23,31 +19,8 @@ import {
 
 const NOW = new Date(2026, 0, 5, 8, 0);
 
-function member(id: string, ownerId: string, relationship: MemberRelationship = 'father'): FamilyMember {
-  return new FamilyMember({
-    id,
-    ownerId,
-    name: relationship === 'self' ? '我' : `成员${id}`,
-    relationship,
-    isSelf: relationship === 'self',
-    createdAt: new Date(2025, 11, 1),
-    updatedAt: new Date(2025, 11, 1),
-  });
-}
-
-const stored = (...members: FamilyMember[]) => JSON.stringify(familyMemberListCodec.encode(members));
 const household = () =>
-  stored(member('self_u1', 'u1', 'self'), member('member_1', 'u1'), member('member_2', 'u2'));
-
-const splashGuest = {
-  id: 'guest_1767571200000',
-  nickname: '游客用户',
-  type: 'individual',
-  provider: 'guest',
-  isGuest: true,
-  createdAt: '2026-01-05T08:00:00.000',
-  updatedAt: '2026-01-05T08:00:00.000',
-};
+  memberListJson(member('self_u1', 'u1', 'self'), member('member_1', 'u1'), member('member_2', 'u2'));
 
 async function loaded(n: FamilyMemberNotifier) {
   await vi.waitFor(() => expect(n.state.isLoading).toBe(false), { interval: 1 });
@@ -233,7 +206,7 @@ describe('familyMemberNotifierProvider', () => {
   it('takes the household along when the WeChat sign-in replaces the account', async () => {
     const { storage, backend } = await initMemoryStorage({
       [CURRENT_USER_KEY]: JSON.stringify(splashGuest),
-      [FAMILY_MEMBERS_KEY]: stored(
+      [FAMILY_MEMBERS_KEY]: memberListJson(
         member(`self_${splashGuest.id}`, splashGuest.id, 'self'),
         member('member_1', splashGuest.id, 'mother'),
         member('self_other', 'other', 'self'),

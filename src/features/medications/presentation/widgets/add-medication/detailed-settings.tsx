@@ -150,7 +150,12 @@ function DateRow({
           <FormIcon name="calendarToday" size={22} className="ads-date__icon" />
         </button>
         {onClear && date && (
-          <button type="button" className="ads-date__clear" aria-label={`清除${caption}`} onClick={onClear}>
+          <button
+            type="button"
+            className="gd-icon-button ads-date__clear"
+            aria-label={`清除${caption}`}
+            onClick={onClear}
+          >
             <FormIcon name="clear" size={18} />
           </button>
         )}
@@ -261,7 +266,7 @@ export function DetailedSettings({ form, errors, onChange, now }: DetailedSettin
               </span>
               <button
                 type="button"
-                className="ads-times__edit"
+                className="gd-icon-button ads-times__edit"
                 aria-label={`修改第 ${i + 1} 次服用时间`}
                 onClick={() => void editTime(i)}
               >

@@ -1,7 +1,5 @@
-import type { SVGProps } from 'react';
+import { Icon, type IconProps } from '@/core/widgets/icons';
 import type { MemberIconKind } from './member-look';
-
-type IconProps = Omit<SVGProps<SVGSVGElement>, 'children'> & { size?: number | string };
 
 const PATHS = {
   medication:
@@ -83,20 +81,8 @@ const PATHS = {
 export type FormIconName = keyof typeof PATHS;
 
 /** Decorative: every icon sits next to a visible label or inside a labelled control. */
-export function FormIcon({ name, size = 24, ...rest }: IconProps & { name: FormIconName }) {
-  return (
-    <svg
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      fill="currentColor"
-      focusable={false}
-      {...rest}
-      aria-hidden="true"
-    >
-      <path d={PATHS[name]} />
-    </svg>
-  );
+export function FormIcon({ name, ...rest }: IconProps & { name: FormIconName }) {
+  return <Icon {...rest} path={PATHS[name]} />;
 }
 
 /** The autocomplete's icon of a template's type text; unknown texts ("powder") get medical services. */

@@ -176,13 +176,18 @@ export function MedicationAutocompleteField({
           />
         </label>
         {value !== '' ? (
-          <button type="button" className="mac__trail" aria-label="清除药物名称" onClick={clear}>
+          <button
+            type="button"
+            className="gd-icon-button mac__trail"
+            aria-label="清除药物名称"
+            onClick={clear}
+          >
             <FormIcon name="clear" size={20} />
           </button>
         ) : (
           <button
             type="button"
-            className="mac__trail mac__trail--grey"
+            className="gd-icon-button mac__trail mac__trail--grey"
             aria-label="常用药物推荐"
             onClick={openRecommendations}
           >

@@ -66,7 +66,7 @@ export function MemberPickerSheet({
         </div>
         <div className="mbs__header">
           <h2 className="mbs__title">选择服药人</h2>
-          <button type="button" className="mbs__close" aria-label="关闭" onClick={onClose}>
+          <button type="button" className="gd-icon-button" aria-label="关闭" onClick={onClose}>
             <FormIcon name="clear" size={22} />
           </button>
         </div>

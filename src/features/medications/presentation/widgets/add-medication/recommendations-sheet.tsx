@@ -61,7 +61,7 @@ export function RecommendationsSheet({
         <div className="mac-sheet__header" {...dragHandlers}>
           <FormIcon name="recommend" size={24} />
           <h2 className="mac-sheet__title">常用药物推荐</h2>
-          <button type="button" className="mac-sheet__close" aria-label="关闭" onClick={onClose}>
+          <button type="button" className="gd-icon-button" aria-label="关闭" onClick={onClose}>
             <FormIcon name="clear" size={22} />
           </button>
         </div>
