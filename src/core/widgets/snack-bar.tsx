@@ -1,4 +1,4 @@
-import { useEffect, useSyncExternalStore } from 'react';
+import { type ReactNode, useEffect, useSyncExternalStore } from 'react';
 import { HostRegistry, useActiveHost } from './host-registry';
 import '../theme/guardian-theme';
 import './snack-bar.css';
@@ -16,6 +16,8 @@ export interface SnackBarOptions {
   tone?: SnackBarTone;
   durationMs?: number;
   action?: SnackBarAction;
+  /** Drawn white before the message. */
+  icon?: ReactNode;
 }
 
 export interface SnackBarHandle {
@@ -33,6 +35,7 @@ interface Item {
   tone: SnackBarTone;
   durationMs: number;
   action?: SnackBarAction;
+  icon?: ReactNode;
   leaving: boolean;
 }
 
@@ -83,6 +86,7 @@ export function showSnackBar(options: SnackBarOptions): SnackBarHandle {
       tone: options.tone ?? 'info',
       durationMs: Number.isFinite(durationMs) && durationMs > 0 ? durationMs : DEFAULT_SNACK_BAR_MS,
       action: options.action,
+      icon: options.icon,
       leaving: false,
     },
   ]);
@@ -122,6 +126,7 @@ function SnackBarView({ item }: { item: Item }) {
       role={item.tone === 'error' ? 'alert' : 'status'}
       data-tone={item.tone}
     >
+      {item.icon ? <span className="gd-snack-bar__icon">{item.icon}</span> : null}
       <span className="gd-snack-bar__message">{item.message}</span>
       {item.action && (
         <button

@@ -162,7 +162,7 @@ describe('taken check-in', () => {
     expect(after.length).toBe(before.length - 2);
     expect(road.reloaded()?.find((i) => i.timeSlot.id === 'slot_2')?.status).toBe('taken');
     expect(road.messages).toEqual([
-      { message: '守护+1！您已服用阿司匹林肠溶片', tone: 'success', durationMs: 3000 },
+      { message: '守护+1！您已服用阿司匹林肠溶片', tone: 'success', durationMs: 3000, icon: 'heart' },
     ]);
   });
 
@@ -365,7 +365,7 @@ describe('skip', () => {
     expect(road.asked).toEqual(['阿司匹林肠溶片']);
     expect(road.reloads()).toBe(1);
     expect(road.messages).toEqual([
-      { message: '已记录跳过 阿司匹林肠溶片，原因：忘记了', tone: 'skip', durationMs: 4000 },
+      { message: '已记录跳过 阿司匹林肠溶片，原因：忘记了', tone: 'skip', durationMs: 4000, icon: 'info' },
     ]);
   });
 
@@ -413,7 +413,7 @@ describe('delay', () => {
       at: new Date(2026, 0, 5, 20, 20, 12),
     });
     expect(road.messages).toEqual([
-      { message: '已设置延迟提醒，将在 20:20 再次提醒', tone: 'warning', durationMs: 4000 },
+      { message: '已设置延迟提醒，将在 20:20 再次提醒', tone: 'warning', durationMs: 4000, icon: 'snooze' },
     ]);
     expect(await history.getAllRecords()).toEqual([]);
   });

@@ -52,10 +52,13 @@ export function photoMedicationId(dose: CheckInDose): string {
   return `${dose.medicationId}_${dose.timeSlotId}`;
 }
 
+export type CheckInMessageIcon = 'heart' | 'checkCircle' | 'snooze' | 'info';
+
 export interface CheckInMessage {
   readonly message: string;
   readonly tone: SnackBarTone;
   readonly durationMs: number;
+  readonly icon?: CheckInMessageIcon;
 }
 
 const SHORT_MS = 2000;
@@ -66,11 +69,13 @@ export const CheckInMessages = {
   taken: (displayName: string, name: string): CheckInMessage => ({
     message: `守护+1！${displayName}已服用${name}`,
     tone: 'success',
+    icon: 'heart',
     durationMs: MEDIUM_MS,
   }),
   photoTaken: (name: string): CheckInMessage => ({
     message: `${name} 已确认服用（已拍照记录）`,
     tone: 'success',
+    icon: 'checkCircle',
     durationMs: SHORT_MS,
   }),
   saveFailed: (error: unknown): CheckInMessage => ({
@@ -81,11 +86,13 @@ export const CheckInMessages = {
   skipped: (name: string, reasonLabel: string): CheckInMessage => ({
     message: `已记录跳过 ${name}，原因：${reasonLabel}`,
     tone: 'skip',
+    icon: 'info',
     durationMs: LONG_MS,
   }),
   delayScheduled: (remindAt: Date): CheckInMessage => ({
     message: `已设置延迟提醒，将在 ${formatHourMinute(remindAt)} 再次提醒`,
     tone: 'warning',
+    icon: 'snooze',
     durationMs: LONG_MS,
   }),
   delayFailed: (error: unknown | null): CheckInMessage => ({

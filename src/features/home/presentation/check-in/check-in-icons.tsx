@@ -1,4 +1,6 @@
-import { Icon } from '@/core/widgets/icons';
+import type { ReactNode } from 'react';
+import { HeartIcon, Icon, InfoIcon } from '@/core/widgets/icons';
+import type { CheckInMessageIcon } from './check-in-flow';
 
 const PATHS = {
   checkCircle:
@@ -33,4 +35,16 @@ export function CheckInGlyph({
   color?: string;
 }) {
   return <Icon path={PATHS[name]} size={size} fill={color ?? 'currentColor'} />;
+}
+
+/** The white icon a check-in message carries in its snack bar. */
+export function snackBarIcon(name: CheckInMessageIcon): ReactNode {
+  switch (name) {
+    case 'heart':
+      return <HeartIcon size={22} />;
+    case 'info':
+      return <InfoIcon size={22} />;
+    default:
+      return <CheckInGlyph name={name} size={22} />;
+  }
 }

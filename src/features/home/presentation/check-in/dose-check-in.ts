@@ -30,6 +30,7 @@ import {
   photoMedicationId,
   type TakenEntry,
 } from './check-in-flow';
+import { snackBarIcon } from './check-in-icons';
 import { showCheckInSheet } from './check-in-sheet';
 import { showTakeConfirmDialog } from './take-confirm-dialog';
 
@@ -81,8 +82,8 @@ export async function runDoseCheckIn(
 
   const screen: CheckInScreen = {
     isShown,
-    notify: ({ message, tone, durationMs }) => {
-      showSnackBar({ message, tone, durationMs });
+    notify: ({ message, tone, durationMs, icon }) => {
+      showSnackBar({ message, tone, durationMs, icon: icon ? snackBarIcon(icon) : undefined });
     },
   };
   const reload =
