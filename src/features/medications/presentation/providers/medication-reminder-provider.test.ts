@@ -499,6 +499,23 @@ describe('permission', () => {
     expect(platform.scheduleCalls).toHaveLength(scheduleCalls);
   });
 
+  it('remembers a missing permission across a restart, so the next start schedules the plans', async () => {
+    await household(...defaultPlans());
+    platform.permission = false;
+    await started(SELF);
+
+    // A new process: fresh services over the same stored data, the permission granted meanwhile.
+    const { platform: restarted } = startDoseServices(NOW);
+    restarted.permission = true;
+    const n = await started(SELF);
+    const result = await n.refreshPermissionAndReschedule();
+
+    expect(result).toMatchObject({ granted: true, rescheduledPlans: 2, failedPlans: 0 });
+    expect(new Set([...restarted.pending.values()].map((r) => r.payload.split('|')[0]))).toEqual(
+      new Set(['1', '2']),
+    );
+  });
+
   it('schedules nothing when the permission was never missing', async () => {
     await household(...defaultPlans());
     const n = await started(SELF);
