@@ -22,8 +22,8 @@ export function setupNotificationCallbacks(): void {
     notifications.onMedicationTaken = async (medicationId, timeSlotId, scheduledTime) => {
       await records.markAsTaken({ medicationId, timeSlotId, scheduledTime });
     };
+    // Hears the start-up check's answer too; the service checks again on every resume.
     notifications.onExactAlarmsOff((hint) => void explainExactAlarms(hint));
-    void notifications.checkExactAlarms().catch(() => undefined);
     // A permission granted in the system settings (or while the app was closed) gives the plans
     // saved without it their reminders.
     void catchUpReminders();
