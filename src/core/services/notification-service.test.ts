@@ -167,6 +167,18 @@ describe('ids, payloads and texts', () => {
     });
   });
 
+  it('gives one-off reminders made at the same moment ids of their own', async () => {
+    const dose = new Date(2026, 0, 5, 8, 0);
+    await Promise.all([
+      service.scheduleDelayedReminder('p1', 'morning', dose, new Date(2026, 0, 5, 10, 15)),
+      service.scheduleDelayedReminder('p2', 'noon', dose, new Date(2026, 0, 5, 10, 20)),
+      service.showImmediateNotification('提醒设置成功', '已为 阿司匹林 设置服药提醒'),
+    ]);
+    const ids = [...platform.pending.keys(), ...platform.shown.map((n) => n.id)];
+    expect(ids).toHaveLength(3);
+    expect(new Set(ids).size).toBe(3);
+  });
+
   it('shows the immediate notification with no payload on the immediate channel', async () => {
     await service.showImmediateNotification('提醒设置成功', '已为 阿司匹林 设置服药提醒');
     expect(platform.shown).toEqual([

@@ -234,7 +234,10 @@ export class NotificationService {
    * Replaces the plan's daily reminders: one per time slot per day from the first occurrence,
    * day indexes 0 to 365, none after the plan's last day. Answers how many were scheduled.
    */
-  async scheduleMedicationNotifications(plan: ReminderPlan): Promise<ReminderScheduleReport> {
+  async scheduleMedicationNotifications(
+    plan: ReminderPlan,
+    options: { handledPayloads?: ReadonlySet<string> } = {},
+  ): Promise<ReminderScheduleReport> {
     if (!this.isInitialized) await this.initialize();
     if (!(await this.areNotificationsEnabled())) return { scheduled: 0, failed: 0 };
     const earlier = await this.dailyIdsOf(plan);
@@ -245,6 +248,13 @@ export class NotificationService {
     const requests: NotificationRequest[] = [];
     for (const slot of plan.timeSlots) {
       requests.push(...this._scheduleTimeSlotNotifications(plan, slot, start, plan.endDate, now, flags));
+    }
+    // A dose already taken or skipped gets no reminder again when its plan is saved anew.
+    const handled = options.handledPayloads;
+    if (handled && handled.size > 0) {
+      const kept = requests.filter((r) => !handled.has(r.payload));
+      requests.length = 0;
+      requests.push(...kept);
     }
     const failed = await this.submit(requests, earlier);
     logger.debug('已取消药物 ', plan.id, ' 的所有通知');
@@ -452,13 +462,15 @@ export class NotificationService {
    * any pending id, so two made within one second never replace each other.
    */
   private async nextOneOffId(): Promise<number> {
-    let id = Math.max(Math.floor(clock.now().getTime() / 1000), this.lastOneOffId + 1);
+    const second = Math.floor(clock.now().getTime() / 1000);
     let taken = new Set<number>();
     try {
       taken = new Set((await this.platform.getPending()).map((p) => p.id));
     } catch {
       // Without the list the id still differs from every one issued by this process.
     }
+    // Taken after the wait, so calls that overlap it still get ids of their own.
+    let id = Math.max(second, this.lastOneOffId + 1);
     while (taken.has(id)) id++;
     this.lastOneOffId = id;
     return id;

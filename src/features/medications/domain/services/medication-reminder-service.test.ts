@@ -331,6 +331,25 @@ describe('scheduling a plan’s reminders', () => {
     });
   });
 
+  it('gives no reminder again to a dose taken or skipped before its time when the plan is saved anew', async () => {
+    await withPlans(twiceDailyPlan('1'));
+    await service.scheduleMedicationReminders(twiceDailyPlan('1'));
+    const tonight = new Date(2026, 0, 5, 20, 0);
+    const tomorrow = new Date(2026, 0, 6, 8, 0);
+    await service.recordMedicationTaken({ medicationId: '1', timeSlotId: 'evening', scheduledTime: tonight });
+    await service.recordMedicationMissed({
+      medicationId: '1',
+      timeSlotId: 'morning',
+      scheduledTime: tomorrow,
+    });
+    expect(await service.scheduleMedicationReminders(twiceDailyPlan('1', { name: '新名' }))).toBe(true);
+    const payloads = [...platform.pending.values()].map((r) => r.payload);
+    expect(payloads).not.toContain(dosePayload('1', 'evening', tonight));
+    expect(payloads).not.toContain(dosePayload('1', 'morning', tomorrow));
+    expect(payloads).toContain(dosePayload('1', 'evening', new Date(2026, 0, 6, 20, 0)));
+    expect(platform.pending.size).toBe(730);
+  });
+
   it('answers false for a paused plan without asking for the permission', async () => {
     const ask = vi.spyOn(platform, 'checkPermission');
     expect(await service.scheduleMedicationReminders(twiceDailyPlan('1', { isActive: false }))).toBe(false);

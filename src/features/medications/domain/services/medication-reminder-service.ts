@@ -1,5 +1,5 @@
 import { endOfDay, isSameDay, startOfDay } from 'date-fns';
-import { NotificationService } from '@/core/services/notification-service';
+import { dosePayload, NotificationService } from '@/core/services/notification-service';
 import { StorageService } from '@/core/storage/storage-service';
 import { clock } from '@/core/utils/clock';
 import { logger } from '@/core/utils/logger';
@@ -259,7 +259,9 @@ export class MedicationReminderService {
         logger.info('没有通知权限，无法安排提醒');
         return { ok: false, scheduled: 0, failed: 0 };
       }
-      const report = await this.notifications.scheduleMedicationNotifications(medication);
+      const report = await this.notifications.scheduleMedicationNotifications(medication, {
+        handledPayloads: this.handledDosePayloads(medication.id),
+      });
       if (report.scheduled > 0) await this._saveMedicationReminder(medication);
       if (report.scheduled === 0 || report.failed > 0) {
         logger.error(`安排药物提醒失败: 已安排 ${report.scheduled} 条，${report.failed} 条未能安排`);
@@ -271,6 +273,25 @@ export class MedicationReminderService {
       logger.error('安排药物提醒失败: ', e);
       return { ok: false, scheduled: 0, failed: 0 };
     }
+  }
+
+  /** Payloads of the plan's doses still ahead that already have a state other than pending. */
+  private handledDosePayloads(medicationId: string): Set<string> {
+    const now = clock.now().getTime();
+    const payloads = new Set<string>();
+    let states: MedicationRecord[] = [];
+    try {
+      states = this._getAllMedicationRecords().recordsOf(medicationId);
+    } catch (e) {
+      // An unreadable state only costs the dose a reminder too many.
+      logger.warn('读取服药状态失败: ', e);
+    }
+    for (const r of states) {
+      if (r.status !== 'pending' && r.scheduledTime.getTime() > now) {
+        payloads.add(dosePayload(r.medicationId, r.timeSlotId, r.scheduledTime));
+      }
+    }
+    return payloads;
   }
 
   private _getAllMedicationReminders(): Record<string, unknown> {
