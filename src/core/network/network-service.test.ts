@@ -328,6 +328,30 @@ describe('token refresh on 401', () => {
   );
 });
 
+describe('a login token made on this device', () => {
+  it('is never sent, and a 401 neither refreshes nor signs the user out', async () => {
+    await StorageService.instance.setAuthToken(OLD_TOKEN, 'device');
+    await StorageService.instance.setRefreshToken(OLD_REFRESH);
+    protectedRoute('GET', '/data');
+    refreshRoute();
+
+    const e = await failureOf(service.client.get('data'));
+
+    expect(e.statusCode).toBe(401);
+    expect(hitsOf('/data').map((h) => h.headers.authorization)).toEqual([undefined]);
+    expect(hitsOf('/auth/refresh')).toHaveLength(0);
+    expect(await storedTokens()).toEqual({ auth: OLD_TOKEN, refresh: OLD_REFRESH });
+  });
+
+  it('is sent again once a server token replaces it', async () => {
+    await StorageService.instance.setAuthToken(OLD_TOKEN, 'device');
+    await StorageService.instance.setAuthToken(NEW_TOKEN);
+    protectedRoute('GET', '/data');
+
+    expect(await service.client.get('data').json()).toEqual({ ok: true, echo: '' });
+  });
+});
+
 describe('error mapping', () => {
   const JSON_TYPE = 'application/json';
   it.each([

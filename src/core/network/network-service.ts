@@ -102,8 +102,12 @@ export class NetworkService {
 
   private _setupInterceptors(): void {
     const authorize: BeforeRequestHook = async ({ request, options }) => {
-      const token = await StorageService.instance.getAuthToken();
-      if (token !== null) request.headers.set('Authorization', `Bearer ${token}`);
+      const storage = StorageService.instance;
+      const token = await storage.getAuthToken();
+      // A token made on this phone (guest, the WeChat demonstration) is no credential of any server.
+      if (token !== null && !(await storage.isDeviceAuthToken())) {
+        request.headers.set('Authorization', `Bearer ${token}`);
+      }
       if (!options.context[REPEAT]) options.context[REPLAY] = request.clone();
     };
 
@@ -115,6 +119,11 @@ export class NetworkService {
       }
       const renewalsSeen = this.renewals;
       const storage = StorageService.instance;
+      // No server gave the device's token, so none can renew it, and a 401 must not sign out.
+      if (await storage.isDeviceAuthToken()) {
+        void replay.body?.cancel().catch(() => undefined);
+        return;
+      }
       const current = await storage.getAuthToken();
       // A token renewed since this request left (by a concurrent 401's refresh, or a new login)
       // is simply used: refreshing again would spend the new refresh token for nothing.

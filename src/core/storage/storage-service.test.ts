@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { IndexedDbPreferenceBackend } from '../platform/preferences/indexeddb-preference-backend';
 import { MemorySecureStore } from '../platform/secure-store/memory-secure-store';
 import { WebCryptoSecureStore } from '../platform/secure-store/webcrypto-secure-store';
@@ -7,7 +7,10 @@ import type { Codec } from './codec';
 import { initMemoryStorage } from './memory-storage';
 import { NOT_INITIALIZED, StorageService } from './storage-service';
 
-afterEach(() => setClock(null));
+afterEach(() => {
+  setClock(null);
+  vi.restoreAllMocks();
+});
 
 describe('before init', () => {
   const storage = () => StorageService.configure(new IndexedDbPreferenceBackend(), new MemorySecureStore());
@@ -88,6 +91,22 @@ describe('tokens', () => {
   });
 });
 
+describe('login token origin', () => {
+  it('is kept beside the tokens, follows the last token written, and goes with clearAuthTokens', async () => {
+    const { storage } = await initMemoryStorage();
+    await storage.setAuthToken('made-here', 'device');
+    expect(await storage.isDeviceAuthToken()).toBe(true);
+    expect(storage.getKeys().size).toBe(0);
+
+    await storage.setAuthToken('from-server');
+    expect(await storage.isDeviceAuthToken()).toBe(false);
+
+    await storage.setAuthToken('made-here-again', 'device');
+    await storage.clearAuthTokens();
+    expect(await storage.isDeviceAuthToken()).toBe(false);
+  });
+});
+
 describe('persistence', () => {
   it('reads after a reopen what awaited writes stored, in call order', async () => {
     const backend = new IndexedDbPreferenceBackend();
@@ -104,6 +123,49 @@ describe('persistence', () => {
     expect(second.getString('order')).toBe('two');
     expect(second.getBool('flag')).toBe(false);
     expect(second.getStringList('list')).toEqual(['a', 'b']);
+  });
+
+  /** The next `indexedDB.open` fails the way a database blocked by another tab does. */
+  function failNextOpen() {
+    vi.spyOn(indexedDB, 'open').mockImplementationOnce(() => {
+      const req = {} as IDBOpenDBRequest;
+      queueMicrotask(() => req.onblocked?.(new Event('blocked') as IDBVersionChangeEvent));
+      return req;
+    });
+  }
+
+  it.each([
+    [
+      'the preference store',
+      async () => {
+        const storage = StorageService.configure(new IndexedDbPreferenceBackend(), new MemorySecureStore());
+        return {
+          first: () => storage.init(),
+          again: async () => {
+            await storage.init();
+            return storage.isInitialized;
+          },
+        };
+      },
+    ],
+    [
+      'the browser credential store',
+      async () => {
+        const store = new WebCryptoSecureStore();
+        return {
+          first: () => store.set('auth_token', 't'),
+          again: async () => {
+            await store.set('auth_token', 't');
+            return (await store.get('auth_token')) === 't';
+          },
+        };
+      },
+    ],
+  ])('%s opens afresh on a retry after a failed open', async (_, make) => {
+    const { first, again } = await make();
+    failNextOpen();
+    await expect(first()).rejects.toThrow('本地数据库被其他页面占用');
+    expect(await again()).toBe(true);
   });
 
   it('changes memory at once, before the write is on disk', async () => {
@@ -154,6 +216,23 @@ describe('decoded collections', () => {
     const backupKey = `n.corrupt.${new Date(2026, 0, 5, 8, 0, 0, 123).getTime()}`;
     expect(backend.data.get(backupKey)).toBe(text);
     expect(backend.data.get('n')).toBe('[7]');
+  });
+
+  it('never overwrites unreadable text whose backup could not be stored, and backs it up on the next write', async () => {
+    setClock(fixedClock(new Date(2026, 0, 5, 8, 0, 0, 123)));
+    const { storage, backend } = await initMemoryStorage({ n: '[1,' });
+    expect(storage.readDecoded('n', numbers, [])).toEqual([]);
+    backend.failNext(new Error('quota exceeded'));
+    const first = storage.writeDecoded('n', numbers, [7]);
+    const second = storage.setString('n', '[8]');
+    await expect(first).rejects.toThrow('quota exceeded');
+    await expect(second).rejects.toThrow('quota exceeded');
+    expect(backend.data.get('n')).toBe('[1,');
+
+    await storage.writeDecoded('n', numbers, [9]);
+    const backups = [...backend.data].filter(([k]) => k.startsWith('n.corrupt.'));
+    expect(backups.map(([, v]) => v)).toEqual(['[1,']);
+    expect(backend.data.get('n')).toBe('[9]');
   });
 
   it('makes no backup when the stored text reads well', async () => {

@@ -8,6 +8,11 @@ export const NOT_INITIALIZED = 'StorageService not initialized. Call init() firs
 
 export const AUTH_TOKEN_KEY = 'auth_token';
 export const REFRESH_TOKEN_KEY = 'refresh_token';
+/** Kept beside the tokens: "device" when the login token was made on this phone (guest, WeChat demo). */
+export const AUTH_TOKEN_ORIGIN_KEY = 'auth_token_origin';
+
+/** Who made the login token: a server's answer, or this device (never to be sent as a credential). */
+export type AuthTokenOrigin = 'server' | 'device';
 
 export type JsonObject = Record<string, unknown>;
 
@@ -45,6 +50,8 @@ export class StorageService {
   private readonly cache = new Map<string, CacheEntry>();
   /** Stored text that failed to read, kept aside before the key is next overwritten. */
   private readonly unreadable = new Map<string, string>();
+  /** Backups still on their way to the backend; the key's own write waits for its backup. */
+  private readonly backups = new Map<string, Promise<boolean>>();
   private queue: Promise<unknown> = Promise.resolve();
 
   private constructor(
@@ -85,14 +92,36 @@ export class StorageService {
     this.unreadable.delete(key);
     const backupKey = `${key}.corrupt.${clock.now().getTime()}`;
     this.map().set(backupKey, text);
-    void this.persist((b) => b.put(backupKey, text)).catch((e) => logger.error('备份损坏数据失败: ', e));
+    const backup = this.persist((b) => b.put(backupKey, text));
+    this.backups.set(key, backup);
+    backup.then(
+      () => {
+        if (this.backups.get(key) === backup) this.backups.delete(key);
+      },
+      (e) => {
+        logger.error('备份损坏数据失败: ', e);
+        // The unreadable text is still what the backend holds: the next write backs it up again.
+        if (this.backups.get(key) === backup) this.backups.delete(key);
+        if (!this.unreadable.has(key)) this.unreadable.set(key, text);
+      },
+    );
     logger.warn(`无法读取的数据已备份: ${backupKey}`);
+  }
+
+  /** Runs a write of `key` once its backup (if one is pending) is stored; a failed backup fails it. */
+  private persistKey(key: string, op: (b: PreferenceBackend) => Promise<void>): Promise<boolean> {
+    const backup = this.backups.get(key);
+    if (!backup) return this.persist(op);
+    return this.persist(async (b) => {
+      await backup;
+      await op(b);
+    });
   }
 
   private write(key: string, value: PreferenceValue): Promise<boolean> {
     this.beforeOverwrite(key);
     this.map().set(key, value);
-    return this.persist((b) => b.put(key, value));
+    return this.persistKey(key, (b) => b.put(key, value));
   }
 
   private guardAsync<T>(fn: () => Promise<T>): Promise<T> {
@@ -108,6 +137,7 @@ export class StorageService {
         map.clear();
         this.cache.clear();
         this.unreadable.clear();
+        this.backups.clear();
         return this.persist((b) => b.clear());
       },
     };
@@ -166,7 +196,7 @@ export class StorageService {
     return this.guardAsync(() => {
       this.beforeOverwrite(key);
       this.map().delete(key);
-      return this.persist((b) => b.delete(key));
+      return this.persistKey(key, (b) => b.delete(key));
     });
   }
 
@@ -242,8 +272,17 @@ export class StorageService {
   getAuthToken(): Promise<string | null> {
     return this.guardAsync(() => this.secure!.get(AUTH_TOKEN_KEY));
   }
-  setAuthToken(token: string): Promise<void> {
-    return this.guardAsync(() => this.secure!.set(AUTH_TOKEN_KEY, token));
+  setAuthToken(token: string, origin: AuthTokenOrigin = 'server'): Promise<void> {
+    return this.guardAsync(async () => {
+      // Marked before the token is stored, so a device-made token is never taken for a server's.
+      if (origin === 'device') await this.secure!.set(AUTH_TOKEN_ORIGIN_KEY, 'device');
+      await this.secure!.set(AUTH_TOKEN_KEY, token);
+      if (origin === 'server') await this.secure!.remove(AUTH_TOKEN_ORIGIN_KEY);
+    });
+  }
+  /** True when the stored login token was made on this device. */
+  isDeviceAuthToken(): Promise<boolean> {
+    return this.guardAsync(async () => (await this.secure!.get(AUTH_TOKEN_ORIGIN_KEY)) === 'device');
   }
   getRefreshToken(): Promise<string | null> {
     return this.guardAsync(() => this.secure!.get(REFRESH_TOKEN_KEY));
@@ -255,6 +294,7 @@ export class StorageService {
     return this.guardAsync(async () => {
       await this.secure!.remove(AUTH_TOKEN_KEY);
       await this.secure!.remove(REFRESH_TOKEN_KEY);
+      await this.secure!.remove(AUTH_TOKEN_ORIGIN_KEY);
     });
   }
 }

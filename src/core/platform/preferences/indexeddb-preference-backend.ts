@@ -25,12 +25,24 @@ export function openAppDatabase(): Promise<IDBDatabase> {
   });
 }
 
+/**
+ * Hands back `pending`; when it fails, `forget` is told, so a cached attempt that failed (the
+ * database was blocked by another tab) is not answered again to every later call and a retry
+ * can open it afresh.
+ */
+export function forgetOnFailure<T>(pending: Promise<T>, forget: (failed: Promise<T>) => void): Promise<T> {
+  pending.catch(() => forget(pending));
+  return pending;
+}
+
 /** Preference store in IndexedDB (the browser and the Android WebView alike). */
 export class IndexedDbPreferenceBackend implements PreferenceBackend {
   private db: Promise<IDBDatabase> | null = null;
 
   private open(): Promise<IDBDatabase> {
-    this.db ??= openAppDatabase();
+    this.db ??= forgetOnFailure(openAppDatabase(), (failed) => {
+      if (this.db === failed) this.db = null;
+    });
     return this.db;
   }
 

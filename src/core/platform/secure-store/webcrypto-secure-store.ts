@@ -1,4 +1,4 @@
-import { openAppDatabase } from '../preferences/indexeddb-preference-backend';
+import { forgetOnFailure, openAppDatabase } from '../preferences/indexeddb-preference-backend';
 import type { SecureStore } from './secure-store';
 
 const STORE = 'secure';
@@ -37,23 +37,29 @@ export class WebCryptoSecureStore implements SecureStore {
   private key: Promise<CryptoKey> | null = null;
 
   private open(): Promise<IDBDatabase> {
-    this.db ??= openAppDatabase();
+    this.db ??= forgetOnFailure(openAppDatabase(), (failed) => {
+      if (this.db === failed) this.db = null;
+    });
     return this.db;
   }
 
   private cryptoKey(): Promise<CryptoKey> {
-    this.key ??= (async () => {
-      const db = await this.open();
-      const existing = await run<CryptoKey | undefined>(db, 'readonly', (s) => s.get(KEY_ID));
-      if (existing) return existing;
-      const made = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
-        'encrypt',
-        'decrypt',
-      ]);
-      await run(db, 'readwrite', (s) => s.put(made, KEY_ID));
-      return made;
-    })();
+    this.key ??= forgetOnFailure(this.loadOrMakeKey(), (failed) => {
+      if (this.key === failed) this.key = null;
+    });
     return this.key;
+  }
+
+  private async loadOrMakeKey(): Promise<CryptoKey> {
+    const db = await this.open();
+    const existing = await run<CryptoKey | undefined>(db, 'readonly', (s) => s.get(KEY_ID));
+    if (existing) return existing;
+    const made = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+      'encrypt',
+      'decrypt',
+    ]);
+    await run(db, 'readwrite', (s) => s.put(made, KEY_ID));
+    return made;
   }
 
   async get(key: string): Promise<string | null> {

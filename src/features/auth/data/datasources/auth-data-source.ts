@@ -204,7 +204,8 @@ export class AuthDataSourceImpl implements AuthDataSource {
     const previous = storage.getString(CURRENT_USER_KEY);
     try {
       await storage.writeDecoded(CURRENT_USER_KEY, userCodec, user);
-      await storage.setAuthToken(token);
+      // Made on this phone: the REST client never sends it as a credential.
+      await storage.setAuthToken(token, 'device');
     } catch (e) {
       await this.restore(CURRENT_USER_KEY, previous);
       throw e;

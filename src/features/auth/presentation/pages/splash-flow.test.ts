@@ -133,6 +133,33 @@ describe('splash decisions', () => {
     expect(log.consentStored).toBe(c.dialog && (c.agrees ?? false));
   });
 
+  it.each([
+    ['the token cannot be read', { tokenFails: true, storeFails: false }],
+    ['the consent cannot be stored', { tokenFails: false, storeFails: true }],
+  ])('goes on to the login page when %s, instead of staying on the splash', async (_name, f) => {
+    let route: string | null = null;
+    await checkAuthAndNavigate({
+      wait: async () => undefined,
+      isShown: () => true,
+      hasConsent: () => !f.storeFails,
+      isLoggedIn: async () => {
+        if (f.tokenFails) throw new Error('secure store locked');
+        return false;
+      },
+      isOnboarded: () => false,
+      askConsent: async () => true,
+      refuse: async () => undefined,
+      storeConsent: async () => {
+        throw new Error('disk full');
+      },
+      createGuest: async () => true,
+      go: (p) => {
+        route = p;
+      },
+    });
+    expect(route).toBe('/login');
+  });
+
   it('does nothing once the splash has closed during the wait', async () => {
     let asked = false;
     await checkAuthAndNavigate({

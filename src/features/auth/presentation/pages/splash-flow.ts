@@ -1,3 +1,5 @@
+import { errorText, logger } from '@/core/utils/logger';
+
 /** What the splash needs from the app, so its decisions can be tested alone. */
 export interface SplashDeps {
   wait(ms: number): Promise<void>;
@@ -20,6 +22,16 @@ export const SPLASH_DELAY_MS = 2000;
 export async function checkAuthAndNavigate(d: SplashDeps): Promise<void> {
   await d.wait(SPLASH_DELAY_MS);
   if (!d.isShown()) return;
+  try {
+    await decide(d);
+  } catch (e) {
+    // An unreadable token or a failed consent write must not leave the user on the splash for good.
+    logger.error('启动检查失败: ', errorText(e));
+    if (d.isShown()) d.go('/login');
+  }
+}
+
+async function decide(d: SplashDeps): Promise<void> {
   const consent = d.hasConsent();
   const loggedIn = await d.isLoggedIn();
   const onboarded = d.isOnboarded();

@@ -18,5 +18,5 @@ export async function writeSplashGuest(): Promise<void> {
   };
   const storage = StorageService.instance;
   await storage.setString('current_user', JSON.stringify(guest));
-  await storage.setAuthToken(makeLoginToken());
+  await storage.setAuthToken(makeLoginToken(), 'device');
 }

@@ -115,7 +115,14 @@ function retryConsent(
       setPhase('refused');
       return;
     }
-    await StorageService.instance.setPrivacyConsent();
+    try {
+      await StorageService.instance.setPrivacyConsent();
+    } catch (e) {
+      // As on the first start: never left on the splash.
+      logger.error('启动检查失败: ', e);
+      navigate('/login', { replace: true });
+      return;
+    }
     try {
       await writeSplashGuest();
       reloadAuth();

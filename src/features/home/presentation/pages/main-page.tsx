@@ -1,11 +1,19 @@
 import { TabBar } from 'antd-mobile';
-import { type ReactNode, useEffect, useState } from 'react';
+import { type KeyboardEvent, type ReactNode, useEffect, useState } from 'react';
 import { useOutlet } from 'react-router';
 import { MainTabActiveContext } from '../main-tab-context';
 import { HomeIcon, type HomeIconName } from '../widgets/home-icons';
 import { TabPlaceholder } from '../widgets/tab-placeholder';
 import { HomePage } from './home-page';
 import './main-page.css';
+
+function pickFocusedTab(e: KeyboardEvent<HTMLElement>): void {
+  if (e.key !== 'Enter' && e.key !== ' ') return;
+  const target = e.target as HTMLElement;
+  if (!target.classList.contains('adm-tab-bar-item')) return;
+  e.preventDefault();
+  target.click();
+}
 
 export type MainTabKey = 'home' | 'calendar' | 'medications' | 'reports' | 'profile';
 
@@ -79,14 +87,21 @@ export function MainPage({ pages = {} }: MainPageProps) {
           );
         })}
       </div>
-      <nav className="main-shell-bar" aria-label="主导航">
+      {/* The bar's items are plain elements: made focusable below, and Enter or Space picks one. */}
+      <nav className="main-shell-bar" aria-label="主导航" onKeyDown={pickFocusedTab}>
         <TabBar
           activeKey={selected}
           onChange={(key) => setIndex(MAIN_TABS.findIndex((t) => t.key === key))}
           safeArea
         >
           {MAIN_TABS.map((tab) => (
-            <TabBar.Item key={tab.key} title={tab.label} icon={<HomeIcon name={tab.icon} size="1.5rem" />} />
+            <TabBar.Item
+              key={tab.key}
+              title={tab.label}
+              icon={<HomeIcon name={tab.icon} size="1.5rem" />}
+              tabIndex={0}
+              aria-current={tab.key === selected ? 'page' : undefined}
+            />
           ))}
         </TabBar>
       </nav>

@@ -93,6 +93,7 @@ function harness(
     permission?: PermissionChoice | null;
     confirm?: boolean | ((found: readonly DrugInteraction[], name: string) => Promise<boolean>);
     failStore?: boolean;
+    failRead?: boolean;
   } = {},
 ): Harness {
   const sys = new FakeSystem();
@@ -117,7 +118,10 @@ function harness(
     },
     currentMember: () => member,
     repository: {
-      getMedicationsByMember: (id) => repo.getMedicationsByMember(id),
+      getMedicationsByMember: async (id) => {
+        if (options.failRead) throw new Error('读取失败');
+        return repo.getMedicationsByMember(id);
+      },
       saveMedication: async (m) => {
         if (options.failStore) throw new Error('存储已满');
         await repo.saveMedication(m);
@@ -326,6 +330,15 @@ describe('saving', () => {
     const outcome = await saveMedicationPlan(form(), h.deps);
     expect(outcome.kind).toBe('failed');
     expect(h.asked.hidden).toBe(1);
+  });
+
+  it('a failing read of the member’s plans is a failed save that stores nothing', async () => {
+    const h = harness({ failRead: true });
+    h.sys.granted = true;
+    const outcome = await saveMedicationPlan(form(), h.deps);
+    expect(outcome).toMatchObject({ kind: 'failed', error: new Error('读取失败') });
+    expect(h.asked.loading).toBe(0);
+    expect(await h.repo.getMedications()).toEqual([]);
   });
 
   it.each([

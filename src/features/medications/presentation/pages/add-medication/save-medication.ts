@@ -75,24 +75,12 @@ export async function saveMedicationPlan(
   if (hasErrors(errors)) return { kind: 'invalid', errors };
   const name = form.name.trim();
 
-  const asked = deps.reminders();
-  if (!(await asked.checkNotificationPermission())) {
-    const choice = await deps.askPermission();
-    if (choice === null) return { kind: 'stopped' };
-    if (choice === 'settings') {
-      // Settled before the permission is read again below, so a grant made now counts for this save.
-      const granted = await asked.requestNotificationPermission();
-      if (!granted) await deps.openAppSettings();
-    }
-  }
-
-  const ownerId = existing ? existing.memberId : deps.currentMember()?.id;
-  if (ownerId !== undefined) {
-    const others = (await deps.repository.getMedicationsByMember(ownerId))
-      .filter((m) => m.isActive && m.id !== existing?.id)
-      .map((m) => m.name);
-    const found = deps.checkInteractions(name, others);
-    if (found.length > 0 && !(await deps.confirmInteractions(found, name))) return { kind: 'stopped' };
+  try {
+    if (!(await passesChecks(name, deps, existing))) return { kind: 'stopped' };
+  } catch (e) {
+    // Nothing is stored yet; the user hears why instead of a button that did nothing.
+    logger.error('保存前检查失败: ', e);
+    return { kind: 'failed', error: e };
   }
 
   const hideLoading = deps.showLoading();
@@ -141,6 +129,30 @@ export async function saveMedicationPlan(
   } finally {
     hideLoading();
   }
+}
+
+/** The permission dialog and the interaction check; false when the user stopped the save. */
+async function passesChecks(name: string, deps: SaveRoadDeps, existing: Medication | null): Promise<boolean> {
+  const asked = deps.reminders();
+  if (!(await asked.checkNotificationPermission())) {
+    const choice = await deps.askPermission();
+    if (choice === null) return false;
+    if (choice === 'settings') {
+      // Settled before the permission is read again below, so a grant made now counts for this save.
+      const granted = await asked.requestNotificationPermission();
+      if (!granted) await deps.openAppSettings();
+    }
+  }
+
+  const ownerId = existing ? existing.memberId : deps.currentMember()?.id;
+  if (ownerId !== undefined) {
+    const others = (await deps.repository.getMedicationsByMember(ownerId))
+      .filter((m) => m.isActive && m.id !== existing?.id)
+      .map((m) => m.name);
+    const found = deps.checkInteractions(name, others);
+    if (found.length > 0 && !(await deps.confirmInteractions(found, name))) return false;
+  }
+  return true;
 }
 
 async function scheduleReminders(
