@@ -83,7 +83,8 @@ test.describe('add medication', () => {
     await expect(page.getByText('未设置（长期服用）')).toHaveCount(0);
 
     await page.getByRole('button', { name: '添加药物', exact: true }).click();
-    await expect(page.getByText('药物添加成功！ 已为 二甲双胍 设置 2 个提醒')).toBeVisible();
+    await expect(page.locator('.gd-snack-bar__title')).toHaveText('药物添加成功！');
+    await expect(page.locator('.gd-snack-bar__detail')).toHaveText('已为 二甲双胍 设置 2 个提醒');
     await expect(page).toHaveURL(/\/main\/medications$/);
 
     await expect.poll(async () => (await plans(page)).length).toBe(1);
@@ -103,7 +104,8 @@ test.describe('add medication', () => {
     await expect(page.getByRole('combobox', { name: /药物名称/ })).toHaveValue('二甲双胍');
     await page.getByRole('radio', { name: '3次' }).click();
     await page.getByRole('button', { name: '保存修改' }).click();
-    await expect(page.getByText('药物修改成功！ 已为 二甲双胍 设置 3 个提醒')).toBeVisible();
+    await expect(page.locator('.gd-snack-bar__title')).toHaveText('药物修改成功！');
+    await expect(page.locator('.gd-snack-bar__detail')).toHaveText('已为 二甲双胍 设置 3 个提醒');
 
     await expect.poll(async () => (await plans(page))[0]?.timeSlots.length).toBe(3);
     const after = await plans(page);

@@ -154,3 +154,32 @@ describe('snack bar hosts', () => {
     expect(screen.getByRole('alert').textContent).toBe('没有宿主也能看到');
   });
 });
+
+describe('lasting snack bars', () => {
+  it('stay past any duration until closed, and show a bold title over the message', () => {
+    render(<SnackBarHost />);
+    act(() => {
+      showSnackBar({
+        title: '药物添加成功！',
+        message: '已为 阿莫西林 设置 2 个提醒',
+        tone: 'success',
+        persistent: true,
+      });
+    });
+    advance(60_000);
+    expect(document.querySelector('.gd-snack-bar__title')?.textContent).toBe('药物添加成功！');
+    expect(shownMessages()).toEqual(['药物添加成功！已为 阿莫西林 设置 2 个提醒']);
+
+    fireEvent.click(screen.getByRole('button', { name: '关闭' }));
+    advance(SNACK_BAR_LEAVE_MS);
+    expect(shownMessages()).toEqual([]);
+  });
+
+  it('give way to a message queued after them', () => {
+    render(<SnackBarHost />);
+    act(() => void showSnackBar({ message: '药物已添加', persistent: true }));
+    act(() => void showSnackBar({ message: '守护+1！您已服用 阿莫西林', tone: 'success' }));
+    advance(SNACK_BAR_LEAVE_MS);
+    expect(shownMessages()).toEqual(['守护+1！您已服用 阿莫西林']);
+  });
+});

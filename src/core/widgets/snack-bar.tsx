@@ -18,6 +18,13 @@ export interface SnackBarOptions {
   action?: SnackBarAction;
   /** Drawn white before the message. */
   icon?: ReactNode;
+  /** A bold first line above the message. */
+  title?: string;
+  /**
+   * Stays until the user closes it or presses its action; a message queued after it takes its
+   * place, so a lasting message never holds back the ones that follow.
+   */
+  persistent?: boolean;
 }
 
 export interface SnackBarHandle {
@@ -36,6 +43,8 @@ interface Item {
   durationMs: number;
   action?: SnackBarAction;
   icon?: ReactNode;
+  title?: string;
+  persistent: boolean;
   leaving: boolean;
 }
 
@@ -87,9 +96,13 @@ export function showSnackBar(options: SnackBarOptions): SnackBarHandle {
       durationMs: Number.isFinite(durationMs) && durationMs > 0 ? durationMs : DEFAULT_SNACK_BAR_MS,
       action: options.action,
       icon: options.icon,
+      title: options.title,
+      persistent: options.persistent ?? false,
       leaving: false,
     },
   ]);
+  const head = queue[0];
+  if (head && head.id !== id && head.persistent) dismiss(head.id);
   registry.ensureHost();
   return { dismiss: () => dismiss(id) };
 }
@@ -114,11 +127,12 @@ export function resetSnackBarsForTests(): void {
 
 function SnackBarView({ item }: { item: Item }) {
   useEffect(() => {
+    if (item.persistent && !item.leaving) return;
     const timer = item.leaving
       ? setTimeout(() => removeHead(item.id), SNACK_BAR_LEAVE_MS)
       : setTimeout(() => dismiss(item.id), item.durationMs);
     return () => clearTimeout(timer);
-  }, [item.id, item.leaving, item.durationMs]);
+  }, [item.id, item.leaving, item.durationMs, item.persistent]);
 
   return (
     <div
@@ -127,7 +141,14 @@ function SnackBarView({ item }: { item: Item }) {
       data-tone={item.tone}
     >
       {item.icon ? <span className="gd-snack-bar__icon">{item.icon}</span> : null}
-      <span className="gd-snack-bar__message">{item.message}</span>
+      {item.title ? (
+        <span className="gd-snack-bar__message">
+          <strong className="gd-snack-bar__title">{item.title}</strong>
+          <span className="gd-snack-bar__detail">{item.message}</span>
+        </span>
+      ) : (
+        <span className="gd-snack-bar__message">{item.message}</span>
+      )}
       {item.action && (
         <button
           type="button"
@@ -139,6 +160,17 @@ function SnackBarView({ item }: { item: Item }) {
           }}
         >
           {item.action.label}
+        </button>
+      )}
+      {item.persistent && (
+        <button
+          type="button"
+          className="gd-snack-bar__close"
+          aria-label="关闭"
+          disabled={item.leaving}
+          onClick={() => dismiss(item.id)}
+        >
+          ×
         </button>
       )}
     </div>

@@ -46,9 +46,6 @@ import './add-medication-page.css';
 /** The query key that opens the form on a stored plan: "/main/medications/add?edit=<id>". */
 export const EDIT_QUERY_KEY = 'edit';
 
-/** How long a save's result stays at most; it also leaves when the user moves to another screen. */
-const RESULT_MESSAGE_MS = 30_000;
-
 export interface AddMedicationPageProps {
   /** The reminder state the save goes through. */
   reminders?: ReminderStateAccess;
@@ -105,16 +102,6 @@ export function AddMedicationPage({ reminders = providerReminderAccess }: AddMed
     [routerContext, navigate],
   );
 
-  const subscribeRoutes = useCallback(
-    (listener: (pathname: string) => void) =>
-      routerContext
-        ? routerContext.router.subscribe((state) => {
-            if (state.navigation.state === 'idle') listener(state.location.pathname);
-          })
-        : () => undefined,
-    [routerContext],
-  );
-
   const title = editId === null ? '快速添加药物' : '编辑药物';
   return (
     <div className="amp">
@@ -128,7 +115,6 @@ export function AddMedicationPage({ reminders = providerReminderAccess }: AddMed
           reminders={reminders}
           onDone={close}
           openDetail={openDetail}
-          subscribeRoutes={subscribeRoutes}
         />
       ) : (
         <div className="amp__loading" role="status">
@@ -144,11 +130,9 @@ interface FormViewProps {
   reminders: ReminderStateAccess;
   onDone: () => void;
   openDetail: (id: string) => void;
-  /** Hears the path each time a navigation has settled. */
-  subscribeRoutes: (listener: (pathname: string) => void) => () => void;
 }
 
-function MedicationFormView({ existing, reminders, onDone, openDetail, subscribeRoutes }: FormViewProps) {
+function MedicationFormView({ existing, reminders, onDone, openDetail }: FormViewProps) {
   const [form, setForm] = useState<MedicationForm>(() =>
     existing ? formFromMedication(existing) : emptyForm(clock.now()),
   );
@@ -244,17 +228,20 @@ function MedicationFormView({ existing, reminders, onDone, openDetail, subscribe
   const showResult = (outcome: Extract<SaveOutcome, { kind: 'saved' }>) => {
     const { medication, edited } = outcome;
     const done = edited ? '药物修改成功！' : '药物添加成功！';
+    let title: string | undefined;
     let message: string;
     let action: { label: string; onPress: () => void };
     switch (outcome.reminders) {
       case 'scheduled':
-        message = `${done} 已为 ${medication.name} 设置 ${outcome.scheduledSlots} 个提醒`;
+        title = done;
+        message = `已为 ${medication.name} 设置 ${outcome.scheduledSlots} 个提醒`;
         action = { label: '查看', onPress: () => openDetail(medication.id) };
         // A permission granted during this save also serves the plans saved without it.
         void catchUpReminders(reminders).catch((e) => logger.warn('补设提醒失败: ', e));
         break;
       case 'paused':
-        message = `${done} 该计划已暂停，暂不提醒`;
+        title = done;
+        message = '该计划已暂停，暂不提醒';
         action = { label: '查看', onPress: () => openDetail(medication.id) };
         break;
       case 'failed':
@@ -269,17 +256,16 @@ function MedicationFormView({ existing, reminders, onDone, openDetail, subscribe
           : '药物已添加，但因无权限导致提醒设置失败。';
         action = { label: '去设置', onPress: () => void allowNotifications(reminders) };
     }
-    const tone = outcome.reminders === 'scheduled' || outcome.reminders === 'paused' ? 'success' : 'warning';
-    const handle = showSnackBar({ message, tone, durationMs: RESULT_MESSAGE_MS, action });
-    // The result stays while the user is on the screen below; moving on lets later messages show.
-    let below: string | null = null;
-    const stop = subscribeRoutes((pathname) => {
-      below ??= pathname;
-      if (pathname === below) return;
-      handle.dismiss();
-      stop();
+    const ok = outcome.reminders === 'scheduled' || outcome.reminders === 'paused';
+    // Stays on the screen below until closed, its action pressed, or the next message comes.
+    showSnackBar({
+      title,
+      message,
+      tone: ok ? 'success' : 'warning',
+      icon: <FormIcon name={ok ? 'checkCircle' : 'warning'} size={22} />,
+      persistent: true,
+      action,
     });
-    setTimeout(stop, RESULT_MESSAGE_MS);
   };
 
   const toggleLabel = showAdvanced ? '收起详细设置' : '展开详细设置（颜色、时间、剂量等）';
