@@ -96,6 +96,8 @@ test.describe('add medication', () => {
       ['evening', 20, 0],
     ]);
     await expect.poll(() => pendingSlots(page, saved.id)).toEqual(['evening', 'morning']);
+    await page.getByRole('button', { name: '查看' }).click();
+    await expect(page).toHaveURL(new RegExp(`/main/medications/detail/${saved.id}$`));
 
     await page.goto('/main/home');
     await expect(page.getByText('二甲双胍').first()).toBeVisible();
