@@ -80,6 +80,31 @@ const SAVE_FAILURE_TEXT: Record<RecordKey, string> = {
   delayReminder: '保存延迟提醒设置失败',
 };
 
+/** The three records as read now, keeping those equal to the ones held; defaults on a failure. */
+function readSettings(
+  service: SettingsService,
+  held: SettingsState,
+  stored: AllSettings | null,
+): { state: SettingsState; stored: AllSettings } {
+  try {
+    const read = service.loadAllSettings();
+    const kept: AllSettings = {
+      notification: read.notification.equals(held.notification) ? held.notification : read.notification,
+      display: read.display.equals(held.display) ? held.display : read.display,
+      delayReminder: read.delayReminder.equals(held.delayReminder) ? held.delayReminder : read.delayReminder,
+    };
+    return { state: held.copyWith({ ...kept, isLoading: false }), stored: kept };
+  } catch (e) {
+    logger.error('Error loading settings: ', e);
+    const kept = stored ?? {
+      notification: held.notification,
+      display: held.display,
+      delayReminder: held.delayReminder,
+    };
+    return { state: held.copyWith({ isLoading: false, error: '加载设置失败' }), stored: kept };
+  }
+}
+
 /**
  * Holds the settings for the whole app and changes them optimistically: watchers see a new
  * record at once, and a failed save takes it back. The stored records are read while the
@@ -90,8 +115,11 @@ export class SettingsNotifier extends Notifier<SettingsState> {
   private stored!: AllSettings;
 
   constructor(private readonly service: SettingsService) {
-    super(SettingsState.initial);
-    this.loadSettings();
+    // Read before the state exists: the container is building this notifier and must not be
+    // written to meanwhile.
+    const first = readSettings(service, SettingsState.initial, null);
+    super(first.state);
+    this.stored = first.stored;
   }
 
   /**
@@ -100,26 +128,9 @@ export class SettingsNotifier extends Notifier<SettingsState> {
    */
   loadSettings(): void {
     this.state = this.state.copyWith({ isLoading: true, error: null });
-    try {
-      const read = this.service.loadAllSettings();
-      const held = this.state;
-      this.stored = {
-        notification: read.notification.equals(held.notification) ? held.notification : read.notification,
-        display: read.display.equals(held.display) ? held.display : read.display,
-        delayReminder: read.delayReminder.equals(held.delayReminder)
-          ? held.delayReminder
-          : read.delayReminder,
-      };
-      this.state = this.state.copyWith({ ...this.stored, isLoading: false });
-    } catch (e) {
-      logger.error('Error loading settings: ', e);
-      this.stored ??= {
-        notification: this.state.notification,
-        display: this.state.display,
-        delayReminder: this.state.delayReminder,
-      };
-      this.state = this.state.copyWith({ isLoading: false, error: '加载设置失败' });
-    }
+    const next = readSettings(this.service, this.state, this.stored);
+    this.stored = next.stored;
+    this.state = next.state;
   }
 
   updateNotificationSettings(settings: NotificationSettings): Promise<void> {
