@@ -4,6 +4,7 @@ import { initMemoryStorage } from '../../storage/memory-storage';
 import { StorageService } from '../../storage/storage-service';
 import { fixedClock, setClock } from '../../utils/clock';
 import { logger } from '../../utils/logger';
+import { MemorySecureStore } from '../secure-store/memory-secure-store';
 import {
   BrowserLocalNotifications,
   type BrowserNotificationHost,
@@ -208,21 +209,47 @@ describe('actions', () => {
     clock.advance(5000);
     await layer.checkDue();
     const payload = `p1|morning|${at.getTime()}`;
-    const launchWith = (event: NotificationActionEvent) => {
+    const launchWith = async (event: NotificationActionEvent) => {
       const h = new FakeHost();
       h.launch = event;
       const events: NotificationActionEvent[] = [];
-      new BrowserLocalNotifications({ host: h }).onAction((e) => events.push(e));
+      const started = new BrowserLocalNotifications({ host: h });
+      started.onAction((e) => events.push(e));
+      await started.initialize({ soundEnabled: true, vibrationEnabled: true });
       return events;
     };
     vi.spyOn(logger, 'warn').mockImplementation(() => undefined);
     // A link made elsewhere must not record a dose.
-    expect(launchWith({ actionId: 'mark_taken', notificationId: 1, payload: 'p1|morning|999' })).toEqual([]);
-    expect(launchWith({ actionId: 'mark_taken', notificationId: 1, payload })).toEqual([
+    expect(
+      await launchWith({ actionId: 'mark_taken', notificationId: 1, payload: 'p1|morning|999' }),
+    ).toEqual([]);
+    expect(await launchWith({ actionId: 'mark_taken', notificationId: 1, payload })).toEqual([
       { actionId: 'mark_taken', notificationId: 1, payload },
     ]);
     await StorageService.instance.flush();
-    expect(launchWith({ actionId: 'mark_taken', notificationId: 1, payload })).toEqual([]);
+    expect(await launchWith({ actionId: 'mark_taken', notificationId: 1, payload })).toEqual([]);
+  });
+
+  it('hears the launch action before the preference store is open, and checks it once it is', async () => {
+    const at = new Date(2026, 0, 5, 8, 0);
+    await layer.schedule([reminder(1, at)]);
+    clock.advance(5000);
+    await layer.checkDue();
+    await StorageService.instance.flush();
+    const payload = `p1|morning|${at.getTime()}`;
+
+    // As at start-up: the listener is registered before the store has been opened.
+    const reopened = StorageService.configure(backend, new MemorySecureStore());
+    const h = new FakeHost();
+    h.launch = { actionId: 'mark_taken', notificationId: 1, payload };
+    const events: NotificationActionEvent[] = [];
+    const started = new BrowserLocalNotifications({ host: h });
+    expect(() => started.onAction((e) => events.push(e))).not.toThrow();
+    expect(events).toEqual([]);
+
+    await reopened.init();
+    await started.initialize({ soundEnabled: true, vibrationEnabled: true });
+    expect(events).toEqual([{ actionId: 'mark_taken', notificationId: 1, payload }]);
   });
 });
 

@@ -195,6 +195,8 @@ export class BrowserLocalNotifications implements LocalNotifications {
   private readonly shownStore: PendingNotificationStore;
   private timer: unknown = null;
   private started = false;
+  /** An action the app was opened with, waiting for the preference store. */
+  private launch: NotificationActionEvent | null = null;
   private listening = false;
   private prepared: Promise<boolean> = Promise.resolve(false);
   private queue: Promise<unknown> = Promise.resolve();
@@ -219,6 +221,7 @@ export class BrowserLocalNotifications implements LocalNotifications {
       this.prepared = this.host.prepare().catch(() => false);
       this.host.onVisible(() => void this.comeBack());
     }
+    this.takeLaunch();
     await this.checkDue();
     return true;
   }
@@ -291,10 +294,18 @@ export class BrowserLocalNotifications implements LocalNotifications {
     if (!this.listening) {
       this.listening = true;
       this.host.onWorkerAction((event) => this.events.deliver(event));
-      const launch = this.host.takeLaunchAction();
-      if (launch) this.acceptLaunch(launch);
+      // The listener comes before the first render, when the preference store is not open yet:
+      // the action is checked against the shown reminders once it is (at `initialize`).
+      this.launch = this.host.takeLaunchAction();
+      if (this.started) this.takeLaunch();
     }
     return this.events.onAction(listener);
+  }
+
+  private takeLaunch(): void {
+    const launch = this.launch;
+    this.launch = null;
+    if (launch) this.acceptLaunch(launch);
   }
 
   onForeground(listener: () => void): () => void {
