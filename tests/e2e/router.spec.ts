@@ -15,4 +15,14 @@ test.describe('entry routing', () => {
     await page.goto('/no/such/page');
     await expect(page.getByText(/^页面错误: /)).toBeVisible();
   });
+
+  test('an address carrying a notification action still starts the app, and a made-up action records nothing', async ({
+    page,
+  }) => {
+    await page.goto(
+      '/?notification_action=mark_taken&notification_id=5&notification_payload=1%7Cmorning%7C1',
+    );
+    await expect(page.getByText('守护您和家人的健康')).toBeVisible();
+    await expect(page).toHaveURL(/127\.0\.0\.1:\d+\/$/);
+  });
 });
