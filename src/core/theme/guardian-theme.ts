@@ -1,4 +1,5 @@
 import '../../styles/global.css';
+import './text-fit.css';
 import { BRAND_ORANGE, toCss, withOpacity } from './color';
 import { Palette } from './guardian-colors';
 

@@ -185,6 +185,7 @@ describe('taken check-in', () => {
     },
     { notes: '饭后', photoPath: '/p.jpg', expected: '饭后\n照片: /p.jpg' },
     { notes: '  ', photoPath: '/p.jpg', expected: '照片: /p.jpg' },
+    { notes: '\u200b\u200e', photoPath: null, expected: null },
     { notes: '饭后', photoPath: null, expected: '饭后' },
     { notes: '', photoPath: null, expected: null },
   ])('notes $notes with photo $photoPath read $expected', ({ notes, photoPath, expected }) => {

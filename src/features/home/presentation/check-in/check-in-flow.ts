@@ -5,6 +5,7 @@
  */
 import { addMinutes, isSameDay } from 'date-fns';
 import { errorText, logger } from '@/core/utils/logger';
+import { normalizeName } from '@/core/utils/text-rules';
 import type { SnackBarTone } from '@/core/widgets/snack-bar';
 import {
   type MissedDoseReason,
@@ -116,11 +117,11 @@ export function delayButtonLabel(hasPermission: boolean, defaultDelay: number): 
   return hasPermission ? `延迟 ${defaultDelay} 分钟` : '过会再吃';
 }
 
-/** Typed text, or none when only blanks were typed. */
+/** Typed text, or none when only blanks or invisible characters were typed. */
 export function noteOrNone(text: string | null | undefined): string | null {
   if (text === null || text === undefined) return null;
-  const trimmed = text.trim();
-  return trimmed === '' ? null : trimmed;
+  const kept = normalizeName(text);
+  return kept === '' ? null : kept;
 }
 
 /** The notes of a taken dose: the typed notes, and the photo's path once after "照片: ". */

@@ -37,8 +37,8 @@ export function CheckInSheet({
           <CheckInGlyph name="medication" size={28} />
         </span>
         <div className="cis__dose-text">
-          <div className="cis__name">{dose.name}</div>
-          <div className="cis__dosage">{dose.dosage}</div>
+          <div className="cis__name gd-text-wrap">{dose.name}</div>
+          <div className="cis__dosage gd-text-wrap">{dose.dosage}</div>
         </div>
         {dose.requiresFood ? (
           <span className="cis__food">

@@ -2,6 +2,8 @@ import { CenterPopup, TextArea } from 'antd-mobile';
 import { type CSSProperties, useState } from 'react';
 import { type Color, toCss } from '@/core/theme/color';
 import { clock } from '@/core/utils/clock';
+import { TEXT_LIMITS } from '@/core/utils/text-rules';
+import { TextCounter } from '@/core/widgets/limited-text';
 import { showOverlay } from '@/core/widgets/overlay-host';
 import { formatHourMinute, noteOrNone } from './check-in-flow';
 import { CheckInGlyph } from './check-in-icons';
@@ -90,6 +92,8 @@ export function TakeConfirmDialog({
           value={notes}
           onChange={setNotes}
           rows={2}
+          maxLength={TEXT_LIMITS.notes}
+          showCount={() => <TextCounter kind="notes" value={notes} />}
           placeholder="如：饭后服用、有轻微不适..."
         />
       </div>

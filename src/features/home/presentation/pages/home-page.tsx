@@ -163,7 +163,10 @@ export function HomePage(props: HomePageProps) {
               {formatHomeDate(selectedDate)}
             </span>
           </p>
-          <h1 className="home-header-title">{`守护${displayName}的健康`}</h1>
+          {/* The pieces are laid out apart, so the name is given whole. */}
+          <h1 className="home-header-title" aria-label={`守护${displayName}的健康`}>
+            守护<span className="home-header-name gd-text-ellipsis">{displayName}</span>的健康
+          </h1>
         </div>
         <div className="home-header-actions">
           {props.renderStockBadge?.(member)}

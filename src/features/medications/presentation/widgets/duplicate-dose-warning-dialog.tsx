@@ -73,7 +73,7 @@ function DuplicateDoseWarningDialogView({
           <WarningRoundedIcon size={48} />
         </span>
         <h2 className="ddw__title">⚠️ 检测到重复服药</h2>
-        <div className="ddw__name">{medicationName}</div>
+        <div className="ddw__name gd-text-wrap">{medicationName}</div>
         <div className="ddw__last" data-testid="duplicate-dose-last">
           {last && (
             <>

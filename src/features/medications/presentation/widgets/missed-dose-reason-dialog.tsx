@@ -130,7 +130,7 @@ export function MissedDoseReasonDialog({
           </span>
           <div className="mdr__heading">
             <h2 className="mdr__title">记录漏服原因</h2>
-            <div className="mdr__name">{medicationName}</div>
+            <div className="mdr__name gd-text-wrap">{medicationName}</div>
           </div>
         </header>
         <div className="mdr__body">

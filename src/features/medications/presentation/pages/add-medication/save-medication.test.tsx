@@ -192,6 +192,7 @@ afterEach(() => {
 describe('checks before anything is saved', () => {
   it.each([
     ['a blank name', form({ name: '   ' }), 'name'],
+    ['a name of invisible characters', form({ name: '\u200b\u200f\ufeff' }), 'name'],
     [
       'an end before the start',
       form({ startDate: new Date(2026, 0, 9), endDate: new Date(2026, 0, 8) }),
@@ -219,6 +220,14 @@ describe('the interaction road', () => {
       ['华法林', '阿司匹林', 'severe'],
     ]);
     expect(outcome.kind).toBe('saved');
+    expect((await h.repo.getMedications()).map((m) => m.name)).toEqual(['华法林', '阿司匹林']);
+  });
+
+  it('a zero-width space inside the name does not hide the pair, and is not stored', async () => {
+    const h = harness({ confirm: true });
+    await h.repo.saveMedication(plan('1', '华法林'));
+    await saveMedicationPlan(form({ name: '\u200b阿司\u200b匹林' }), h.deps);
+    expect(h.asked.interactions.map((found) => found.map((i) => i.drug2))).toEqual([['阿司匹林']]);
     expect((await h.repo.getMedications()).map((m) => m.name)).toEqual(['华法林', '阿司匹林']);
   });
 

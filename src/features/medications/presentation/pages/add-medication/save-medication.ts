@@ -1,4 +1,5 @@
 import { logger } from '@/core/utils/logger';
+import { normalizeName } from '@/core/utils/text-rules';
 import type { FamilyMember } from '@/features/profile/domain/entities/family-member';
 import type { DrugInteraction } from '../../../domain/entities/drug-interaction';
 import type { Medication } from '../../../domain/entities/medication';
@@ -73,7 +74,7 @@ export async function saveMedicationPlan(
 ): Promise<SaveOutcome> {
   const errors = validateForm(form);
   if (hasErrors(errors)) return { kind: 'invalid', errors };
-  const name = form.name.trim();
+  const name = normalizeName(form.name);
 
   try {
     if (!(await passesChecks(name, deps, existing))) return { kind: 'stopped' };

@@ -1,6 +1,8 @@
 import { Switch } from 'antd-mobile';
 import { type ReactNode, useId } from 'react';
 import { type Color, toCss, withOpacity } from '@/core/theme/color';
+import type { TextLimitKind } from '@/core/utils/text-rules';
+import { TextCounter, useLimitedText } from '@/core/widgets/limited-text';
 import { copyTimeSlot, MEDICATION_TYPES, type MedicationType } from '../../../domain/entities/medication';
 import { FormIcon, type FormIconName } from './form-icons';
 import {
@@ -72,6 +74,7 @@ function TextField({
   label,
   hint,
   icon,
+  limit,
   value,
   onChange,
   lines = 1,
@@ -79,39 +82,36 @@ function TextField({
   label: string;
   hint: string;
   icon: FormIconName;
+  limit: TextLimitKind;
   value: string;
   onChange: (text: string) => void;
   lines?: number;
 }) {
   const id = useId();
+  const limited = useLimitedText(limit, value, onChange);
   return (
-    <div className={`ads-field${lines > 1 ? ' ads-field--multi' : ''}`}>
-      <FormIcon name={icon} size={22} className="ads-field__icon" />
-      <div className="ads-field__body">
-        <label className="ads-field__label" htmlFor={id}>
-          {label}
-        </label>
-        {lines > 1 ? (
-          <textarea
-            id={id}
-            className="ads-field__input"
-            rows={lines}
-            placeholder={hint}
-            value={value}
-            onChange={(e) => onChange(e.target.value)}
-          />
-        ) : (
-          <input
-            id={id}
-            className="ads-field__input"
-            type="text"
-            enterKeyHint="done"
-            placeholder={hint}
-            value={value}
-            onChange={(e) => onChange(e.target.value)}
-          />
-        )}
+    <div className="ads-text">
+      <div className={`ads-field${lines > 1 ? ' ads-field--multi' : ''}`}>
+        <FormIcon name={icon} size={22} className="ads-field__icon" />
+        <div className="ads-field__body">
+          <label className="ads-field__label" htmlFor={id}>
+            {label}
+          </label>
+          {lines > 1 ? (
+            <textarea id={id} className="ads-field__input" rows={lines} placeholder={hint} {...limited} />
+          ) : (
+            <input
+              id={id}
+              className="ads-field__input"
+              type="text"
+              enterKeyHint="done"
+              placeholder={hint}
+              {...limited}
+            />
+          )}
+        </div>
       </div>
+      <TextCounter kind={limit} value={value} className="ads-text__count" />
     </div>
   );
 }
@@ -248,6 +248,7 @@ export function DetailedSettings({ form, errors, onChange, now }: DetailedSettin
           label="单次剂量"
           hint="例如：1片, 5ml"
           icon="scale"
+          limit="dosage"
           value={form.dosage}
           onChange={(dosage) => onChange({ dosage })}
         />
@@ -321,6 +322,7 @@ export function DetailedSettings({ form, errors, onChange, now }: DetailedSettin
           label="备注（可选）"
           hint="遵医嘱..."
           icon="note"
+          limit="notes"
           lines={3}
           value={form.notes}
           onChange={(notes) => onChange({ notes })}

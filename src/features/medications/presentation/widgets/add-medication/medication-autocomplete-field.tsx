@@ -1,6 +1,7 @@
 import { useAtomValue } from 'jotai';
 import { type KeyboardEvent, useCallback, useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
 import { logger } from '@/core/utils/logger';
+import { TextCounter, useLimitedText } from '@/core/widgets/limited-text';
 import { openOverlay } from '@/core/widgets/overlay-host';
 import type { MedicationTemplate } from '../../../domain/entities/medication-template';
 import { medicationTemplateServiceProvider } from '../../providers/template-service-provider';
@@ -52,6 +53,10 @@ export function MedicationAutocompleteField({
   const [focused, setFocused] = useState(false);
   const [room, setRoom] = useState(PANEL_MAX);
   const searchSeq = useRef(0);
+  const limited = useLimitedText('name', value, (typed) => {
+    onChange(typed);
+    setQuery(typed);
+  });
 
   // Only text the user typed searches; a name written by a pick or by the form does not.
   useEffect(() => {
@@ -165,11 +170,7 @@ export function MedicationAutocompleteField({
             aria-activedescendant={open ? optionId(highlight) : undefined}
             aria-invalid={error ? true : undefined}
             aria-describedby={error ? errorId : undefined}
-            value={value}
-            onChange={(e) => {
-              onChange(e.target.value);
-              setQuery(e.target.value);
-            }}
+            {...limited}
             onFocus={() => setFocused(true)}
             onBlur={() => setFocused(false)}
             onKeyDown={onKeyDown}
@@ -195,11 +196,14 @@ export function MedicationAutocompleteField({
           </button>
         )}
       </div>
-      {error && (
-        <p className="mac__error" id={errorId} role="alert">
-          {error}
-        </p>
-      )}
+      <div className="mac__foot">
+        {error && (
+          <p className="mac__error" id={errorId} role="alert">
+            {error}
+          </p>
+        )}
+        <TextCounter kind="name" value={value} className="mac__count" />
+      </div>
       <div
         className="mac__panel"
         id={listId}
@@ -237,7 +241,7 @@ export function MedicationAutocompleteField({
                 />
               </span>
               <span className="mac__option-text">
-                <span className="mac__option-name">{t.name}</span>
+                <span className="mac__option-name gd-text-wrap">{t.name}</span>
                 {t.description && <span className="mac__option-desc">{t.description}</span>}
               </span>
               {t.category && <span className="mac__option-tag">{t.category}</span>}

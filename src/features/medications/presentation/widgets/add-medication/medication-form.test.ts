@@ -13,6 +13,7 @@ import {
   type MedicationForm,
   medicationTypeFromString,
   NAME_REQUIRED,
+  NAME_TOO_LONG,
   presetTimeSlots,
   startDateRange,
   TIME_SLOTS_REQUIRED,
@@ -135,6 +136,14 @@ describe('validation', () => {
   it.each([
     ['an empty name', form({ name: '' }), { name: NAME_REQUIRED }],
     ['a name of blanks', form({ name: ' \u3000 ' }), { name: NAME_REQUIRED }],
+    ['a name of zero-width spaces', form({ name: '\u200b\u200b' }), { name: NAME_REQUIRED }],
+    [
+      'a name of direction marks and a BOM',
+      form({ name: '\u200e\ufeff\u202a\u200f' }),
+      { name: NAME_REQUIRED },
+    ],
+    ['a name of 50 characters', form({ name: '药'.repeat(50) }), {}],
+    ['a stored name over 50 characters', form({ name: '药'.repeat(51) }), { name: NAME_TOO_LONG }],
     ['no dose time', form({ name: '阿司匹林', timeSlots: [] }), { timeSlots: TIME_SLOTS_REQUIRED }],
     [
       'an end day before the start day',
@@ -168,6 +177,9 @@ describe('building the plan', () => {
     ['notes of blanks are none', { notes: ' \n ' }, { notes: null }],
     ['notes are kept', { notes: '饭后' }, { notes: '饭后' }],
     ['the name is trimmed', { name: '  阿司匹林 ' }, { name: '阿司匹林' }],
+    ['invisible characters leave the name', { name: '\u200b阿司\u200d匹林\ufeff' }, { name: '阿司匹林' }],
+    ['a dosage of zero-width spaces is "按医嘱"', { dosage: '\u200b \u200b' }, { dosage: DEFAULT_DOSAGE }],
+    ['notes of direction marks are none', { notes: '\u200e\u200f' }, { notes: null }],
     ['colour as lowercase #rrggbb', { color: 0xffec407a }, { color: '#ec407a' }],
     ['colour drops its alpha', { color: 0x80ff5500 }, { color: '#ff5500' }],
     ['type and food flag', { type: 'other', requiresFood: true }, { type: 'other', requiresFood: true }],

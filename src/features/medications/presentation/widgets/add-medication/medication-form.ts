@@ -1,5 +1,6 @@
 import { addDays, startOfDay } from 'date-fns';
 import { type Color, parseStoredColor, toHex } from '@/core/theme/color';
+import { isBlankText, normalizeName, TEXT_LIMITS, textLength } from '@/core/utils/text-rules';
 import {
   MEDICATION_TYPES,
   type Medication,
@@ -122,7 +123,7 @@ export function templatePatch(form: MedicationForm, template: MedicationTemplate
     type: medicationTypeFromString(template.type),
     requiresFood: template.requiresFood,
   };
-  if (template.commonDosages.length > 0 && form.dosage.trim() === '') {
+  if (template.commonDosages.length > 0 && isBlankText(form.dosage)) {
     patch.dosage = template.commonDosages[0];
   }
   return patch;
@@ -135,13 +136,16 @@ export interface FormErrors {
 }
 
 export const NAME_REQUIRED = '请输入药物名称';
+export const NAME_TOO_LONG = `药物名称不能超过 ${TEXT_LIMITS.name} 个字`;
 export const TIME_SLOTS_REQUIRED = '请至少设置一个服药时间';
 export const END_BEFORE_START = '结束日期不能早于开始日期';
 
 /** Field messages of a form that must not be saved; an empty object lets the save go on. */
 export function validateForm(form: MedicationForm): FormErrors {
   const errors: FormErrors = {};
-  if (form.name.trim() === '') errors.name = NAME_REQUIRED;
+  // The field holds at most the limit; a longer name can only come from a stored plan being edited.
+  if (isBlankText(form.name)) errors.name = NAME_REQUIRED;
+  else if (textLength(normalizeName(form.name)) > TEXT_LIMITS.name) errors.name = NAME_TOO_LONG;
   if (form.timeSlots.length === 0) errors.timeSlots = TIME_SLOTS_REQUIRED;
   // Whole days: an end on the start day itself is a one-day plan.
   if (form.endDate && startOfDay(form.endDate) < startOfDay(form.startDate)) {
@@ -163,15 +167,18 @@ export interface BuildContext {
   readonly existing?: Medication | null;
 }
 
-/** The plan the form describes. Name, dosage and notes are trimmed; blanks take their defaults. */
+/**
+ * The plan the form describes. Name, dosage and notes are trimmed, invisible characters with the
+ * spaces; blanks take their defaults.
+ */
 export function buildMedication(form: MedicationForm, ctx: BuildContext): Medication {
-  const dosage = form.dosage.trim();
-  const notes = form.notes.trim();
+  const dosage = normalizeName(form.dosage);
+  const notes = normalizeName(form.notes);
   const existing = ctx.existing ?? null;
   return newMedication({
     id: existing?.id ?? ctx.id,
     memberId: existing?.memberId ?? ctx.memberId,
-    name: form.name.trim(),
+    name: normalizeName(form.name),
     description: existing?.description ?? null,
     type: form.type,
     dosage: dosage === '' ? DEFAULT_DOSAGE : dosage,

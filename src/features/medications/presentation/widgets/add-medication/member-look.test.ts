@@ -66,6 +66,18 @@ describe('quick add member', () => {
       '   ',
       { name: '奶奶', nickname: null, relationship: 'grandmother' },
     ],
+    [
+      'a nickname of invisible characters counts as none',
+      'father',
+      '\u200b\u200e\ufeff',
+      { name: '父亲', nickname: null, relationship: 'father' },
+    ],
+    [
+      'a nickname loses its invisible characters',
+      'son',
+      '\u200b小\u200b明 ',
+      { name: '小明', nickname: '小明', relationship: 'son' },
+    ],
     ['an unknown key is other', 'cousin', '', { name: '其他', nickname: null, relationship: 'other' }],
     [
       'self is not offered and reads as other',

@@ -1,4 +1,5 @@
 import { BRAND_ORANGE, type Color } from '@/core/theme/color';
+import { normalizeName } from '@/core/utils/text-rules';
 import {
   FamilyMember,
   MEMBER_RELATIONSHIP_LABELS,
@@ -74,11 +75,11 @@ export function parseRelationship(key: string): MemberRelationship {
 
 /**
  * The member the quick add creates; the notifier fills in the id and owner. A nickname of only
- * spaces counts as none, so no member is shown with a blank name.
+ * spaces or invisible characters counts as none, so no member is shown with a blank name.
  */
 export function buildQuickAddMember(key: string, nickname: string, now: Date): FamilyMember {
   const option = RELATION_OPTIONS.find((o) => o.key === key) ?? RELATION_OPTIONS[RELATION_OPTIONS.length - 1];
-  const typed = nickname.trim();
+  const typed = normalizeName(nickname);
   return new FamilyMember({
     id: '',
     ownerId: '',

@@ -5,6 +5,7 @@ import { useNotifierState } from '@/core/state/notifier';
 import { toCss, withOpacity } from '@/core/theme/color';
 import { clock } from '@/core/utils/clock';
 import { logger } from '@/core/utils/logger';
+import { TextCounter, useLimitedText } from '@/core/widgets/limited-text';
 import { openOverlay } from '@/core/widgets/overlay-host';
 import { familyMemberNotifierProvider } from '@/features/profile/presentation/providers/family-member-provider';
 import { FormIcon, MEMBER_ICON } from './form-icons';
@@ -124,6 +125,7 @@ export function QuickAddMemberSheet({ visible, afterClose, onClose }: SheetProps
   const [busy, setBusy] = useState(false);
   const inset = useKeyboardInset();
   const nicknameId = useId();
+  const limitedNickname = useLimitedText('nickname', nickname, setNickname);
 
   const add = async () => {
     if (busy) return;
@@ -183,8 +185,7 @@ export function QuickAddMemberSheet({ visible, afterClose, onClose }: SheetProps
             type="text"
             enterKeyHint="done"
             placeholder="不填则使用关系名称"
-            value={nickname}
-            onChange={(e) => setNickname(e.target.value)}
+            {...limitedNickname}
             onKeyDown={(e) => {
               if (e.key === 'Enter' && !e.nativeEvent.isComposing) {
                 e.preventDefault();
@@ -192,6 +193,7 @@ export function QuickAddMemberSheet({ visible, afterClose, onClose }: SheetProps
               }
             }}
           />
+          <TextCounter kind="nickname" value={nickname} />
           <button type="button" className="mbs__submit" disabled={busy} onClick={() => void add()}>
             添加成员
           </button>
