@@ -207,22 +207,50 @@ describe('cancelling', () => {
     expect(platform.pending.size).toBe(366);
   });
 
-  it('cancels every id from each slot’s base to base + 365 and nothing else', async () => {
+  describe('a plan’s reminders', () => {
     const other = plan({ id: '1767571299999' });
-    await service.scheduleMedicationNotifications(plan());
-    await service.scheduleMedicationNotifications(other);
-    await service.scheduleDelayedReminder(
-      plan().id,
-      'morning',
-      new Date(2026, 0, 5, 8),
-      new Date(2026, 0, 5, 11),
-    );
-    await service.cancelMedicationNotifications(plan());
-    const base = generateNotificationId(plan().id, 'morning');
-    const cancelled = platform.cancelCalls.at(-1)!;
-    for (let i = 0; i <= 365; i++) expect(cancelled).toContain(base + i);
-    expect(platform.requests().filter((r) => r.payload.startsWith(`${plan().id}|`))).toHaveLength(1);
-    expect(platform.requests().filter((r) => r.payload.startsWith(`${other.id}|`))).toHaveLength(366);
+    async function scheduleBoth() {
+      await service.scheduleMedicationNotifications(plan());
+      await service.scheduleMedicationNotifications(other);
+      await service.scheduleDelayedReminder(
+        plan().id,
+        'morning',
+        new Date(2026, 0, 5, 8),
+        new Date(2026, 0, 5, 11),
+      );
+      await service.scheduleDelayedReminder(
+        other.id,
+        'morning',
+        new Date(2026, 0, 5, 8),
+        new Date(2026, 0, 5, 11),
+      );
+    }
+    const left = (p: ReminderPlan) => platform.requests().filter((r) => r.payload.startsWith(`${p.id}|`));
+
+    it('are all cancelled, daily and one-off, and no other plan’s', async () => {
+      await scheduleBoth();
+      await service.cancelMedicationNotifications(plan());
+      const base = generateNotificationId(plan().id, 'morning');
+      const cancelled = platform.cancelCalls.at(-1)!;
+      for (let i = 0; i <= 365; i++) expect(cancelled).toContain(base + i);
+      expect(left(plan())).toEqual([]);
+      expect(left(other)).toHaveLength(367);
+    });
+
+    it('keep their daily id ranges cancelled when the pending list cannot be read', async () => {
+      await scheduleBoth();
+      platform.failNext = { op: 'getPending', error: new Error('gone') };
+      vi.spyOn(logger, 'warn').mockImplementation(() => undefined);
+      await service.cancelMedicationNotifications(plan());
+      expect(left(plan()).map((r) => r.title)).toEqual([ONE_OFF_TITLE]);
+    });
+
+    it('are cancelled daily only for an edit, so a snooze asked for stays', async () => {
+      await scheduleBoth();
+      await service.cancelDailyReminders(plan());
+      expect(left(plan()).map((r) => r.title)).toEqual([ONE_OFF_TITLE]);
+      expect(left(other)).toHaveLength(367);
+    });
   });
 
   it('ignores a failure while cancelling a plan', async () => {

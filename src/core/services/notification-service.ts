@@ -240,7 +240,7 @@ export class NotificationService {
   ): Promise<ReminderScheduleReport> {
     if (!this.isInitialized) await this.initialize();
     if (!(await this.areNotificationsEnabled())) return { scheduled: 0, failed: 0 };
-    const earlier = await this.dailyIdsOf(plan);
+    const earlier = this.dailyIdsOf(plan, await this.pendingOrNone());
     const now = clock.now();
     const start = plan.startDate.getTime() > now.getTime() ? plan.startDate : now;
     const storage = StorageService.instance;
@@ -366,45 +366,63 @@ export class NotificationService {
     }
   }
 
+  /** The pending list, or none when it cannot be read (what is cancelled then is the id ranges). */
+  private async pendingOrNone(): Promise<PendingNotification[]> {
+    try {
+      return await this.platform.getPending();
+    } catch (e) {
+      logger.warn('获取待处理通知失败: ', e);
+      return [];
+    }
+  }
+
   /**
    * Ids of the plan's daily reminders: every id its slots can have, and any pending daily
    * reminder that names the plan (a slot removed since the last save keeps none behind).
    */
-  private async dailyIdsOf(plan: ReminderPlan): Promise<number[]> {
+  private dailyIdsOf(plan: ReminderPlan, pending: readonly PendingNotification[]): number[] {
     const bases = plan.timeSlots.map((slot) => generateNotificationId(plan.id, slot.id));
     const ids: number[] = [];
     for (const base of bases) for (let i = 0; i <= MAX_DAY_INDEX; i++) ids.push(base + i);
     const inRanges = (id: number) => bases.some((b) => id >= b && id <= b + MAX_DAY_INDEX);
-    try {
-      const prefix = `${plan.id}|`;
-      for (const p of await this.platform.getPending()) {
-        if (isDailyId(p.id) && !inRanges(p.id) && p.payload.startsWith(prefix)) ids.push(p.id);
-      }
-    } catch (e) {
-      logger.warn('获取待处理通知失败: ', e);
+    const prefix = `${plan.id}|`;
+    for (const p of pending) {
+      if (isDailyId(p.id) && !inRanges(p.id) && p.payload.startsWith(prefix)) ids.push(p.id);
     }
     return ids;
   }
 
-  /** Removes every daily reminder of the plan; the failure of a cancel is ignored. */
-  async cancelMedicationNotifications(plan: ReminderPlan): Promise<void> {
-    const ids = await this.dailyIdsOf(plan);
+  private async cancelIds(ids: readonly number[], medicationId: string): Promise<void> {
     try {
-      await this.platform.cancel(ids);
+      if (ids.length > 0) await this.platform.cancel(ids);
+      logger.debug('已取消药物 ', medicationId, ' 的所有通知');
     } catch (e) {
       logger.warn('取消通知失败: ', e);
     }
-    logger.debug('已取消药物 ', plan.id, ' 的所有通知');
   }
 
-  /** Removes every pending reminder of the plan, daily and one-off (the plan is being deleted). */
+  /**
+   * Removes every reminder of the plan, daily and one-off (delay, snooze), so a paused or
+   * deleted plan rings no more. Never fails: a cancel that fails is logged.
+   */
+  async cancelMedicationNotifications(plan: ReminderPlan): Promise<void> {
+    const pending = await this.pendingOrNone();
+    const prefix = `${plan.id}|`;
+    const ids = new Set(this.dailyIdsOf(plan, pending));
+    for (const p of pending) if (p.payload.startsWith(prefix)) ids.add(p.id);
+    await this.cancelIds([...ids], plan.id);
+  }
+
+  /** Removes the plan's daily reminders only (an edit replaces them; a snooze asked for stays). */
+  async cancelDailyReminders(plan: ReminderPlan): Promise<void> {
+    await this.cancelIds(this.dailyIdsOf(plan, await this.pendingOrNone()), plan.id);
+  }
+
+  /** Removes every pending reminder that names the plan id, for a plan no longer stored. Never fails. */
   async cancelAllNotificationsOfMedication(medicationId: string): Promise<void> {
     const prefix = `${medicationId}|`;
-    const ids = (await this.platform.getPending())
-      .filter((p) => p.payload.startsWith(prefix))
-      .map((p) => p.id);
-    if (ids.length > 0) await this.platform.cancel(ids);
-    logger.debug('已取消药物 ', medicationId, ' 的所有通知');
+    const ids = (await this.pendingOrNone()).filter((p) => p.payload.startsWith(prefix)).map((p) => p.id);
+    await this.cancelIds(ids, medicationId);
   }
 
   /** Removes every pending reminder of one dose, daily and one-off, matched by its payload. */

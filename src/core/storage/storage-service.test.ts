@@ -1,8 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { IndexedDbPreferenceBackend } from '../platform/preferences/indexeddb-preference-backend';
+import { MemoryPreferenceBackend } from '../platform/preferences/memory-preference-backend';
+import type { PreferenceValue } from '../platform/preferences/preference-backend';
 import { MemorySecureStore } from '../platform/secure-store/memory-secure-store';
 import { WebCryptoSecureStore } from '../platform/secure-store/webcrypto-secure-store';
 import { fixedClock, setClock } from '../utils/clock';
+import { logger } from '../utils/logger';
 import type { Codec } from './codec';
 import { initMemoryStorage } from './memory-storage';
 import { NOT_INITIALIZED, StorageService } from './storage-service';
@@ -233,6 +236,67 @@ describe('decoded collections', () => {
     const backups = [...backend.data].filter(([k]) => k.startsWith('n.corrupt.'));
     expect(backups.map(([, v]) => v)).toEqual(['[1,']);
     expect(backend.data.get('n')).toBe('[9]');
+  });
+
+  describe('clearing the store', () => {
+    /** Holds every backup write until released; the first one is then refused. */
+    class HeldBackups extends MemoryPreferenceBackend {
+      release: () => void = () => undefined;
+      private readonly gate = new Promise<void>((resolve) => {
+        this.release = resolve;
+      });
+      private refused = false;
+      holding = false;
+      override async put(key: string, value: PreferenceValue): Promise<void> {
+        if (key.includes('.corrupt.')) {
+          this.holding = true;
+          await this.gate;
+          if (!this.refused) {
+            this.refused = true;
+            throw new Error('quota exceeded');
+          }
+        }
+        return super.put(key, value);
+      }
+    }
+
+    async function open(initial: Record<string, PreferenceValue>) {
+      const backend = new HeldBackups(initial);
+      const storage = StorageService.configure(backend, new MemorySecureStore());
+      await storage.init();
+      return { storage, backend };
+    }
+
+    it('drops the writes and backups queued before it', async () => {
+      const { storage, backend } = await open({ n: '[1,', other: 'x' });
+      backend.release();
+      vi.spyOn(logger, 'error').mockImplementation(() => undefined);
+      storage.readDecoded('n', numbers, []);
+      void storage.setString('first', 'in flight');
+      void storage.writeDecoded('n', numbers, [7]);
+      void storage.setString('other', 'y');
+      const puts = vi.spyOn(backend, 'put');
+      await storage.prefs.clear();
+      await storage.setString('after', 'z');
+      expect(puts.mock.calls.map(([k]) => k)).toEqual(['after']);
+      expect([...backend.data]).toEqual([['after', 'z']]);
+    });
+
+    it('never brings cleared text back under a backup key when a backup in flight fails', async () => {
+      const { storage, backend } = await open({ n: '[1,' });
+      vi.spyOn(logger, 'error').mockImplementation(() => undefined);
+      storage.readDecoded('n', numbers, []);
+      const write = storage.writeDecoded('n', numbers, [7]);
+      // The backup has reached the backend and waits there while the user clears everything.
+      await vi.waitFor(() => expect(backend.holding).toBe(true));
+      const cleared = storage.prefs.clear();
+      backend.release();
+      await write;
+      await cleared;
+      await storage.writeDecoded('n', numbers, [8]);
+      await storage.flush();
+      expect([...backend.data]).toEqual([['n', '[8]']]);
+    });
   });
 
   it('makes no backup when the stored text reads well', async () => {

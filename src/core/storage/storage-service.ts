@@ -53,6 +53,8 @@ export class StorageService {
   /** Backups still on their way to the backend; the key's own write waits for its backup. */
   private readonly backups = new Map<string, Promise<boolean>>();
   private queue: Promise<unknown> = Promise.resolve();
+  /** Bumped by a clear: writes queued before it are dropped, and their late answers ignored. */
+  private generation = 0;
 
   private constructor(
     private backend: PreferenceBackend | null = null,
@@ -75,7 +77,9 @@ export class StorageService {
 
   private persist(op: (b: PreferenceBackend) => Promise<void>): Promise<boolean> {
     const backend = this.backend!;
-    const run = this.queue.then(() => op(backend));
+    const generation = this.generation;
+    // A write queued before a clear would only be wiped by it: it is not run.
+    const run = this.queue.then(() => (generation === this.generation ? op(backend) : undefined));
     this.queue = run.catch(() => undefined);
     return run.then(() => true);
   }
@@ -92,6 +96,7 @@ export class StorageService {
     this.unreadable.delete(key);
     const backupKey = `${key}.corrupt.${clock.now().getTime()}`;
     this.map().set(backupKey, text);
+    const generation = this.generation;
     const backup = this.persist((b) => b.put(backupKey, text));
     this.backups.set(key, backup);
     backup.then(
@@ -100,8 +105,11 @@ export class StorageService {
       },
       (e) => {
         logger.error('备份损坏数据失败: ', e);
-        // The unreadable text is still what the backend holds: the next write backs it up again.
         if (this.backups.get(key) === backup) this.backups.delete(key);
+        // Text the user has cleared since must not come back under a backup key.
+        if (generation !== this.generation) return;
+        // The unreadable text is still what the backend holds: the next write backs it up again.
+        if (this.map().get(backupKey) === text) this.map().delete(backupKey);
         if (!this.unreadable.has(key)) this.unreadable.set(key, text);
       },
     );
@@ -134,6 +142,7 @@ export class StorageService {
     return {
       getKeys: () => new Set(map.keys()),
       clear: () => {
+        this.generation++;
         map.clear();
         this.cache.clear();
         this.unreadable.clear();
@@ -175,6 +184,10 @@ export class StorageService {
     return this.map().get(key) ?? null;
   }
 
+  /**
+   * The key's JSON object; none when absent or when its text is not a JSON object, which is
+   * then kept aside before the key is next written.
+   */
   getJson(key: string): JsonObject | null {
     const text = this.getString(key);
     if (text === null) return null;
@@ -183,9 +196,20 @@ export class StorageService {
       if (parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed))
         return parsed as JsonObject;
     } catch {
-      this.unreadable.set(key, text);
+      // Kept aside below, like any other text that is not an object.
     }
+    this.unreadable.set(key, text);
     return null;
+  }
+
+  /**
+   * For a reader that found the key's text (read through `getJson` or `getString`) unfit for
+   * its record: the text is kept aside before the key is next written, as for any text the
+   * store itself could not read.
+   */
+  keepAside(key: string): void {
+    const text = this.getString(key);
+    if (text !== null) this.unreadable.set(key, text);
   }
 
   setJson(key: string, value: JsonObject): Promise<boolean> {

@@ -27,12 +27,22 @@ export class MedicationRecordRepositoryImpl implements MedicationRecordRepositor
   }
 
   async saveRecord(record: MedicationRecord): Promise<void> {
+    await this.saveRecordUnless(record, () => false);
+  }
+
+  async saveRecordUnless(
+    record: MedicationRecord,
+    keep: (stored: MedicationRecord) => boolean,
+  ): Promise<boolean> {
+    // Read and changed in memory without a wait between, so no other write can slip in.
     const current = this.read();
     const at = current.findIndex((r) => r.id === record.id);
+    if (at >= 0 && keep(current[at])) return false;
     const next = current.slice();
     if (at >= 0) next[at] = record;
     else next.push(record);
     await this.storage.writeDecoded(MEDICATION_RECORDS_KEY, medicationRecordListCodec, next);
+    return true;
   }
 
   async getMedicationRecordsInRange(

@@ -69,16 +69,27 @@ export class MedicationRepositoryImpl implements MedicationRepository {
     );
   }
 
+  /**
+   * Removes the plan and its dose records, then every reminder of it, daily and one-off. The
+   * plan is gone once the records are: a reminder that could not be cancelled is only logged
+   * (the start-up pass cancels reminders of plans that no longer exist).
+   */
   async deleteMedication(id: string): Promise<void> {
     const storage = this.storage;
     const current = this.read();
+    const plan = current.find((m) => m.id === id) ?? null;
     const kept = current.filter((m) => m.id !== id);
     // Nothing to remove (or an unreadable list): leave the stored text as it is.
     if (kept.length !== current.length) {
       await storage.writeDecoded(MEDICATIONS_KEY, medicationListCodec, kept);
     }
     await new MedicationRecordRepositoryImpl(storage).deleteRecordsForMedications([id]);
-    // Whatever screen deletes the plan, none of its reminders may ring afterwards.
-    await NotificationService.instance.cancelAllNotificationsOfMedication(id);
+    const notifications = NotificationService.instance;
+    try {
+      if (plan) await notifications.cancelMedicationNotifications(plan);
+      else await notifications.cancelAllNotificationsOfMedication(id);
+    } catch (e) {
+      logger.error('取消药物提醒失败: ', e);
+    }
   }
 }

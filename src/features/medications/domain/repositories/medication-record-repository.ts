@@ -7,6 +7,11 @@ export interface MedicationRecordRepository {
   /** Inserts the record, or replaces the stored record with the same id at its position. */
   saveRecord(record: MedicationRecord): Promise<void>;
   /**
+   * Like `saveRecord`, unless the history already holds a record of that dose which `keep`
+   * says must stay; decided on the history as it stands when written. Answers whether it wrote.
+   */
+  saveRecordUnless(record: MedicationRecord, keep: (stored: MedicationRecord) => boolean): Promise<boolean>;
+  /**
    * The plan's records scheduled strictly after `start` minus 24 hours and strictly before
    * `end` plus 24 hours, in stored order.
    */

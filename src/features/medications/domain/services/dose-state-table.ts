@@ -28,6 +28,11 @@ export class DoseStateTable {
     return Object.keys(this.raw).length;
   }
 
+  /** Whether a state is stored under the id, readable or not. */
+  has(recordId: string): boolean {
+    return Object.hasOwn(this.raw, recordId);
+  }
+
   /** The stored state of a dose, or null; throws when that entry cannot be read. */
   get(recordId: string): MedicationRecord | null {
     if (!Object.hasOwn(this.raw, recordId)) return null;

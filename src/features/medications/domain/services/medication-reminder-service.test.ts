@@ -15,6 +15,7 @@ import {
   medicationRecordId,
   newMedicationRecord,
 } from '../entities/medication-record';
+import { MedicationRecordService } from './medication-record-service';
 import { AUTO_MISSED_NOTE, MedicationReminderService, REMINDERS_KEY } from './medication-reminder-service';
 
 const DAY = 24 * 3600 * 1000;
@@ -79,37 +80,45 @@ describe('day schedule', () => {
   });
 
   it.each<[string, Partial<Medication>, Date, number]>([
+    ['a plan starting tomorrow, on today', { startDate: new Date(2026, 0, 6) }, new Date(2026, 0, 5), 0],
+    ['a plan starting tomorrow, on tomorrow', { startDate: new Date(2026, 0, 6) }, new Date(2026, 0, 6), 2],
+    // An ended plan keeps the doses of the days it ran.
     [
-      'a plan starting tomorrow, even on tomorrow',
-      { startDate: new Date(2026, 0, 6) },
-      new Date(2026, 0, 6),
-      0,
-    ],
-    [
-      'a plan that ended yesterday, on a past day',
+      'a plan that ended yesterday, on a day it ran',
       { endDate: new Date(2026, 0, 4) },
       new Date(2026, 0, 3),
-      0,
+      2,
     ],
-    ['a paused plan', { isActive: false }, new Date(2026, 0, 5), 0],
+    ['a plan that ended yesterday, on today', { endDate: new Date(2026, 0, 4) }, new Date(2026, 0, 5), 0],
+    ['a paused plan, on today', { isActive: false }, new Date(2026, 0, 5), 0],
+    ['a paused plan without records, on yesterday', { isActive: false }, new Date(2026, 0, 4), 0],
     // The end date covers its whole day: at 10:00 a plan ending today still lists today.
     ['a plan ending today, on today', { endDate: new Date(2026, 0, 5) }, new Date(2026, 0, 5), 2],
     [
-      'a plan started today at 10:00, on yesterday',
-      { startDate: new Date(2026, 0, 5, 10, 0) },
+      'a plan made today at 10:00, on yesterday',
+      { startDate: new Date(2026, 0, 5, 10, 0), createdAt: new Date(2026, 0, 5, 10, 0) },
       new Date(2026, 0, 4),
       0,
     ],
     [
-      'a plan started today at 10:00, on today',
-      { startDate: new Date(2026, 0, 5, 10, 0) },
+      'a plan made today at 10:00, on today, without the 08:00 dose before it existed',
+      { startDate: new Date(2026, 0, 5, 10, 0), createdAt: new Date(2026, 0, 5, 10, 0) },
       new Date(2026, 0, 5),
-      2,
+      1,
     ],
     ['a plan ending today, on tomorrow', { endDate: new Date(2026, 0, 5) }, new Date(2026, 0, 6), 0],
   ])('lists %s', async (_name, over, day, count) => {
     await withPlans(twiceDailyPlan('1', over));
     expect(await service.getMedicationScheduleForDate(day)).toHaveLength(count);
+  });
+
+  it('keeps a paused plan’s recorded doses on past days', async () => {
+    await withPlans(twiceDailyPlan('1'));
+    const evening = new Date(2026, 0, 4, 20, 0);
+    await service.recordMedicationTaken({ medicationId: '1', timeSlotId: 'evening', scheduledTime: evening });
+    await withPlans(twiceDailyPlan('1', { isActive: false }));
+    const items = await service.getMedicationScheduleForDate(new Date(2026, 0, 4));
+    expect(items.map((i) => [i.scheduledTime, i.status])).toEqual([[evening, 'taken']]);
   });
 
   it('lists a disabled slot and marks it missed when overdue', async () => {
@@ -300,6 +309,53 @@ describe('missed-dose pass', () => {
     expect(nine).toMatchObject({ status: 'missed', record: null });
   });
 
+  it('marks nothing of a plan added late in the evening', async () => {
+    clock.set(new Date(2026, 0, 5, 23, 58));
+    const made = new Date(2026, 0, 5, 23, 57);
+    await withPlans(twiceDailyPlan('1', { startDate: made, createdAt: made }));
+    await service.checkAndMarkMissedMedications();
+    expect(StorageService.instance.getJson('medication_records')).toBeNull();
+    expect(await history.getAllRecords()).toEqual([]);
+  });
+
+  describe('a dose confirmed while the pass runs stays taken', () => {
+    const morning = new Date(2026, 0, 5, 8, 0);
+    const confirmedId = medicationRecordId('2', 'morning', morning);
+
+    it.each([
+      ['before the pass reaches it', 'start'],
+      ['between the pass’s two writes of it', 'afterStateWrite'],
+    ] as const)('when it lands %s', async (_name, when) => {
+      await withPlans(twiceDailyPlan('1'), twiceDailyPlan('2'));
+      const records = new MedicationRecordService(history);
+      const confirm = () =>
+        records.markAsTaken({ medicationId: '2', timeSlotId: 'morning', scheduledTime: morning });
+      let confirmation: Promise<unknown> | null = null;
+      if (when === 'afterStateWrite') {
+        const storage = StorageService.instance;
+        const write = storage.writeDecoded.bind(storage);
+        vi.spyOn(storage, 'writeDecoded').mockImplementation((key, codec, value) => {
+          const done = write(key, codec, value);
+          if (key === 'medication_records' && confirmation === null && storedState(confirmedId)) {
+            confirmation = confirm();
+          }
+          return done;
+        });
+      }
+      const pass = service.checkAndMarkMissedMedications();
+      if (when === 'start') confirmation = confirm();
+      await pass;
+      await confirmation;
+
+      expect(confirmation).not.toBeNull();
+      expect(storedState(confirmedId)).toMatchObject({ status: 'taken' });
+      expect((await history.getAllRecords()).find((r) => r.id === confirmedId)).toMatchObject({
+        status: 'taken',
+      });
+      expect(storedState(medicationRecordId('1', 'morning', morning))).toMatchObject({ status: 'missed' });
+    });
+  });
+
   it('leaves a snooze of an overdue dose in place', async () => {
     clock.set(new Date(2026, 0, 5, 9, 30));
     await withPlans(twiceDailyPlan('1'));
@@ -403,6 +459,24 @@ describe('deleting a plan', () => {
     expect(platform.requests().every((r) => r.payload.startsWith('2|'))).toBe(true);
     expect(platform.pending.size).toBe(732);
     expect(await history.getAllRecords()).toEqual([]);
+  });
+});
+
+describe('deleting a plan when its reminders cannot be cancelled', () => {
+  it('still removes the plan and its records, and logs the failure', async () => {
+    await withPlans(twiceDailyPlan('1'));
+    await service.recordMedicationTaken({
+      medicationId: '1',
+      timeSlotId: 'evening',
+      scheduledTime: new Date(2026, 0, 4, 20),
+    });
+    vi.spyOn(platform, 'getPending').mockRejectedValue(new Error('bridge gone'));
+    vi.spyOn(platform, 'cancel').mockRejectedValue(new Error('bridge gone'));
+    const warn = vi.spyOn(logger, 'warn').mockImplementation(() => undefined);
+    await expect(service.deleteMedication('1')).resolves.toBeUndefined();
+    expect(await plans.getMedication('1')).toBeNull();
+    expect(await history.getAllRecords()).toEqual([]);
+    expect(warn).toHaveBeenCalledWith('取消通知失败: ', expect.any(Error));
   });
 });
 

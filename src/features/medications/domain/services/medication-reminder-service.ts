@@ -1,4 +1,4 @@
-import { endOfDay, isSameDay, startOfDay } from 'date-fns';
+import { isSameDay, startOfDay } from 'date-fns';
 import { dosePayload, NotificationService } from '@/core/services/notification-service';
 import { StorageService } from '@/core/storage/storage-service';
 import { clock } from '@/core/utils/clock';
@@ -15,6 +15,7 @@ import type { MedicationRecordRepository } from '../repositories/medication-reco
 import type { MedicationRepository } from '../repositories/medication-repository';
 import { DoseStateTable, doseStateCodec } from './dose-state-table';
 import { noteConfirmation } from './overdose-prevention-service';
+import { dosesOnDay, type PlanDose } from './plan-doses';
 
 export const REMINDERS_KEY = 'medication_reminders';
 export const AUTO_MISSED_NOTE = '自动标记为错过';
@@ -34,21 +35,9 @@ export interface ReminderScheduleResult {
   readonly failed: number;
 }
 
-/** Whether the plan is running at `now`; its end date covers the whole last day. */
-function isActiveAt(m: Medication, now: Date): boolean {
-  return (
-    m.isActive && m.startDate.getTime() <= now.getTime() && (m.endDate === null || endOfDay(m.endDate) >= now)
-  );
-}
-
-/** Whether `day` lies within the plan's days, from its start day through its end day. */
-function coversDay(m: Medication, dayStart: Date): boolean {
-  if (dayStart < startOfDay(m.startDate)) return false;
-  return m.endDate === null || dayStart <= startOfDay(m.endDate);
-}
-
-function doseTime(day: Date, hour: number, minute: number): Date {
-  return new Date(day.getFullYear(), day.getMonth(), day.getDate(), hour, minute, 0, 0);
+/** A state that a user (or an earlier pass) has given; only none or pending may become missed. */
+function isAnswered(record: MedicationRecord | null): boolean {
+  return record !== null && record.status !== 'pending';
 }
 
 /**
@@ -82,35 +71,18 @@ export class MedicationReminderService {
     await this.notifications.initialize();
   }
 
-  private async _getActiveMedications(options: { memberId?: string | null } = {}): Promise<Medication[]> {
+  /** One member's plans (every member's without one), paused and ended ones included. */
+  private async _getMedications(memberId?: string | null): Promise<Medication[]> {
     if (!this.repository) {
       logger.debug('SERVICE: Repository is null!');
       return [];
     }
-    const { memberId } = options;
     const all =
       memberId !== undefined && memberId !== null
         ? await this.repository.getMedicationsByMember(memberId)
         : await this.repository.getMedications();
     logger.debug(`SERVICE: Got ${all.length} medications from repo`);
-    const now = clock.now();
-    const active = all.filter((m) => {
-      if (!m.isActive) {
-        logger.debug(`SERVICE: Medication ${m.name} is inactive`);
-        return false;
-      }
-      if (m.startDate > now) {
-        logger.debug(`SERVICE: Medication ${m.name} starts in future (${writeDate(m.startDate)})`);
-        return false;
-      }
-      if (!isActiveAt(m, now)) {
-        logger.debug(`SERVICE: Medication ${m.name} ended (${m.endDate ? writeDate(m.endDate) : ''})`);
-        return false;
-      }
-      return true;
-    });
-    logger.debug(`SERVICE: Returning ${active.length} active medications`);
-    return active;
+    return all;
   }
 
   /** The dose states, decoded once per call of a reader; entries decode on first lookup. */
@@ -132,37 +104,27 @@ export class MedicationReminderService {
     date: Date,
     options: { memberId?: string | null } = {},
   ): Promise<MedicationScheduleItem[]> {
-    const plans = await this._getActiveMedications(options);
+    const plans = await this._getMedications(options.memberId);
     const now = clock.now();
     const isToday = isSameDay(date, now);
     const isPast = date < startOfDay(now);
-    const dayStart = startOfDay(date);
     const table = this._getAllMedicationRecords();
-    const items: MedicationScheduleItem[] = [];
-    for (const plan of plans) {
-      if (!coversDay(plan, dayStart)) continue;
-      for (const slot of plan.timeSlots) {
-        const scheduledTime = doseTime(date, slot.hour, slot.minute);
-        const record = this._getMedicationRecord(table, plan.id, slot.id, scheduledTime);
-        const status =
-          record?.status ??
-          (isPast || (isToday && scheduledTime.getTime() < now.getTime()) ? 'missed' : 'pending');
-        items.push({
-          medicationId: plan.id,
-          medicationName: plan.name,
-          dosage: plan.dosage,
-          type: plan.type,
-          timeSlot: slot,
-          scheduledTime,
-          status,
-          color: plan.color,
-          requiresFood: plan.requiresFood,
-          record,
-        });
-      }
-    }
-    // Array sort is stable: doses at the same time keep the order in which they were built.
-    return items.sort((a, b) => a.scheduledTime.getTime() - b.scheduledTime.getTime());
+    return dosesOnDay(plans, date, now, (id) => table.has(id)).map(({ plan, timeSlot, scheduledTime }) => {
+      const record = this._getMedicationRecord(table, plan.id, timeSlot.id, scheduledTime);
+      const overdue = isPast || (isToday && scheduledTime.getTime() < now.getTime());
+      return {
+        medicationId: plan.id,
+        medicationName: plan.name,
+        dosage: plan.dosage,
+        type: plan.type,
+        timeSlot,
+        scheduledTime,
+        status: record?.status ?? (overdue ? 'missed' : 'pending'),
+        color: plan.color,
+        requiresFood: plan.requiresFood,
+        record,
+      };
+    });
   }
 
   getTodayMedicationSchedule(memberId?: string | null): Promise<MedicationScheduleItem[]> {
@@ -193,19 +155,12 @@ export class MedicationReminderService {
   }
 
   /** A missed or skipped dose (the calendar's skip); its pending reminders go too. */
-  recordMedicationMissed(args: DoseArgs & { notes?: string | null }): Promise<MedicationRecord> {
-    return this._recordMissed(args, true);
-  }
-
-  private async _recordMissed(
-    args: DoseArgs & { notes?: string | null },
-    cancelReminders: boolean,
-  ): Promise<MedicationRecord> {
+  async recordMedicationMissed(args: DoseArgs & { notes?: string | null }): Promise<MedicationRecord> {
     const now = clock.now();
     const record = newDoseRecord(args, { status: 'missed', takenTime: null, notes: args.notes ?? null }, now);
     await this.saveMedicationRecord(record);
     await this.records.saveRecord(record);
-    if (cancelReminders) await this.cancelDoseReminders(args);
+    await this.cancelDoseReminders(args);
     logger.debug('已记录错过服药: ', record.id);
     return record;
   }
@@ -220,27 +175,41 @@ export class MedicationReminderService {
   }
 
   /**
-   * Records as missed every dose of today, of every member's active plan, that lies more than
-   * an hour back and has no state or only a pending one. It leaves reminders alone: a snooze
-   * the user asked for still comes.
+   * Records as missed every dose of today, of every member's plan, that lies more than an hour
+   * back and has no state or only a pending one. Each store is asked at the moment it is
+   * written, so a dose confirmed while the pass runs stays taken. Reminders stay: a snooze the
+   * user asked for still comes.
    */
   async checkAndMarkMissedMedications(): Promise<void> {
     const now = clock.now();
     const limit = now.getTime() - HOUR_MS;
-    const table = this._getAllMedicationRecords();
-    for (const plan of await this._getActiveMedications()) {
-      if (!coversDay(plan, startOfDay(now))) continue;
-      for (const slot of plan.timeSlots) {
-        const scheduledTime = doseTime(now, slot.hour, slot.minute);
-        if (scheduledTime.getTime() >= limit) continue;
-        const state = this._getMedicationRecord(table, plan.id, slot.id, scheduledTime);
-        if (state && state.status !== 'pending') continue;
-        await this._recordMissed(
-          { medicationId: plan.id, timeSlotId: slot.id, scheduledTime, notes: AUTO_MISSED_NOTE },
-          false,
-        );
-      }
+    const plans = await this._getMedications();
+    const states = this._getAllMedicationRecords();
+    for (const dose of dosesOnDay(plans, now, now, (id) => states.has(id))) {
+      if (dose.scheduledTime.getTime() >= limit) continue;
+      await this._markMissedIfOpen(dose);
     }
+  }
+
+  private async _markMissedIfOpen(dose: PlanDose): Promise<void> {
+    const record = newDoseRecord(
+      { medicationId: dose.plan.id, timeSlotId: dose.timeSlot.id, scheduledTime: dose.scheduledTime },
+      { status: 'missed', takenTime: null, notes: AUTO_MISSED_NOTE },
+      clock.now(),
+    );
+    const states = this._getAllMedicationRecords();
+    let state: MedicationRecord | null;
+    try {
+      state = states.get(record.id);
+    } catch (e) {
+      // An entry that cannot be read is left as it is stored.
+      logger.warn('读取服药状态失败: ', e);
+      return;
+    }
+    if (isAnswered(state)) return;
+    await StorageService.instance.writeDecoded(DOSE_STATES_KEY, doseStateCodec, states.with(record));
+    await this.records.saveRecordUnless(record, isAnswered);
+    logger.debug('已记录错过服药: ', record.id);
   }
 
   /** True only when every reminder of the plan was scheduled. */
@@ -314,11 +283,10 @@ export class MedicationReminderService {
     await StorageService.instance.setJson(REMINDERS_KEY, reminders);
   }
 
-  /** Deletes the plan with its dose records, and every pending reminder of it. */
+  /** Deletes the plan with its dose records and every pending reminder of it. */
   async deleteMedication(medicationId: string): Promise<void> {
     if (!this.repository) throw new Error('SERVICE: Repository is null!');
     await this.repository.deleteMedication(medicationId);
-    await this.notifications.cancelAllNotificationsOfMedication(medicationId);
   }
 
   private _getMedicationRecords(medicationId: string, start: Date, end: Date): MedicationRecord[] {

@@ -313,7 +313,7 @@ describe('check-ins', () => {
       await platform.schedule([pending(7, at(5, 10, 5), payload)]);
       await n.loadScheduleForDate(at(4, 0));
 
-      await n.recordMedicationTaken({ ...dose, takenTime, notes: '饭后' });
+      expect(await n.recordMedicationTaken({ ...dose, takenTime, notes: '饭后' })).toBe(true);
 
       const id = medicationRecordId('1', 'morning', at(5, 8));
       const expected = { status: 'taken', takenTime: takenTime ?? NOW, notes: '饭后' };
@@ -338,12 +338,14 @@ describe('check-ins', () => {
     await household(...defaultPlans());
     const n = await started(SELF);
 
-    await n.recordMedicationMissed({
+    const stored = await n.recordMedicationMissed({
       medicationId: '1',
       timeSlotId: 'evening',
       scheduledTime: at(5, 20),
       notes: '在睡觉',
     });
+
+    expect(stored).toBe(true);
 
     const id = medicationRecordId('1', 'evening', at(5, 20));
     expect(doseState(id)).toMatchObject({ status: 'missed', notes: '在睡觉' });
@@ -364,16 +366,32 @@ describe('check-ins', () => {
         n.recordMedicationMissed({ medicationId: '1', timeSlotId: 'evening', scheduledTime: at(5, 20) }),
       '记录错过服药失败: Exception: disk full',
     ],
-  ])('keeps a failed %s record as the error and lets nothing out', async (_l, act, text) => {
-    const { backend } = await household(...defaultPlans());
-    const n = await started(SELF);
-    backend.failNext(new Error('disk full'));
+  ])(
+    'answers false for a failed %s record, keeps it as the error and lets nothing out',
+    async (_l, act, text) => {
+      const { backend } = await household(...defaultPlans());
+      const n = await started(SELF);
+      backend.failNext(new Error('disk full'));
 
-    await expect(act(n)).resolves.toBeUndefined();
+      await expect(act(n)).resolves.toBe(false);
 
-    expect(n.state.error).toBe(text);
-    expect(n.state.medicationStats.size).toBe(0);
-    expect((await OverdosePreventionService.instance.checkSafety('1')).result).toBe('safe');
+      expect(n.state.error).toBe(text);
+      expect(n.state.medicationStats.size).toBe(0);
+      expect((await OverdosePreventionService.instance.checkSafety('1')).result).toBe('safe');
+    },
+  );
+
+  it('answers true for a stored dose whose schedule refresh fails, with the refresh as the error', async () => {
+    await household(...defaultPlans());
+    const repository = new MedicationRepositoryImpl();
+    const n = await started(SELF, repository);
+    vi.spyOn(repository, 'getMedicationsByMember').mockRejectedValueOnce(new Error('store gone'));
+
+    const dose = { medicationId: '1', timeSlotId: 'evening', scheduledTime: at(5, 20) };
+    expect(await n.recordMedicationTaken(dose)).toBe(true);
+
+    expect(doseState(medicationRecordId('1', 'evening', at(5, 20)))).toMatchObject({ status: 'taken' });
+    expect(n.state.error).toBe('刷新今日计划失败: Exception: store gone');
   });
 });
 

@@ -229,10 +229,11 @@ export class MedicationReminderNotifier extends Notifier<MedicationReminderState
   /**
    * Records the dose as taken in both record stores (its reminders are cancelled), notes the
    * confirmation at its taken time for the overdose check, and puts today back in the state.
+   * Answers whether the dose was stored; a failure also goes into `error`.
    */
   async recordMedicationTaken(
     dose: DoseCheckIn & { takenTime?: Date | null; notes?: string | null },
-  ): Promise<void> {
+  ): Promise<boolean> {
     try {
       // The service also notes the confirmation for the duplicate-dose check.
       await this.reminderService.recordMedicationTaken({
@@ -242,18 +243,22 @@ export class MedicationReminderNotifier extends Notifier<MedicationReminderState
         takenTime: dose.takenTime ?? null,
         notes: dose.notes ?? null,
       });
-      const refreshed = await this._refreshToday(this.memberId);
-      await this.loadMedicationStats(dose.medicationId);
-      // The refresh's own failure is the newest error and stays.
-      if (refreshed && this.state.error !== null) this.state = this.state.copyWith({ error: null });
     } catch (e) {
       const text = `记录服药失败: ${errorText(e)}`;
       logger.error(text);
       this.state = this.state.copyWith({ error: text });
+      return false;
     }
+    // The dose is stored: a failed refresh shows in `error`, never as a failed check-in.
+    const refreshed = await this._refreshToday(this.memberId);
+    await this.loadMedicationStats(dose.medicationId);
+    // The refresh's own failure is the newest error and stays.
+    if (refreshed && this.state.error !== null) this.state = this.state.copyWith({ error: null });
+    return true;
   }
 
-  async recordMedicationMissed(dose: DoseCheckIn & { notes?: string | null }): Promise<void> {
+  /** Records the dose as missed (the calendar's skip); answers whether it was stored. */
+  async recordMedicationMissed(dose: DoseCheckIn & { notes?: string | null }): Promise<boolean> {
     try {
       await this.reminderService.recordMedicationMissed({
         medicationId: dose.medicationId,
@@ -261,13 +266,15 @@ export class MedicationReminderNotifier extends Notifier<MedicationReminderState
         scheduledTime: dose.scheduledTime,
         notes: dose.notes ?? null,
       });
-      await this.refreshTodaySchedule();
-      await this.loadMedicationStats(dose.medicationId);
     } catch (e) {
       const text = `记录错过服药失败: ${errorText(e)}`;
       logger.error(text);
       this.state = this.state.copyWith({ error: text });
+      return false;
     }
+    await this.refreshTodaySchedule();
+    await this.loadMedicationStats(dose.medicationId);
+    return true;
   }
 
   async loadMedicationStats(medicationId: string): Promise<void> {

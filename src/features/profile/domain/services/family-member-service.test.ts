@@ -361,7 +361,7 @@ describe('deleteMember of a member with plans', () => {
     vi.spyOn(platform, 'cancel').mockRejectedValue(new Error('platform down'));
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     await service.deleteMember('member_1');
-    expect(warn).toHaveBeenCalledWith('取消成员药物提醒失败: ', expect.any(Error));
+    expect(warn).toHaveBeenCalledWith('取消通知失败: ', expect.any(Error));
     expect(ids(storedMembers())).toEqual(['self_u1', 'member_2']);
     expect((await history.getAllRecords()).map((r) => r.medicationId)).toEqual(['201', '201']);
     expect((await plans.getMedications()).map((p) => p.isActive)).toEqual([false, false, true]);

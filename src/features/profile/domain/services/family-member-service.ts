@@ -20,10 +20,8 @@ export const MEMBER_ID_PREFIX = 'member_';
 
 /** What deleting a member needs of the notification service (`NotificationService` fits). */
 export interface MemberReminderCanceller {
-  /** Every daily reminder of the plan. */
+  /** Every reminder of the plan, daily and one-off (snooze, delay). */
   cancelMedicationNotifications(medication: Medication): Promise<void>;
-  /** Every pending reminder of the plan, the one-off ones (snooze, delay) included. */
-  cancelAllNotificationsOfMedication(medicationId: string): Promise<void>;
 }
 
 export interface FamilyMemberService {
@@ -223,7 +221,6 @@ export class FamilyMemberServiceImpl implements FamilyMemberService {
     for (const plan of plans) {
       try {
         await reminders.cancelMedicationNotifications(plan);
-        await reminders.cancelAllNotificationsOfMedication(plan.id);
       } catch (e) {
         logger.warn('取消成员药物提醒失败: ', e);
       }

@@ -17,6 +17,20 @@ const sharedNotificationService: NotificationSettingsSink = {
   updateNotificationSettings: (settings) => NotificationService.instance.updateNotificationSettings(settings),
 };
 
+/** A stored record that cannot be read is kept aside before the defaults are saved over it. */
+function readRecord<T>(
+  key: string,
+  json: Record<string, unknown>,
+  read: (json: Record<string, unknown>) => T,
+): T {
+  try {
+    return read(json);
+  } catch (e) {
+    StorageService.instance.keepAside(key);
+    throw e;
+  }
+}
+
 export interface AllSettings {
   notification: NotificationSettings;
   display: DisplaySettings;
@@ -49,7 +63,7 @@ export class SettingsService {
     try {
       const storage = StorageService.instance;
       const json = storage.getJson(NOTIFICATION_SETTINGS_KEY);
-      if (json) return NotificationSettings.fromJson(json);
+      if (json) return readRecord(NOTIFICATION_SETTINGS_KEY, json, NotificationSettings.fromJson);
       return new NotificationSettings({
         enabled: storage.areNotificationsEnabled(),
         soundEnabled: storage.isSoundEnabled(),
@@ -66,7 +80,7 @@ export class SettingsService {
     try {
       const storage = StorageService.instance;
       const json = storage.getJson(DISPLAY_SETTINGS_KEY);
-      if (json) return DisplaySettings.fromJson(json);
+      if (json) return readRecord(DISPLAY_SETTINGS_KEY, json, DisplaySettings.fromJson);
       const language = storage.getLanguageCode();
       return language !== null ? new DisplaySettings({ language }) : DisplaySettings.defaults;
     } catch (e) {
@@ -79,7 +93,7 @@ export class SettingsService {
     try {
       const json = StorageService.instance.getJson(DELAY_REMINDER_SETTINGS_KEY);
       if (!json) return DelayReminderSettings.defaults;
-      return DelayReminderSettings.fromJson(json).usable();
+      return readRecord(DELAY_REMINDER_SETTINGS_KEY, json, DelayReminderSettings.fromJson).usable();
     } catch (e) {
       logger.error('Error loading delay reminder settings: ', e);
       return DelayReminderSettings.defaults;

@@ -34,6 +34,7 @@ export async function countScheduledSlots(medication: Medication): Promise<numbe
   return found.size;
 }
 
+/** The old dose times of an edited plan; a snooze the user asked for stays. */
 export function cancelPlanReminders(previous: Medication): Promise<void> {
-  return NotificationService.instance.cancelMedicationNotifications(previous);
+  return NotificationService.instance.cancelDailyReminders(previous);
 }

@@ -1,0 +1,191 @@
+import { describe, expect, it } from 'vitest';
+import { twiceDailyPlan } from '../../../../../tests/support/fixtures';
+import { type Medication, newTimeSlot } from '../entities/medication';
+import {
+  type MedicationRecord,
+  type MedicationStatus,
+  medicationRecordId,
+  newMedicationRecord,
+} from '../entities/medication-record';
+import {
+  adherencePercent,
+  dosesOfPlanOnDay,
+  dosesOnDay,
+  isPlanRunning,
+  plannedDosesBetween,
+  tallyDoses,
+} from './plan-doses';
+
+const NOW = new Date(2026, 0, 5, 10, 0);
+const day = (d: number, h = 0, m = 0) => new Date(2026, 0, d, h, m);
+const morningOf = (d: number) => medicationRecordId('1', 'morning', day(d, 8));
+const eveningOf = (d: number) => medicationRecordId('1', 'evening', day(d, 20));
+
+function recordOf(id: string, status: MedicationStatus): MedicationRecord {
+  const [medicationId, timeSlotId, ms] = id.split('_');
+  return newMedicationRecord({
+    medicationId,
+    timeSlotId,
+    scheduledTime: new Date(Number(ms)),
+    status,
+    createdAt: NOW,
+    updatedAt: NOW,
+  });
+}
+
+describe('isPlanRunning', () => {
+  it.each<[string, Partial<Medication>, Date, boolean]>([
+    ['a plan without an end date', {}, NOW, true],
+    ['a paused plan', { isActive: false }, NOW, false],
+    ['a plan that ended yesterday', { endDate: day(4) }, NOW, false],
+    ['a plan ending today, late in the evening', { endDate: day(5) }, day(5, 23, 59), true],
+    ['a plan that starts tomorrow', { startDate: day(6) }, NOW, true],
+  ])('%s: %s', (_name, over, now, running) => {
+    expect(isPlanRunning(twiceDailyPlan('1', over), now)).toBe(running);
+  });
+});
+
+describe('dosesOfPlanOnDay', () => {
+  it.each<[string, Partial<Medication>, Date, Date, readonly string[], string[]]>([
+    ['an active plan on a past day', {}, day(4), NOW, [], ['08:00', '20:00']],
+    ['an active plan on a later day', {}, day(9), NOW, [], ['08:00', '20:00']],
+    ['a day given with a time of day', {}, day(4, 15, 30), NOW, [], ['08:00', '20:00']],
+    ['the day before the start day', { startDate: day(6) }, day(5), NOW, [], []],
+    ['the start day of a plan starting later', { startDate: day(6) }, day(6), NOW, [], ['08:00', '20:00']],
+    ['the day after the end day', { endDate: day(3) }, day(4), NOW, [], []],
+    ['the end day of an ended plan', { endDate: day(3, 9) }, day(3), NOW, [], ['08:00', '20:00']],
+    [
+      'the day it was made, before its creation',
+      { startDate: day(5, 10), createdAt: day(5, 10) },
+      day(5),
+      NOW,
+      [],
+      ['20:00'],
+    ],
+    ['the day before it was made', { startDate: day(4), createdAt: day(5, 10) }, day(4), NOW, [], []],
+    [
+      'a plan added at 23:57',
+      { startDate: day(5, 23, 57), createdAt: day(5, 23, 57) },
+      day(5),
+      day(5, 23, 58),
+      [],
+      [],
+    ],
+    ['a paused plan on a past day without records', { isActive: false }, day(4), NOW, [], []],
+    [
+      'a paused plan on a past day with one record',
+      { isActive: false },
+      day(4),
+      NOW,
+      [morningOf(4)],
+      ['08:00'],
+    ],
+    ['a paused plan today, even with a record', { isActive: false }, day(5), NOW, [morningOf(5)], []],
+    ['a paused plan on a later day', { isActive: false }, day(6), NOW, [], []],
+    [
+      'a plan whose slots are switched off',
+      {
+        timeSlots: [
+          newTimeSlot({ id: 'morning', label: '早晨', hour: 8, minute: 0, isEnabled: false }),
+          newTimeSlot({ id: 'evening', label: '晚上', hour: 20, minute: 0, isEnabled: false }),
+        ],
+      },
+      day(5),
+      NOW,
+      [],
+      ['08:00', '20:00'],
+    ],
+  ])('%s', (_name, over, onDay, now, recorded, times) => {
+    const recordedIds = new Set(recorded);
+    const doses = dosesOfPlanOnDay(twiceDailyPlan('1', over), onDay, now, (id) => recordedIds.has(id));
+    const hhmm = (d: Date) =>
+      `${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}`;
+    expect(doses.map((d) => hhmm(d.scheduledTime))).toEqual(times);
+    for (const d of doses) {
+      expect(d.recordId).toBe(medicationRecordId('1', d.timeSlot.id, d.scheduledTime));
+      expect(d.scheduledTime.getDate()).toBe(onDay.getDate());
+    }
+  });
+
+  it('sorts every plan’s doses of the day by time, keeping plan order for equal times', () => {
+    const late = twiceDailyPlan('2', {
+      timeSlots: [
+        newTimeSlot({ id: 'night', label: '睡前', hour: 22, minute: 0 }),
+        newTimeSlot({ id: 'early', label: '早晨', hour: 8, minute: 0 }),
+      ],
+    });
+    const doses = dosesOnDay([twiceDailyPlan('1'), late], day(5), NOW, () => false);
+    expect(doses.map((d) => `${d.plan.id}@${d.timeSlot.id}`)).toEqual([
+      '1@morning',
+      '2@early',
+      '1@evening',
+      '2@night',
+    ]);
+  });
+});
+
+describe('planned doses', () => {
+  function planned(records: MedicationRecord[], plans = [twiceDailyPlan('1')], now = NOW) {
+    const byId = new Map(records.map((r) => [r.id, r]));
+    return plannedDosesBetween(plans, day(4), day(5), now, (id) => byId.get(id) ?? null);
+  }
+
+  it.each<[string, MedicationRecord[], Date, string[], [number, number, number, number]]>([
+    [
+      'yesterday’s doses and today’s due one; later ones are not planned yet',
+      [],
+      NOW,
+      [morningOf(4), eveningOf(4), morningOf(5)],
+      [3, 0, 0, 3],
+    ],
+    [
+      'a later dose taken early counts as planned and taken',
+      [recordOf(morningOf(5), 'taken'), recordOf(eveningOf(5), 'taken')],
+      NOW,
+      [morningOf(4), eveningOf(4), morningOf(5), eveningOf(5)],
+      [4, 2, 0, 2],
+    ],
+    [
+      'a later dose skipped early counts as planned and skipped',
+      [recordOf(eveningOf(5), 'skipped')],
+      NOW,
+      [morningOf(4), eveningOf(4), morningOf(5), eveningOf(5)],
+      [4, 0, 1, 3],
+    ],
+    [
+      'a dose due exactly now is planned',
+      [recordOf(eveningOf(4), 'taken')],
+      day(5, 8),
+      [morningOf(4), eveningOf(4), morningOf(5)],
+      [3, 1, 0, 2],
+    ],
+    [
+      'a missed record is missed, and a pending one is not taken',
+      [recordOf(morningOf(4), 'missed'), recordOf(eveningOf(4), 'pending')],
+      NOW,
+      [morningOf(4), eveningOf(4), morningOf(5)],
+      [3, 0, 0, 3],
+    ],
+  ])('%s', (_name, records, now, ids, [plannedCount, taken, skipped, missed]) => {
+    const doses = planned(records, [twiceDailyPlan('1')], now);
+    expect(doses.map((d) => d.recordId)).toEqual(ids);
+    expect(tallyDoses(doses)).toEqual({ planned: plannedCount, taken, skipped, missed });
+    for (const d of doses) expect(d.record).toBe(records.find((r) => r.id === d.recordId) ?? null);
+  });
+
+  it('keeps a paused plan’s recorded past doses and nothing else of it', () => {
+    const doses = planned([recordOf(eveningOf(4), 'taken')], [twiceDailyPlan('1', { isActive: false })]);
+    expect(doses.map((d) => d.recordId)).toEqual([eveningOf(4)]);
+    expect(adherencePercent(tallyDoses(doses).taken, tallyDoses(doses).planned)).toBe(100);
+  });
+
+  it.each([
+    [1, 2, 50],
+    [0, 3, 0],
+    [3, 3, 100],
+    [1, 3, 100 / 3],
+    [0, 0, null],
+  ])('%i taken of %i planned is %s %', (taken, plannedCount, percent) => {
+    expect(adherencePercent(taken, plannedCount)).toBe(percent);
+  });
+});
