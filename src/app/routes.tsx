@@ -55,11 +55,16 @@ export const appRoutes: RouteObject[] = [
           },
           { path: 'reports', element: page(<screens.ReportsPage />) },
           {
+            // The pages the profile tab opens lie over the shell itself, which keeps the tab.
             path: 'profile',
-            element: page(<screens.ProfilePage />),
             children: [
+              { index: true, element: page(<screens.ProfilePage />) },
               { path: 'settings', element: page(<screens.SettingsPage />) },
               { path: 'members', element: page(<screens.MemberManagementPage />) },
+              { path: 'medicine-library', element: page(<screens.MedicineLibraryPage />) },
+              { path: 'help', element: page(<screens.HelpFeedbackPage />) },
+              { path: 'privacy-policy', element: page(<screens.PrivacyPolicyPage />) },
+              { path: 'user-agreement', element: page(<screens.UserAgreementPage />) },
             ],
           },
         ],

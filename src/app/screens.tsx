@@ -11,6 +11,12 @@ export { SplashPage } from '@/features/auth/presentation/pages/splash-page';
 export { HomePage } from '@/features/home/presentation/pages/home-page';
 export { MainPage } from '@/features/home/presentation/pages/main-page';
 export { AddMedicationPage } from '@/features/medications/presentation/pages/add-medication/add-medication-page';
+export { MedicineLibraryPage } from '@/features/medications/presentation/pages/medicine-library/medicine-library-page';
+export { HelpFeedbackPage } from '@/features/profile/presentation/pages/help/help-feedback-page';
+export {
+  PrivacyPolicyPage,
+  UserAgreementPage,
+} from '@/features/profile/presentation/pages/help/legal-pages';
 
 /** The screens the route table shows. Each is replaced by the real screen as it is built. */
 export const MedicationsPage = () => <PlaceholderPage title="用药计划" />;

@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { isBackButtonHeld } from './back-guard';
 import { OverlayHost, resetOverlaysForTests } from './overlay-host';
-import { PrivacyConsentDialog } from './privacy-consent-dialog';
+import { PrivacyConsentDialog, type RenderAgreementPage } from './privacy-consent-dialog';
 
 afterEach(() => {
   cleanup();
@@ -19,10 +19,30 @@ const TEXTS = [
   '同意并继续',
 ];
 
+const TITLES = { 'user-agreement': '用户协议', 'privacy-policy': '隐私政策' } as const;
+
+/** A page as the app's agreement pages are: a heading and a back button. */
+const renderAgreementPage: RenderAgreementPage = (kind, close) => (
+  <div>
+    <button type="button" onClick={close}>
+      返回
+    </button>
+    <h1>{TITLES[kind]}</h1>
+  </div>
+);
+
 function renderDialog(extra: Partial<Parameters<typeof PrivacyConsentDialog>[0]> = {}) {
   const onAgree = vi.fn();
   const onDisagree = vi.fn();
-  const view = render(<PrivacyConsentDialog visible onAgree={onAgree} onDisagree={onDisagree} {...extra} />);
+  const view = render(
+    <PrivacyConsentDialog
+      visible
+      onAgree={onAgree}
+      onDisagree={onDisagree}
+      renderAgreementPage={renderAgreementPage}
+      {...extra}
+    />,
+  );
   return { onAgree, onDisagree, view };
 }
 
@@ -56,9 +76,23 @@ describe('PrivacyConsentDialog', () => {
   it('holds the back button while shown and lets go when hidden or gone', () => {
     const { view, onAgree, onDisagree } = renderDialog();
     expect(isBackButtonHeld()).toBe(true);
-    view.rerender(<PrivacyConsentDialog visible={false} onAgree={onAgree} onDisagree={onDisagree} />);
+    view.rerender(
+      <PrivacyConsentDialog
+        visible={false}
+        onAgree={onAgree}
+        onDisagree={onDisagree}
+        renderAgreementPage={renderAgreementPage}
+      />,
+    );
     expect(isBackButtonHeld()).toBe(false);
-    view.rerender(<PrivacyConsentDialog visible onAgree={onAgree} onDisagree={onDisagree} />);
+    view.rerender(
+      <PrivacyConsentDialog
+        visible
+        onAgree={onAgree}
+        onDisagree={onDisagree}
+        renderAgreementPage={renderAgreementPage}
+      />,
+    );
     expect(isBackButtonHeld()).toBe(true);
     view.unmount();
     expect(isBackButtonHeld()).toBe(false);
@@ -106,7 +140,7 @@ describe('PrivacyConsentDialog.show', () => {
     render(<OverlayHost />);
     let answer!: Promise<boolean>;
     await act(async () => {
-      answer = PrivacyConsentDialog.show();
+      answer = PrivacyConsentDialog.show({ renderAgreementPage });
     });
     fireEvent.click(screen.getByRole('button', { name: label }));
     await expect(answer).resolves.toBe(expected);

@@ -1,24 +1,12 @@
 import { CenterPopup, Popup } from 'antd-mobile';
 import { type CSSProperties, type ReactNode, useEffect, useState } from 'react';
 import { holdBackButton } from './back-guard';
-import {
-  ArrowBackIcon,
-  ChevronRightIcon,
-  DescriptionIcon,
-  InfoIcon,
-  PolicyIcon,
-  PrivacyTipIcon,
-} from './icons';
+import { ChevronRightIcon, DescriptionIcon, InfoIcon, PolicyIcon, PrivacyTipIcon } from './icons';
 import { showOverlay } from './overlay-host';
 import '../theme/guardian-theme';
 import './privacy-consent-dialog.css';
 
 export type AgreementKind = 'user-agreement' | 'privacy-policy';
-
-export const AGREEMENT_TITLES: Record<AgreementKind, string> = {
-  'user-agreement': '用户协议',
-  'privacy-policy': '隐私政策',
-};
 
 /** Draws an agreement page over the dialog; `close` returns to the dialog. */
 export type RenderAgreementPage = (kind: AgreementKind, close: () => void) => ReactNode;
@@ -27,12 +15,12 @@ export interface PrivacyConsentDialogProps {
   visible: boolean;
   onAgree: () => void;
   onDisagree: () => void;
-  renderAgreementPage?: RenderAgreementPage;
+  renderAgreementPage: RenderAgreementPage;
   afterClose?: () => void;
 }
 
 export interface PrivacyConsentOptions {
-  renderAgreementPage?: RenderAgreementPage;
+  renderAgreementPage: RenderAgreementPage;
 }
 
 const popupStyle = {
@@ -41,23 +29,6 @@ const popupStyle = {
   '--max-width': 'min(400px, calc(100vw - 32px))',
   '--min-width': 'min(320px, calc(100vw - 32px))',
 } as CSSProperties;
-
-/** Shown until the real agreement pages are given through `renderAgreementPage`. */
-function AgreementPlaceholderPage({ kind, onBack }: { kind: AgreementKind; onBack: () => void }) {
-  const title = AGREEMENT_TITLES[kind];
-  return (
-    <div className="gd-agreement">
-      <header className="gd-agreement__bar">
-        <button type="button" className="gd-agreement__back" aria-label="返回" onClick={onBack}>
-          <ArrowBackIcon />
-        </button>
-        <h1 className="gd-agreement__title">{title}</h1>
-        <span className="gd-agreement__spacer" />
-      </header>
-      <div className="gd-agreement__body">完整的《{title}》正在整理中，敬请期待。</div>
-    </div>
-  );
-}
 
 function LinkItem({ icon, label, onOpen }: { icon: ReactNode; label: string; onOpen: () => void }) {
   return (
@@ -149,19 +120,14 @@ function PrivacyConsentDialogView({
         bodyClassName="gd-agreement-body"
         style={{ '--z-index': '1020' } as CSSProperties}
       >
-        {page &&
-          (renderAgreementPage ? (
-            renderAgreementPage(page, closePage)
-          ) : (
-            <AgreementPlaceholderPage kind={page} onBack={closePage} />
-          ))}
+        {page && renderAgreementPage(page, closePage)}
       </Popup>
     </>
   );
 }
 
 /** Shows the consent dialog; it starts closing, then answers true for "同意并继续", false for "拒绝". */
-function show(options: PrivacyConsentOptions = {}): Promise<boolean> {
+function show(options: PrivacyConsentOptions): Promise<boolean> {
   return showOverlay<boolean>((finish) => ({ visible, afterClose }) => (
     <PrivacyConsentDialogView
       visible={visible}

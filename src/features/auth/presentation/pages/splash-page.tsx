@@ -8,6 +8,7 @@ import { logger } from '@/core/utils/logger';
 import { MedicationIcon } from '@/core/widgets/icons';
 import { PrivacyConsentDialog } from '@/core/widgets/privacy-consent-dialog';
 import { authProvider } from '../providers/auth-providers';
+import { renderAgreementPage } from './agreement-pages';
 import { checkAuthAndNavigate } from './splash-flow';
 import { writeSplashGuest } from './splash-guest';
 import './splash-page.css';
@@ -99,6 +100,7 @@ export function SplashPage() {
         visible={phase === 'consent'}
         onAgree={() => answer(true)}
         onDisagree={() => answer(false)}
+        renderAgreementPage={renderAgreementPage}
       />
     </div>
   );

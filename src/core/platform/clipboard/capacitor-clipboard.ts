@@ -1,0 +1,9 @@
+import { Clipboard as ClipboardPlugin } from '@capacitor/clipboard';
+import type { Clipboard } from './clipboard';
+
+export class CapacitorClipboard implements Clipboard {
+  async writeText(text: string): Promise<undefined> {
+    await ClipboardPlugin.write({ string: text });
+    return undefined;
+  }
+}
