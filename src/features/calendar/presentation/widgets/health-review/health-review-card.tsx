@@ -1,0 +1,272 @@
+import { type CSSProperties, useCallback, useEffect, useRef, useState } from 'react';
+import { logger } from '@/core/utils/logger';
+import { useMainTabActive } from '@/features/home/presentation/main-tab-context';
+import {
+  DailyStatusService,
+  type DailyStatusStats,
+  type HealthTrend,
+} from '../../../domain/services/daily-status-service';
+import {
+  DEFAULT_REVIEW_PERIOD,
+  type MoodSection,
+  moodChartDescription,
+  moodSections,
+  outOfFive,
+  REVIEW_PERIODS,
+  type ReviewPeriod,
+  TREND_COLORS,
+  topSymptoms,
+  trendChartDescription,
+} from './health-review';
+import type { MountedChart } from './health-review-charts';
+import { ReviewGlyph, type ReviewGlyphName } from './health-review-icons';
+import './health-review-card.css';
+
+interface Loaded {
+  readonly stats: DailyStatusStats | null;
+  readonly trends: readonly HealthTrend[];
+}
+
+/**
+ * The diary of the last 7, 30 or 90 days: figures, the mood shares, weekly trends and the most
+ * frequent symptoms. It loads at start and on every period chosen, and again whenever its tab is
+ * shown anew, so entries saved on the calendar meanwhile appear.
+ */
+export function HealthReviewCard() {
+  const [period, setPeriod] = useState<ReviewPeriod>(DEFAULT_REVIEW_PERIOD);
+  const [loaded, setLoaded] = useState<Loaded>({ stats: null, trends: [] });
+  const [loading, setLoading] = useState(true);
+  const latest = useRef(0);
+
+  const load = useCallback(async (days: ReviewPeriod) => {
+    const ticket = ++latest.current;
+    try {
+      const service = DailyStatusService.instance;
+      const stats = await service.getStatusStats(days);
+      const trends = await service.getHealthTrends(days);
+      if (ticket !== latest.current) return;
+      setLoaded({ stats, trends });
+    } catch (e) {
+      logger.error('加载健康回顾数据失败: ', e);
+    } finally {
+      if (ticket === latest.current) setLoading(false);
+    }
+  }, []);
+
+  const choose = (days: ReviewPeriod) => {
+    setPeriod(days);
+    setLoading(true);
+    void load(days);
+  };
+
+  // The first load, and a quiet reload each time the tab comes back into view.
+  const active = useMainTabActive();
+  const periodRef = useRef(period);
+  periodRef.current = period;
+  useEffect(() => {
+    if (active) void load(periodRef.current);
+  }, [active, load]);
+
+  const stats = loaded.stats;
+  return (
+    <section className="hrc" aria-labelledby="hrc-title">
+      <div className="hrc__header">
+        <ReviewGlyph name="analytics" size={24} className="hrc__header-icon" />
+        <h2 id="hrc-title" className="hrc__title">
+          健康回顾
+        </h2>
+        <PeriodMenu period={period} onChoose={choose} />
+      </div>
+      {loading ? (
+        <div className="hrc__loading" role="progressbar" aria-label="加载中">
+          <span className="hrc__spinner" />
+        </div>
+      ) : stats && stats.totalDays > 0 ? (
+        <ReviewBody stats={stats} trends={loaded.trends} />
+      ) : (
+        <div className="hrc__empty">
+          <ReviewGlyph name="neutralFace" size={48} />
+          <p className="hrc__empty-title">暂无健康记录</p>
+          <p className="hrc__empty-hint">开始记录您的每日状态吧！</p>
+        </div>
+      )}
+    </section>
+  );
+}
+
+function PeriodMenu({ period, onChoose }: { period: ReviewPeriod; onChoose: (days: ReviewPeriod) => void }) {
+  const [open, setOpen] = useState(false);
+  const box = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (!open) return;
+    const close = (e: Event) => {
+      if (!box.current?.contains(e.target as Node)) setOpen(false);
+    };
+    document.addEventListener('pointerdown', close);
+    return () => document.removeEventListener('pointerdown', close);
+  }, [open]);
+
+  return (
+    <div className="hrc-menu" ref={box}>
+      <button
+        type="button"
+        className="hrc-menu__button"
+        aria-haspopup="menu"
+        aria-expanded={open}
+        onClick={() => setOpen((o) => !o)}
+      >
+        最近{period}天
+        <ReviewGlyph name="arrowDropDown" size={20} />
+      </button>
+      {open && (
+        <div className="hrc-menu__list" role="menu" aria-label="统计周期">
+          {REVIEW_PERIODS.map((days) => (
+            <button
+              key={days}
+              type="button"
+              role="menuitemradio"
+              aria-checked={days === period}
+              className="hrc-menu__item"
+              onClick={() => {
+                setOpen(false);
+                onChoose(days);
+              }}
+            >
+              <span>最近{days}天</span>
+              {days === period && <ReviewGlyph name="check" size={18} />}
+            </button>
+          ))}
+        </div>
+      )}
+    </div>
+  );
+}
+
+const FIGURES: readonly {
+  label: string;
+  icon: ReviewGlyphName;
+  color: string;
+  value: (s: DailyStatusStats) => string;
+}[] = [
+  { label: '记录天数', icon: 'calendar', color: '#ff5500', value: (s) => String(s.totalDays) },
+  { label: '平均健康分', icon: 'heart', color: '#e91e63', value: (s) => outOfFive(s.averageScore) },
+  { label: '平均能量', icon: 'bolt', color: '#ff9800', value: (s) => outOfFive(s.averageEnergy) },
+  { label: '睡眠质量', icon: 'night', color: '#ec407a', value: (s) => outOfFive(s.averageSleep) },
+];
+
+function ReviewBody({ stats, trends }: { stats: DailyStatusStats; trends: readonly HealthTrend[] }) {
+  const sections = moodSections(stats);
+  const symptoms = topSymptoms(stats.symptomFrequency);
+  return (
+    <>
+      <div className="hrc-figures">
+        {FIGURES.map((f) => (
+          <div
+            key={f.label}
+            className="hrc-figure"
+            style={{ '--hrc-figure-color': f.color } as CSSProperties}
+          >
+            <ReviewGlyph name={f.icon} size={24} className="hrc-figure__icon" />
+            <span className="hrc-figure__value">{f.value(stats)}</span>
+            <span className="hrc-figure__label">{f.label}</span>
+          </div>
+        ))}
+      </div>
+      {sections.length > 0 && (
+        <>
+          <h3 className="hrc__heading">心情分布</h3>
+          <MoodChart sections={sections} />
+        </>
+      )}
+      {trends.length > 0 && (
+        <>
+          <h3 className="hrc__heading">健康趋势</h3>
+          <TrendChart trends={trends} />
+        </>
+      )}
+      {symptoms.length > 0 && (
+        <>
+          <h3 className="hrc__heading">常见症状</h3>
+          <ul className="hrc-symptoms">
+            {symptoms.map(([name, count]) => (
+              <li key={name} className="hrc-symptom">
+                <span className="hrc-symptom__name">{name}</span>
+                <span className="hrc-symptom__count">{count}</span>
+              </li>
+            ))}
+          </ul>
+        </>
+      )}
+    </>
+  );
+}
+
+/** Draws with ECharts, fetched on the first chart shown; keeps one chart per element. */
+function useChart<T>(
+  data: T,
+  mount: (m: typeof import('./health-review-charts'), el: HTMLElement, d: T) => MountedChart,
+) {
+  const element = useRef<HTMLDivElement>(null);
+  const chart = useRef<MountedChart | null>(null);
+  const dataRef = useRef(data);
+  dataRef.current = data;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: mounted once; later data goes through update.
+  useEffect(() => {
+    let live = true;
+    import('./health-review-charts')
+      .then((m) => {
+        if (!live || !element.current) return;
+        chart.current = mount(m, element.current, dataRef.current);
+      })
+      .catch((e) => logger.error('加载图表失败: ', e));
+    return () => {
+      live = false;
+      chart.current?.dispose();
+      chart.current = null;
+    };
+  }, []);
+  useEffect(() => {
+    chart.current?.update(data);
+  }, [data]);
+  return element;
+}
+
+function MoodChart({ sections }: { sections: readonly MoodSection[] }) {
+  const element = useChart(sections, (m, el, d) => m.mountMoodChart(el, d));
+  return (
+    <div className="hrc-chart-wrap">
+      <div ref={element} className="hrc-chart" role="img" aria-label={moodChartDescription(sections)} />
+      <ul className="hrc-legend" aria-hidden="true">
+        {sections.map((s) => (
+          <li key={s.mood}>
+            <span className="hrc-legend__dot" style={{ background: s.color }} />
+            {s.label}
+          </li>
+        ))}
+      </ul>
+    </div>
+  );
+}
+
+function TrendChart({ trends }: { trends: readonly HealthTrend[] }) {
+  const element = useChart(trends, (m, el, d) => m.mountTrendChart(el, d));
+  return (
+    <div className="hrc-chart-wrap">
+      <div ref={element} className="hrc-chart" role="img" aria-label={trendChartDescription(trends)} />
+      <ul className="hrc-legend" aria-hidden="true">
+        <li>
+          <span className="hrc-legend__dot" style={{ background: TREND_COLORS.score }} />
+          健康分
+        </li>
+        <li>
+          <span className="hrc-legend__dot" style={{ background: TREND_COLORS.energy }} />
+          能量
+        </li>
+        <li>
+          <span className="hrc-legend__dot" style={{ background: TREND_COLORS.sleep }} />
+          睡眠
+        </li>
+      </ul>
+    </div>
+  );
+}
