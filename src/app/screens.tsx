@@ -17,6 +17,7 @@ export {
   PrivacyPolicyPage,
   UserAgreementPage,
 } from '@/features/profile/presentation/pages/help/legal-pages';
+export { ProfilePage } from '@/features/profile/presentation/pages/profile-page';
 
 /** The screens the route table shows. Each is replaced by the real screen as it is built. */
 export const MedicationsPage = () => <PlaceholderPage title="用药计划" />;
@@ -28,6 +29,5 @@ export function MedicationDetailRoute() {
   return <MedicationDetailPage medicationId={id} />;
 }
 export const ReportsPage = () => <PlaceholderPage title="报告" />;
-export const ProfilePage = () => <PlaceholderPage title="我的" />;
 export const SettingsPage = () => <PlaceholderPage title="设置" />;
 export const MemberManagementPage = () => <PlaceholderPage title="家庭成员" />;

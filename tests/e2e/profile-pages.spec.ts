@@ -45,7 +45,10 @@ test.describe('medicine library', () => {
     await expect(cards).toHaveCount(7);
     // The selected chip again shows every category.
     await page.getByRole('button', { name: '心血管', exact: true }).click();
-    await expect(page.getByRole('button', { name: '全部', exact: true })).toHaveAttribute('aria-pressed', 'true');
+    await expect(page.getByRole('button', { name: '全部', exact: true })).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
     await expect(cards).toHaveCount(37);
 
     await page.getByRole('button', { name: /蒙脱石散/ }).click();

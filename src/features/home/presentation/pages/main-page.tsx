@@ -1,6 +1,7 @@
 import { TabBar } from 'antd-mobile';
 import { type KeyboardEvent, type ReactNode, useEffect, useState } from 'react';
 import { useOutlet } from 'react-router';
+import { ProfilePage } from '@/features/profile/presentation/pages/profile-page';
 import { MainTabActiveContext } from '../main-tab-context';
 import { HomeIcon, type HomeIconName } from '../widgets/home-icons';
 import { TabPlaceholder } from '../widgets/tab-placeholder';
@@ -39,6 +40,17 @@ const PLACEHOLDER_TITLES: Record<MainTabKey, string> = {
   profile: '我的',
 };
 
+function defaultPage(key: MainTabKey): ReactNode {
+  switch (key) {
+    case 'home':
+      return <HomePage />;
+    case 'profile':
+      return <ProfilePage />;
+    default:
+      return <TabPlaceholder title={PLACEHOLDER_TITLES[key]} />;
+  }
+}
+
 export interface MainPageProps {
   /** The page of each tab; a tab not given shows a placeholder (the home tab its own screen). */
   pages?: Partial<Record<MainTabKey, ReactNode>>;
@@ -69,9 +81,7 @@ export function MainPage({ pages = {} }: MainPageProps) {
       <div className="main-shell-pages">
         {MAIN_TABS.map((tab, i) => {
           const shown = i === index;
-          const page =
-            pages[tab.key] ??
-            (tab.key === 'home' ? <HomePage /> : <TabPlaceholder title={PLACEHOLDER_TITLES[tab.key]} />);
+          const page = pages[tab.key] ?? defaultPage(tab.key);
           return (
             <div
               key={tab.key}
