@@ -87,7 +87,11 @@ describe('first reminder and count', () => {
 
   it('schedules nothing and says nothing without the system permission', async () => {
     platform.permission = false;
-    expect(await service.scheduleMedicationNotifications(plan())).toEqual({ scheduled: 0, failed: 0 });
+    expect(await service.scheduleMedicationNotifications(plan())).toEqual({
+      scheduled: 0,
+      failed: 0,
+      denied: true,
+    });
     expect(platform.scheduleCalls).toHaveLength(0);
   });
 

@@ -50,6 +50,8 @@ export interface ReminderPlan {
 export interface ReminderScheduleReport {
   readonly scheduled: number;
   readonly failed: number;
+  /** Set when nothing was scheduled because the system permission is missing. */
+  readonly denied?: true;
 }
 
 export type MedicationTakenCallback = (
@@ -239,7 +241,7 @@ export class NotificationService {
     options: { handledPayloads?: ReadonlySet<string> } = {},
   ): Promise<ReminderScheduleReport> {
     if (!this.isInitialized) await this.initialize();
-    if (!(await this.areNotificationsEnabled())) return { scheduled: 0, failed: 0 };
+    if (!(await this.areNotificationsEnabled())) return { scheduled: 0, failed: 0, denied: true };
     const earlier = this.dailyIdsOf(plan, await this.pendingOrNone());
     const now = clock.now();
     const start = plan.startDate.getTime() > now.getTime() ? plan.startDate : now;

@@ -187,6 +187,69 @@ describe('persistence', () => {
   });
 });
 
+describe('a write the store refuses', () => {
+  const list: Codec<string[]> = {
+    decode: (raw) => raw as string[],
+    encode: (v) => v,
+  };
+
+  it.each<[string, (s: StorageService) => Promise<unknown>]>([
+    ['setString', (s) => s.setString('k', 'new')],
+    ['setBool', (s) => s.setBool('k', true)],
+    ['setJson', (s) => s.setJson('k', { a: 2 })],
+    ['writeDecoded', (s) => s.writeDecoded('k', list, ['new'])],
+    ['remove', (s) => s.remove('k')],
+  ])('%s puts the earlier value and its decoding back, then rejects', async (_name, write) => {
+    const { storage, backend } = await initMemoryStorage({ k: '["old"]' });
+    const decoded = storage.readDecoded('k', list, []);
+    backend.failNext(new Error('quota exceeded'));
+    await expect(write(storage)).rejects.toThrow('quota exceeded');
+    expect(storage.getString('k')).toBe('["old"]');
+    expect(storage.readDecoded('k', list, [])).toBe(decoded);
+    expect(backend.data.get('k')).toBe('["old"]');
+  });
+
+  it('removes a key that was absent before', async () => {
+    const { storage, backend } = await initMemoryStorage();
+    backend.failNext();
+    await expect(storage.setString('fresh', 'v')).rejects.toThrow('write failed');
+    expect(storage.getKeys().has('fresh')).toBe(false);
+  });
+
+  it('keeps a later write that replaced it, and puts back the stored value when that one is refused too', async () => {
+    const { storage, backend } = await initMemoryStorage({ k: 'stored' });
+    backend.failNext();
+    const refused = storage.setString('k', 'first');
+    const later = storage.setString('k', 'second');
+    await expect(refused).rejects.toThrow();
+    await later;
+    expect(storage.getString('k')).toBe('second');
+
+    vi.spyOn(backend, 'put')
+      .mockRejectedValueOnce(new Error('quota exceeded'))
+      .mockRejectedValueOnce(new Error('quota exceeded'));
+    const third = storage.setString('k', 'third');
+    const fourth = storage.setString('k', 'fourth');
+    await expect(third).rejects.toThrow();
+    await expect(fourth).rejects.toThrow();
+    expect(storage.getString('k')).toBe('second');
+  });
+
+  it('after an earlier write that reached the store, puts that one back', async () => {
+    const { storage, backend } = await initMemoryStorage({ k: 'stored' });
+    const stored = storage.setString('k', 'first');
+    const refusal = new Promise<void>((resolve) => {
+      void stored.then(() => {
+        backend.failNext();
+        resolve();
+      });
+    });
+    await refusal;
+    await expect(storage.setString('k', 'second')).rejects.toThrow();
+    expect(storage.getString('k')).toBe('first');
+  });
+});
+
 describe('decoded collections', () => {
   const numbers: Codec<number[]> = {
     decode(raw) {

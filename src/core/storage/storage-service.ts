@@ -27,6 +27,12 @@ interface CacheEntry {
   value: unknown;
 }
 
+/** A key as the backend holds it: its value (none when absent) and that value's decoding. */
+interface Held {
+  readonly value: PreferenceValue | undefined;
+  readonly cache: CacheEntry | undefined;
+}
+
 /**
  * The one gateway to the preference store and the credential store. The whole preference store
  * is read into memory by `init`, so readers answer at once; each write changes memory at once
@@ -55,6 +61,11 @@ export class StorageService {
   private queue: Promise<unknown> = Promise.resolve();
   /** Bumped by a clear: writes queued before it are dropped, and their late answers ignored. */
   private generation = 0;
+  /** For keys with writes still on their way: what the backend holds, to put back on a refusal. */
+  private readonly onDisk = new Map<string, Held>();
+  /** The last write issued per key, so only the newest write's refusal changes memory. */
+  private readonly lastWrite = new Map<string, number>();
+  private writeCount = 0;
 
   private constructor(
     private backend: PreferenceBackend | null = null,
@@ -126,10 +137,51 @@ export class StorageService {
     });
   }
 
-  private write(key: string, value: PreferenceValue): Promise<boolean> {
+  /**
+   * Sets (or, with no value, removes) the key in memory at once and persists it in order. A
+   * write the backend refuses puts back what the backend holds, value and decoding alike, unless
+   * a later write of the key has replaced it meanwhile; then it rejects.
+   */
+  private write(key: string, value: PreferenceValue | undefined, cache?: CacheEntry): Promise<boolean> {
+    const map = this.map();
+    if (!this.onDisk.has(key)) this.onDisk.set(key, { value: map.get(key), cache: this.cache.get(key) });
     this.beforeOverwrite(key);
-    this.map().set(key, value);
-    return this.persistKey(key, (b) => b.put(key, value));
+    if (value === undefined) map.delete(key);
+    else map.set(key, value);
+    if (cache) this.cache.set(key, cache);
+    const id = ++this.writeCount;
+    this.lastWrite.set(key, id);
+    const generation = this.generation;
+    const done = this.persistKey(key, (b) => (value === undefined ? b.delete(key) : b.put(key, value)));
+    return done.then(
+      (ok) => {
+        if (generation !== this.generation) return ok;
+        if (this.lastWrite.get(key) === id) this.forgetWrites(key);
+        else this.onDisk.set(key, { value, cache });
+        return ok;
+      },
+      (e) => {
+        if (generation === this.generation && this.lastWrite.get(key) === id) {
+          const held = this.onDisk.get(key);
+          this.forgetWrites(key);
+          if (held) this.putBack(key, held);
+        }
+        throw e;
+      },
+    );
+  }
+
+  private forgetWrites(key: string): void {
+    this.onDisk.delete(key);
+    this.lastWrite.delete(key);
+  }
+
+  private putBack(key: string, held: Held): void {
+    const map = this.map();
+    if (held.value === undefined) map.delete(key);
+    else map.set(key, held.value);
+    if (held.cache) this.cache.set(key, held.cache);
+    else this.cache.delete(key);
   }
 
   private guardAsync<T>(fn: () => Promise<T>): Promise<T> {
@@ -147,6 +199,8 @@ export class StorageService {
         this.cache.clear();
         this.unreadable.clear();
         this.backups.clear();
+        this.onDisk.clear();
+        this.lastWrite.clear();
         return this.persist((b) => b.clear());
       },
     };
@@ -217,11 +271,7 @@ export class StorageService {
   }
 
   remove(key: string): Promise<boolean> {
-    return this.guardAsync(() => {
-      this.beforeOverwrite(key);
-      this.map().delete(key);
-      return this.persistKey(key, (b) => b.delete(key));
-    });
+    return this.guardAsync(() => this.write(key, undefined));
   }
 
   getKeys(): Set<string> {
@@ -256,9 +306,7 @@ export class StorageService {
   writeDecoded<T>(key: string, codec: Codec<T>, value: T): Promise<boolean> {
     return this.guardAsync(() => {
       const text = JSON.stringify(codec.encode(value));
-      const done = this.write(key, text);
-      this.cache.set(key, { codec: codec as Codec<unknown>, value });
-      return done;
+      return this.write(key, text, { codec: codec as Codec<unknown>, value });
     });
   }
 

@@ -235,6 +235,48 @@ describe('taken check-in', () => {
       expect(road.messages.map((m) => m.message)).toEqual(['守护+1！您已服用阿司匹林肠溶片']);
     });
 
+    it.each([
+      ['confirming records the dose', true, 'recorded'],
+      ['cancelling records nothing and says nothing', false, 'cancelled'],
+    ] as const)(
+      'a fifth dose of the day asks through the same dialog: %s',
+      async (_name, answer, outcome) => {
+        for (const h of [8, 10, 13, 15]) {
+          await OverdosePreventionService.instance.recordMedicationTaken(
+            plan.id,
+            new Date(2026, 0, 5, h, 30),
+          );
+        }
+        const evening = await doseAt(clock.now(), 'slot_2');
+        const eveningId = medicationRecordId(plan.id, 'slot_2', evening.scheduledTime);
+        const road = takenRoad({ answer });
+
+        expect(
+          await performTakenCheckIn(
+            evening,
+            { takenTime: clock.now(), notes: null, photoPath: null },
+            road.env,
+          ),
+        ).toBe(outcome);
+
+        expect(road.asked).toEqual([
+          expect.objectContaining({ result: 'maxDoseReached', todayDoseCount: 4, maxDailyDose: 4 }),
+        ]);
+        const stored = (await history.getAllRecords()).map((r) => r.id);
+        if (answer) {
+          expect(stored).toEqual([eveningId]);
+          expect(doseStates()[eveningId]).toMatchObject({ status: 'taken' });
+          expect(safetyCount()).toBe(5);
+          expect(road.messages.map((m) => m.message)).toEqual(['守护+1！您已服用阿司匹林肠溶片']);
+        } else {
+          expect(stored).toEqual([]);
+          expect(doseStates()[eveningId]).toBeUndefined();
+          expect(safetyCount()).toBe(4);
+          expect(road.messages).toEqual([]);
+        }
+      },
+    );
+
     it('asks nothing at 120 minutes', async () => {
       const { road, outcome } = await firstThenSecond(120, false);
       expect(outcome).toBe('recorded');

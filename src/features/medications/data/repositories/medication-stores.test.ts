@@ -55,6 +55,7 @@ const template = (name: string) => newMedicationTemplate({ name, type: 'tablet',
 const text = (value: unknown) => JSON.stringify(value);
 
 let storage: StorageService;
+let backend: MemoryPreferenceBackend;
 
 const spyOnWriters = () => [
   vi.spyOn(storage, 'setString'),
@@ -65,7 +66,7 @@ const spyOnWriters = () => [
 
 beforeEach(async () => {
   setClock(fixedClock(NOW));
-  ({ storage } = await initMemoryStorage());
+  ({ storage, backend } = await initMemoryStorage());
 });
 
 afterEach(() => {
@@ -205,6 +206,19 @@ describe('MedicationRepositoryImpl', () => {
     await repo.saveMedication(plan('2'));
     expect(before.map((m) => m.id)).toEqual(['1', 'x']);
     expect((await repo.getMedications()).map((m) => m.id)).toEqual(['1', '2']);
+  });
+
+  it('a refused save leaves no trace: neither the readers nor the next save see the plan', async () => {
+    const repo = new MedicationRepositoryImpl();
+    await repo.saveMedication(plan('1'));
+    backend.failNext(new Error('quota exceeded'));
+    await expect(repo.saveMedication(plan('2'))).rejects.toThrow('quota exceeded');
+    expect((await repo.getMedications()).map((m) => m.id)).toEqual(['1']);
+    await repo.saveMedication(plan('3'));
+    expect(JSON.parse(backend.data.get(MEDICATIONS_KEY) as string).map((m: Medication) => m.id)).toEqual([
+      '1',
+      '3',
+    ]);
   });
 
   it('deleting a plan removes it and its dose records from both record stores', async () => {

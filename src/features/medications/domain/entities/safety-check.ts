@@ -1,5 +1,5 @@
 import type { Codec } from '@/core/storage/codec';
-import { asArray, asObject, optInt, reqDate, reqString, writeDate } from './json-fields';
+import { asArray, asObject, optDate, optInt, reqDate, reqString, writeDate } from './json-fields';
 
 /** Answers of the overdose check; the check itself never answers `blocked`. */
 export const SAFETY_CHECK_RESULTS = ['safe', 'duplicateWarning', 'maxDoseReached', 'blocked'] as const;
@@ -38,7 +38,13 @@ export function safetyCheckNeedsConfirmation(detail: SafetyCheckDetail): boolean
 /** One noted confirmation of a plan's dose. */
 export interface MedicationSafetyRecord {
   readonly medicationId: string;
+  /** When the dose was taken; what the daily count and the 24-hour look-back go by. */
   readonly lastConfirmedTime: Date;
+  /**
+   * When the user confirmed it, for a dose of today; the taken time for a dose of an earlier
+   * day. An entry stored without it reads it as its `lastConfirmedTime`.
+   */
+  readonly confirmedAt: Date;
   /** Doses confirmed at that time; always 1 when written. */
   readonly doseTaken: number;
 }
@@ -47,9 +53,11 @@ export type SafetyRecordMap = ReadonlyMap<string, readonly MedicationSafetyRecor
 
 function safetyRecordFromJson(raw: unknown): MedicationSafetyRecord {
   const o = asObject(raw, 'safety record');
+  const lastConfirmedTime = reqDate(o, 'lastConfirmedTime');
   return {
     medicationId: reqString(o, 'medicationId'),
-    lastConfirmedTime: reqDate(o, 'lastConfirmedTime'),
+    lastConfirmedTime,
+    confirmedAt: optDate(o, 'confirmedAt') ?? lastConfirmedTime,
     doseTaken: optInt(o, 'doseTaken') ?? 1,
   };
 }
@@ -70,6 +78,7 @@ export const safetyRecordMapCodec: Codec<SafetyRecordMap> = {
           medicationId: r.medicationId,
           lastConfirmedTime: writeDate(r.lastConfirmedTime),
           doseTaken: r.doseTaken,
+          confirmedAt: writeDate(r.confirmedAt),
         })),
       ]),
     ),

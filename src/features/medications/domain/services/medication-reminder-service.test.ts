@@ -418,17 +418,46 @@ describe('scheduling a plan’s reminders', () => {
     expect(platform.scheduleCalls).toHaveLength(0);
   });
 
-  it.each<[string, (p: MemoryLocalNotifications) => void, Partial<Medication>, number]>([
-    ['only some were scheduled', (p) => p.failingIds.add([...p.pending.keys()][0] ?? -1), {}, 731],
-    ['none were scheduled', () => undefined, { endDate: new Date(2026, 0, 4) }, 0],
-  ])('answers false when %s', async (_name, arrange, over, left) => {
+  it('answers false when only some were scheduled', async () => {
     vi.spyOn(logger, 'error').mockImplementation(() => undefined);
     await service.scheduleMedicationReminders(twiceDailyPlan('1'));
-    arrange(platform);
-    const result = await service.scheduleMedicationRemindersWithCount(twiceDailyPlan('1', over));
-    expect(result.ok).toBe(false);
-    expect(result.scheduled).toBe(left);
+    platform.failingIds.add([...platform.pending.keys()][0]);
+    const result = await service.scheduleMedicationRemindersWithCount(twiceDailyPlan('1'));
+    expect(result).toEqual({ ok: false, scheduled: 731, failed: 1 });
   });
+
+  it.each<[string, Date, () => Promise<unknown>]>([
+    [
+      'its last day is today and its last dose has passed',
+      new Date(2026, 0, 5, 20, 30),
+      async () => undefined,
+    ],
+    [
+      'every dose left is handled',
+      new Date(2026, 0, 5, 10, 0),
+      () =>
+        service.recordMedicationTaken({
+          medicationId: '1',
+          timeSlotId: 'evening',
+          scheduledTime: new Date(2026, 0, 5, 20, 0),
+        }),
+    ],
+  ])(
+    'schedules a plan with nothing left to remind, as %s, with no reminders and stores its entry',
+    async (_name, now, handle) => {
+      clock.set(now);
+      const plan = twiceDailyPlan('1', { endDate: new Date(2026, 0, 5) });
+      await withPlans(plan);
+      await handle();
+      expect(await service.scheduleMedicationRemindersWithCount(plan)).toEqual({
+        ok: true,
+        scheduled: 0,
+        failed: 0,
+      });
+      expect(platform.pending.size).toBe(0);
+      expect(StorageService.instance.getJson(REMINDERS_KEY)).toHaveProperty('1.medicationId', '1');
+    },
+  );
 
   it('answers false when scheduling throws', async () => {
     vi.spyOn(platform, 'checkPermission').mockRejectedValue(new Error('bridge gone'));

@@ -231,13 +231,19 @@ export class MedicationReminderService {
       const report = await this.notifications.scheduleMedicationNotifications(medication, {
         handledPayloads: this.handledDosePayloads(medication.id),
       });
-      if (report.scheduled > 0) await this._saveMedicationReminder(medication);
-      if (report.scheduled === 0 || report.failed > 0) {
+      if (report.denied) {
+        logger.info('没有通知权限，无法安排提醒');
+        return { ok: false, scheduled: 0, failed: 0 };
+      }
+      // A plan with nothing left to remind (its last dose is past, or every dose ahead is
+      // handled) is scheduled with no reminders: that is no failure.
+      if (report.failed === 0 || report.scheduled > 0) await this._saveMedicationReminder(medication);
+      if (report.failed > 0) {
         logger.error(`安排药物提醒失败: 已安排 ${report.scheduled} 条，${report.failed} 条未能安排`);
-        return { ok: false, ...report };
+        return { ok: false, scheduled: report.scheduled, failed: report.failed };
       }
       logger.debug(`已为药物 ${medication.name} 安排提醒`);
-      return { ok: true, ...report };
+      return { ok: true, scheduled: report.scheduled, failed: 0 };
     } catch (e) {
       logger.error('安排药物提醒失败: ', e);
       return { ok: false, scheduled: 0, failed: 0 };

@@ -6,7 +6,11 @@ import { initMemoryStorage } from '@/core/storage/memory-storage';
 import { NOT_INITIALIZED, StorageService } from '@/core/storage/storage-service';
 import { fixedClock, setClock } from '@/core/utils/clock';
 import { formatLocalIso } from '@/core/utils/local-date';
-import { OverdosePreventionService, SAFETY_RECORDS_KEY } from './overdose-prevention-service';
+import {
+  noteConfirmation,
+  OverdosePreventionService,
+  SAFETY_RECORDS_KEY,
+} from './overdose-prevention-service';
 
 const PLAN = '1736035200000';
 const OTHER = '1736035299999';
@@ -242,7 +246,14 @@ describe('OverdosePreventionService.recordMedicationTaken', () => {
   it('writes the stored form with one dose per confirmation', async () => {
     await OverdosePreventionService.instance.recordMedicationTaken(PLAN);
     expect(JSON.parse(StorageService.instance.getString(SAFETY_RECORDS_KEY)!)).toEqual({
-      [PLAN]: [{ medicationId: PLAN, lastConfirmedTime: '2026-01-05T08:00:00.000', doseTaken: 1 }],
+      [PLAN]: [
+        {
+          medicationId: PLAN,
+          lastConfirmedTime: '2026-01-05T08:00:00.000',
+          doseTaken: 1,
+          confirmedAt: '2026-01-05T08:00:00.000',
+        },
+      ],
     });
   });
 
@@ -272,5 +283,84 @@ describe('OverdosePreventionService.recordMedicationTaken', () => {
     expect(OverdosePreventionService.instance).toBe(first);
     OverdosePreventionService.resetForTests();
     expect(OverdosePreventionService.instance).not.toBe(first);
+  });
+});
+
+describe('a confirmed dose noted by the recording roads', () => {
+  /** A dose recorded now (08:00 today) with its scheduled and taken time. */
+  const recorded = (scheduledTime: Date, takenTime: Date | null) =>
+    noteConfirmation({ medicationId: PLAN, scheduledTime, takenTime, createdAt: today(8) });
+
+  it.each<[string, Date, Date | null, Date, string, Partial<Record<string, unknown>>]>([
+    [
+      'today’s dose with the taken time set back two hours opens the window at its confirmation',
+      today(8),
+      today(6),
+      today(8, 5),
+      'duplicateWarning',
+      { minutesSinceLastDose: 5, lastConfirmedTime: today(8) },
+    ],
+    [
+      'today’s dose taken now opens it now',
+      today(7),
+      null,
+      today(9, 59),
+      'duplicateWarning',
+      { minutesSinceLastDose: 119 },
+    ],
+    [
+      'an earlier day’s dose taken on that day opens no window today',
+      yesterday(20),
+      yesterday(21),
+      today(8, 5),
+      'safe',
+      {},
+    ],
+    [
+      'an earlier day’s dose taken this morning opens it at its taken time',
+      yesterday(20),
+      today(7, 50),
+      today(8, 5),
+      'duplicateWarning',
+      { minutesSinceLastDose: 15, lastConfirmedTime: today(7, 50) },
+    ],
+  ])('%s', async (_name, scheduledTime, takenTime, checkAt, result, detail) => {
+    await recorded(scheduledTime, takenTime);
+    time.set(checkAt);
+    expect(await OverdosePreventionService.instance.checkSafety(PLAN)).toMatchObject({ result, ...detail });
+  });
+
+  it('stores the confirmation moment beside the taken time', async () => {
+    await recorded(today(8), today(6));
+    await recorded(yesterday(20), yesterday(21));
+    const raw = JSON.parse(StorageService.instance.getString(SAFETY_RECORDS_KEY)!)[PLAN];
+    expect(raw.map((r: Record<string, string>) => [r.lastConfirmedTime, r.confirmedAt])).toEqual([
+      ['2026-01-04T21:00:00.000', '2026-01-04T21:00:00.000'],
+      ['2026-01-05T06:00:00.000', '2026-01-05T08:00:00.000'],
+    ]);
+  });
+
+  it('reads an entry stored without the moment as confirmed at its taken time', async () => {
+    await initMemoryStorage({ [SAFETY_RECORDS_KEY]: stored({ [PLAN]: [{ at: today(7, 30) }] }) });
+    expect(await OverdosePreventionService.instance.checkSafety(PLAN)).toMatchObject({
+      result: 'duplicateWarning',
+      minutesSinceLastDose: 30,
+      lastConfirmedTime: today(7, 30),
+    });
+  });
+
+  it('counts the day and prunes by the taken time, not the confirmation', async () => {
+    const service = OverdosePreventionService.instance;
+    // Taken yesterday late in the evening, confirmed just after midnight: yesterday's dose.
+    await service.recordMedicationTaken(PLAN, yesterday(23, 50), today(0, 10));
+    for (const taken of [today(0, 30), today(3), today(5, 30)])
+      await service.recordMedicationTaken(PLAN, taken);
+    // Taken more than a day back though confirmed less than a day ago.
+    await service.recordMedicationTaken(OTHER, subHours(today(10, 30), 25), subHours(today(10, 30), 23));
+    time.set(today(10, 30));
+    expect((await service.checkSafety(PLAN)).result).toBe('safe');
+    await service.recordMedicationTaken(PLAN);
+    expect(storedTimes()[OTHER]).toBeUndefined();
+    expect(await service.checkSafety(PLAN)).toMatchObject({ result: 'duplicateWarning' });
   });
 });

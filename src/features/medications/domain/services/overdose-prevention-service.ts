@@ -18,6 +18,10 @@ const LOOK_BACK_MS = 24 * 60 * 60 * 1000;
 
 const NO_RECORDS: SafetyRecordMap = new Map();
 
+function windowStart(r: MedicationSafetyRecord): number {
+  return Math.max(r.lastConfirmedTime.getTime(), r.confirmedAt.getTime());
+}
+
 /**
  * Guards the check-in against a second dose of the same plan: keeps its own log of confirmation
  * times, apart from the dose records, and looks back 24 hours at most.
@@ -49,15 +53,18 @@ export class OverdosePreventionService {
     const list = this.records.get(medicationId) ?? [];
     if (list.length === 0) return SAFE_CHECK;
 
-    const last = list[list.length - 1];
+    // The window opens at the later of the taken time and the confirmation, so a taken time set
+    // back on the wheel does not hide a dose confirmed minutes ago.
+    const last = list.reduce((a, b) => (windowStart(b) > windowStart(a) ? b : a));
+    const since = windowStart(last);
     // A confirmation noted ahead of the clock (the clock was set back) counts as just now.
-    const minutes = Math.max(0, Math.trunc((now.getTime() - last.lastConfirmedTime.getTime()) / 60_000));
+    const minutes = Math.max(0, Math.trunc((now.getTime() - since) / 60_000));
     if (minutes < DUPLICATE_WINDOW_MINUTES) {
       return {
         ...SAFE_CHECK,
         result: 'duplicateWarning',
         message: `您已在 ${minutes} 分钟前确认过这顿药了`,
-        lastConfirmedTime: last.lastConfirmedTime,
+        lastConfirmedTime: new Date(since),
         minutesSinceLastDose: minutes,
       };
     }
@@ -79,12 +86,17 @@ export class OverdosePreventionService {
     return SAFE_CHECK;
   }
 
-  /** Notes one confirmed dose at the time it was taken (now when not given). */
-  async recordMedicationTaken(medicationId: string, takenTime?: Date): Promise<void> {
+  /**
+   * Notes one confirmed dose at the time it was taken (now when not given), confirmed at
+   * `confirmedAt` (the taken time when not given).
+   */
+  async recordMedicationTaken(medicationId: string, takenTime?: Date, confirmedAt?: Date): Promise<void> {
     this._loadRecords();
+    const lastConfirmedTime = takenTime ?? clock.now();
     const record: MedicationSafetyRecord = {
       medicationId,
-      lastConfirmedTime: takenTime ?? clock.now(),
+      lastConfirmedTime,
+      confirmedAt: confirmedAt ?? lastConfirmedTime,
       doseTaken: 1,
     };
     const list = [...(this.records.get(medicationId) ?? [])];
@@ -123,17 +135,24 @@ export class OverdosePreventionService {
 }
 
 /**
- * Every road that records a dose as taken notes it here with the dose's taken time, so the
- * duplicate warning sees each confirmed dose. The dose is already stored: a failure here is logged.
+ * Every road that records a dose as taken notes it here, so the duplicate warning sees each
+ * confirmed dose: a dose of today (or a later day) with its taken time and the moment it was
+ * recorded, a dose of an earlier day with its taken time only, so it opens no window today. The
+ * dose is already stored: a failure here is logged.
  */
 export async function noteConfirmation(record: {
   medicationId: string;
+  scheduledTime: Date;
   takenTime: Date | null;
+  createdAt: Date;
 }): Promise<void> {
+  const takenTime = record.takenTime ?? record.createdAt;
+  const earlierDay = record.scheduledTime.getTime() < startOfDay(record.createdAt).getTime();
   try {
     await OverdosePreventionService.instance.recordMedicationTaken(
       record.medicationId,
-      record.takenTime ?? undefined,
+      takenTime,
+      earlierDay ? takenTime : record.createdAt,
     );
   } catch (e) {
     logger.error('记录服药确认失败: ', e);

@@ -300,10 +300,11 @@ describe('loading a day', () => {
 
 describe('check-ins', () => {
   it.each([
-    ['the taken time given', at(5, 9, 30), 30],
+    // A taken time set back still counts from the moment of confirmation for today's dose.
+    ['the taken time given', at(5, 9, 30), 0],
     ['now when none is given', null, 0],
   ])(
-    'records a taken dose in both stores and notes the confirmation at %s',
+    'records a taken dose in both stores and notes the confirmation with %s',
     async (_l, takenTime, minutes) => {
       await household(...defaultPlans());
       const n = await started(SELF);
@@ -444,6 +445,18 @@ describe('scheduling reminders', () => {
     expect(n.state.pendingNotificationCount).toBe(3);
     expect(n.state.error).toBeNull();
     expect(platform.shown.map((s) => [s.title, s.body])).toEqual([['提醒设置成功', '已为 药3 设置服药提醒']]);
+  });
+
+  it('answers true for a plan with nothing left to remind, with no error and nothing to announce', async () => {
+    await household(...defaultPlans());
+    const n = await started(SELF);
+    clock.set(at(5, 21));
+
+    expect(await n.scheduleMedicationReminders(plan('3', SELF, { endDate: at(5, 0) }))).toBe(true);
+
+    expect(n.lastScheduledCount).toBe(0);
+    expect(n.state.error).toBeNull();
+    expect(platform.shown).toEqual([]);
   });
 
   it('answers false when some reminders were refused, with the count of those set', async () => {

@@ -354,7 +354,8 @@ export class MedicationReminderNotifier extends Notifier<MedicationReminderState
       }
       await this.refreshTodaySchedule();
       await this.refreshPendingNotificationsCount();
-      await this.showScheduledNotice(medication);
+      // Nothing was left to remind: there is no reminder to announce.
+      if (result.scheduled > 0) await this.showScheduledNotice(medication);
       return result;
     } catch (e) {
       this.scheduledCount = 0;

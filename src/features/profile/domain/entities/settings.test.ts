@@ -178,14 +178,15 @@ describe('DelayReminderSettings.usable', () => {
   it.each([
     ['usable as it is', [10, 20], 20, [10, 20], 20],
     ['the bounds themselves', [1, 1440], 1440, [1, 1440], 1440],
-    ['an empty option list', [], 10, D, 10],
+    ['an empty option list', [], 10, [], 10],
     ['an option of 0 minutes', [0, 15], 15, D, 15],
     ['a negative option', [-5], 5, D, 5],
     ['an option over a day', [5, 1441], 5, D, 5],
     ['a fractional option', [2.5], 5, D, 5],
     ['a default of 0', [10, 20], 0, [10, 20], 15],
     ['a default over a day', [10, 20], 2000, [10, 20], 15],
-    ['both unusable', [], -1, D, 15],
+    ['both unusable', [0], -1, D, 15],
+    ['no options and an unusable default', [], -1, [], 15],
   ])('%s', (_name, options, defaultDelay, expectedOptions, expectedDefault) => {
     const s = new DelayReminderSettings({ delayOptions: options, defaultDelay }).usable();
     expect([...s.delayOptions]).toEqual(expectedOptions);

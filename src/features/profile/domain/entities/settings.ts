@@ -303,12 +303,12 @@ export class DelayReminderSettings {
   }
 
   /**
-   * The record with every unusable part replaced by its default: an empty option list or one
-   * holding a delay outside 1–1440 minutes gives the default options, and such a default delay
-   * gives 15. A usable record is returned as it is.
+   * The record with every unusable part replaced by its default: an option list holding a delay
+   * outside 1–1440 minutes gives the default options, and such a default delay gives 15. An
+   * empty option list stays empty. A usable record is returned as it is.
    */
   usable(): DelayReminderSettings {
-    const optionsOk = this.delayOptions.length > 0 && this.delayOptions.every(isUsableDelay);
+    const optionsOk = this.delayOptions.every(isUsableDelay);
     const defaultOk = isUsableDelay(this.defaultDelay);
     if (optionsOk && defaultOk) return this;
     return new DelayReminderSettings({

@@ -124,7 +124,7 @@ describe('reading with fallbacks', () => {
       [5, 15, 30, 60],
       15,
     ],
-    ['an empty option list', { delay_reminder_settings: json({ delayOptions: [] }) }, [5, 15, 30, 60], 15],
+    ['an empty option list', { delay_reminder_settings: json({ delayOptions: [] }) }, [], 15],
     [
       'an option over a day',
       { delay_reminder_settings: json({ delayOptions: [10, 1441], defaultDelay: 10 }) },
@@ -217,19 +217,19 @@ describe('saving', () => {
 
   it.each([
     [
-      'an empty option list',
-      new DelayReminderSettings({ delayOptions: [], defaultDelay: 20 }),
-      [5, 15, 30, 60],
-      20,
-    ],
-    [
       'an option over a day',
       new DelayReminderSettings({ delayOptions: [5, 2000], defaultDelay: 5 }),
       [5, 15, 30, 60],
       5,
     ],
     ['a default under a minute', new DelayReminderSettings({ delayOptions: [5], defaultDelay: 0 }), [5], 15],
-  ])('stores the defaults in place of %s', async (_name, settings, options, defaultDelay) => {
+    [
+      'an empty option list, which stays empty',
+      new DelayReminderSettings({ delayOptions: [], defaultDelay: 20 }),
+      [],
+      20,
+    ],
+  ])('stores the defaults in place of unusable parts: %s', async (_name, settings, options, defaultDelay) => {
     const { backend } = await initMemoryStorage();
     await new SettingsService().saveDelayReminderSettings(settings);
     expect(JSON.parse(backend.data.get('delay_reminder_settings') as string)).toEqual({

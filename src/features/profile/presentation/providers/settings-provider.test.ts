@@ -126,8 +126,8 @@ describe('changes', () => {
 
   it.each([
     [
-      'an empty option list',
-      new DelayReminderSettings({ delayOptions: [], defaultDelay: 10 }),
+      'an option of 0 minutes',
+      new DelayReminderSettings({ delayOptions: [0, 10], defaultDelay: 10 }),
       [5, 15, 30, 60],
       10,
     ],
