@@ -17,6 +17,8 @@ export interface OverlayHandle {
 
 interface Entry {
   id: number;
+  /** When it opened, on the clock shared with snack bars (`nextLayerStamp`). */
+  stamp: number;
   render: (controls: OverlayControls) => ReactElement;
   closing: boolean;
 }
@@ -26,7 +28,29 @@ const REMOVE_FALLBACK_MS = 800;
 
 let entries: readonly Entry[] = [];
 let nextId = 1;
+let lastStamp = 0;
 const listeners = new Set<() => void>();
+
+/**
+ * Orders overlays and snack bars by when they were shown, so a snack bar can tell whether a sheet
+ * or dialog came after it.
+ */
+export function nextLayerStamp(): number {
+  lastStamp += 1;
+  return lastStamp;
+}
+
+/** The stamp of the newest overlay still open (a closing one no longer counts); 0 with none. */
+export function topOverlayStamp(): number {
+  let top = 0;
+  for (const e of entries) if (!e.closing && e.stamp > top) top = e.stamp;
+  return top;
+}
+
+/** `topOverlayStamp`, kept current in a component. */
+export function useTopOverlayStamp(): number {
+  return useSyncExternalStore(subscribe, topOverlayStamp, topOverlayStamp);
+}
 
 function setEntries(next: readonly Entry[]): void {
   entries = next;
@@ -56,7 +80,7 @@ const registry = new HostRegistry(() => <OverlayHost />);
 /** Shows an overlay over everything, drawn by the mounted `OverlayHost`. */
 export function openOverlay(render: (controls: OverlayControls) => ReactElement): OverlayHandle {
   const id = nextId++;
-  setEntries([...entries, { id, render, closing: false }]);
+  setEntries([...entries, { id, stamp: nextLayerStamp(), render, closing: false }]);
   registry.ensureHost();
   return { close: () => beginClose(id) };
 }

@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { openOverlay, resetOverlaysForTests } from './overlay-host';
 import {
   clearSnackBars,
   DEFAULT_SNACK_BAR_MS,
@@ -24,6 +25,7 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   act(() => resetSnackBarsForTests());
+  act(() => resetOverlaysForTests());
   vi.useRealTimers();
 });
 
@@ -181,5 +183,72 @@ describe('lasting snack bars', () => {
     act(() => void showSnackBar({ message: '守护+1！您已服用 阿莫西林', tone: 'success' }));
     advance(SNACK_BAR_LEAVE_MS);
     expect(shownMessages()).toEqual(['守护+1！您已服用 阿莫西林']);
+  });
+});
+
+describe('snack bars of one group', () => {
+  it('a new one takes the place of a waiting one, and one on screen leaves at once', () => {
+    render(<SnackBarHost />);
+    act(() => {
+      showSnackBar({ message: '守护+1！您已服用 甲', group: 'taken' });
+      showSnackBar({ message: '已记录跳过 乙' });
+      showSnackBar({ message: '守护+1！您已服用 丙', group: 'taken' });
+    });
+    // The first left at once for its successor, which stands where the first was.
+    advance(SNACK_BAR_LEAVE_MS);
+    expect(shownMessages()).toEqual(['守护+1！您已服用 丙']);
+    act(() => void showSnackBar({ message: '已记录跳过 丁' }));
+    act(() => void showSnackBar({ message: '守护+1！您已服用 戊', group: 'taken' }));
+    advance(SNACK_BAR_LEAVE_MS);
+    expect(shownMessages()).toEqual(['守护+1！您已服用 戊']);
+    advance(DEFAULT_SNACK_BAR_MS);
+    advance(SNACK_BAR_LEAVE_MS);
+    // Messages outside the group all wait their turn.
+    expect(shownMessages()).toEqual(['已记录跳过 乙']);
+    advance(DEFAULT_SNACK_BAR_MS);
+    advance(SNACK_BAR_LEAVE_MS);
+    expect(shownMessages()).toEqual(['已记录跳过 丁']);
+  });
+
+  it('a dozen quick check-ins leave only the last message, gone within one showing', () => {
+    render(<SnackBarHost />);
+    for (let n = 1; n <= 12; n++) {
+      act(() => void showSnackBar({ message: `守护+1！您已服用 药${n}`, group: 'taken', durationMs: 3000 }));
+      advance(300);
+    }
+    expect(shownMessages()).toEqual(['守护+1！您已服用 药12']);
+    advance(3000);
+    advance(SNACK_BAR_LEAVE_MS);
+    expect(document.querySelector('.gd-snack-bar')).toBeNull();
+  });
+});
+
+describe('snack bars and sheets', () => {
+  const layer = () => document.querySelector('.gd-snack-bar-layer') as HTMLElement;
+  const openSheet = () => {
+    let handle!: ReturnType<typeof openOverlay>;
+    act(() => {
+      handle = openOverlay(() => <div role="dialog" aria-label="打卡" />);
+    });
+    return handle;
+  };
+
+  it('a message from before a sheet opened sits below it and lets its taps through until it closes', () => {
+    render(<SnackBarHost />);
+    act(() => void showSnackBar({ message: '守护+1！您已服用 甲', group: 'taken' }));
+    expect(layer().className).toBe('gd-snack-bar-layer');
+    const sheet = openSheet();
+    expect(layer().classList).toContain('gd-snack-bar-layer--under');
+    expect(layer().classList).toContain('gd-snack-bar-layer--inert');
+    act(() => sheet.close());
+    expect(layer().className).toBe('gd-snack-bar-layer');
+  });
+
+  it('a message shown while the sheet is open sits above it, still letting taps through', () => {
+    render(<SnackBarHost />);
+    openSheet();
+    act(() => void showSnackBar({ message: '无法访问相机，请检查权限设置' }));
+    expect(layer().classList).not.toContain('gd-snack-bar-layer--under');
+    expect(layer().classList).toContain('gd-snack-bar-layer--inert');
   });
 });

@@ -1,5 +1,6 @@
 import { type ReactNode, useEffect, useSyncExternalStore } from 'react';
 import { HostRegistry, useActiveHost } from './host-registry';
+import { nextLayerStamp, useTopOverlayStamp } from './overlay-host';
 import '../theme/guardian-theme';
 import './snack-bar.css';
 
@@ -25,6 +26,11 @@ export interface SnackBarOptions {
    * place, so a lasting message never holds back the ones that follow.
    */
   persistent?: boolean;
+  /**
+   * Messages of one group replace each other: a new one takes the place of one still waiting,
+   * and one on screen leaves at once, so a burst of the same news shows only the latest.
+   */
+  group?: string;
 }
 
 export interface SnackBarHandle {
@@ -45,6 +51,9 @@ interface Item {
   icon?: ReactNode;
   title?: string;
   persistent: boolean;
+  group?: string;
+  /** When it was asked for, on the clock it shares with sheets and dialogs. */
+  stamp: number;
   leaving: boolean;
 }
 
@@ -80,27 +89,40 @@ function removeHead(id: number): void {
 
 const registry = new HostRegistry(() => <SnackBarHost />);
 
+function enqueue(item: Item): void {
+  const [head, ...waiting] = queue;
+  if (!head || item.group === undefined) {
+    setQueue([...queue, item]);
+    return;
+  }
+  const sameHead = head.group === item.group;
+  const firstSame = waiting.findIndex((i) => i.group === item.group);
+  const kept = waiting.filter((i) => i.group !== item.group);
+  kept.splice(sameHead ? 0 : firstSame < 0 ? kept.length : firstSame, 0, item);
+  setQueue([sameHead && !head.leaving ? { ...head, leaving: true } : head, ...kept]);
+}
+
 /**
  * Queues a snack bar. One is shown at a time; the next comes in after the previous has left, so
- * messages shown in quick succession are all read rather than replacing each other.
+ * messages shown in quick succession are all read rather than replacing each other (except within
+ * a `group`).
  */
 export function showSnackBar(options: SnackBarOptions): SnackBarHandle {
   const id = nextId++;
   const durationMs = options.durationMs ?? DEFAULT_SNACK_BAR_MS;
-  setQueue([
-    ...queue,
-    {
-      id,
-      message: options.message,
-      tone: options.tone ?? 'info',
-      durationMs: Number.isFinite(durationMs) && durationMs > 0 ? durationMs : DEFAULT_SNACK_BAR_MS,
-      action: options.action,
-      icon: options.icon,
-      title: options.title,
-      persistent: options.persistent ?? false,
-      leaving: false,
-    },
-  ]);
+  enqueue({
+    id,
+    message: options.message,
+    tone: options.tone ?? 'info',
+    durationMs: Number.isFinite(durationMs) && durationMs > 0 ? durationMs : DEFAULT_SNACK_BAR_MS,
+    action: options.action,
+    icon: options.icon,
+    title: options.title,
+    persistent: options.persistent ?? false,
+    group: options.group,
+    stamp: nextLayerStamp(),
+    leaving: false,
+  });
   const head = queue[0];
   if (head && head.id !== id && head.persistent) dismiss(head.id);
   registry.ensureHost();
@@ -177,7 +199,11 @@ function SnackBarView({ item }: { item: Item }) {
   );
 }
 
-/** Draws the queued snack bars; mount once at the app root. */
+/**
+ * Draws the queued snack bars; mount once at the app root. While a sheet or dialog is open a snack
+ * bar lets every tap through to it, and one asked for before that sheet or dialog opened sits
+ * below it: a message about what came before never covers what the user is doing now.
+ */
 export function SnackBarHost() {
   const active = useActiveHost(registry);
   const items = useSyncExternalStore(
@@ -185,10 +211,15 @@ export function SnackBarHost() {
     () => queue,
     () => queue,
   );
+  const topOverlay = useTopOverlayStamp();
   const head = items[0];
   if (!active || !head) return null;
+  const under = topOverlay > head.stamp;
+  const inert = topOverlay > 0;
   return (
-    <div className="gd-snack-bar-layer">
+    <div
+      className={`gd-snack-bar-layer${under ? ' gd-snack-bar-layer--under' : ''}${inert ? ' gd-snack-bar-layer--inert' : ''}`}
+    >
       <SnackBarView key={head.id} item={head} />
     </div>
   );

@@ -162,7 +162,13 @@ describe('taken check-in', () => {
     expect(after.length).toBe(before.length - 2);
     expect(road.reloaded()?.find((i) => i.timeSlot.id === 'slot_2')?.status).toBe('taken');
     expect(road.messages).toEqual([
-      { message: '守护+1！您已服用阿司匹林肠溶片', tone: 'success', durationMs: 3000, icon: 'heart' },
+      {
+        message: '守护+1！您已服用阿司匹林肠溶片',
+        tone: 'success',
+        durationMs: 3000,
+        icon: 'heart',
+        group: 'check-in-taken',
+      },
     ]);
   });
 
@@ -408,7 +414,13 @@ describe('skip', () => {
     expect(road.asked).toEqual(['阿司匹林肠溶片']);
     expect(road.reloads()).toBe(1);
     expect(road.messages).toEqual([
-      { message: '已记录跳过 阿司匹林肠溶片，原因：忘记了', tone: 'skip', durationMs: 4000, icon: 'info' },
+      {
+        message: '已记录跳过 阿司匹林肠溶片，原因：忘记了',
+        tone: 'skip',
+        durationMs: 4000,
+        icon: 'info',
+        group: 'check-in-skipped',
+      },
     ]);
   });
 
@@ -456,7 +468,13 @@ describe('delay', () => {
       at: new Date(2026, 0, 5, 20, 20, 12),
     });
     expect(road.messages).toEqual([
-      { message: '已设置延迟提醒，将在 20:20 再次提醒', tone: 'warning', durationMs: 4000, icon: 'snooze' },
+      {
+        message: '已设置延迟提醒，将在 20:20 再次提醒',
+        tone: 'warning',
+        durationMs: 4000,
+        icon: 'snooze',
+        group: 'check-in-delay',
+      },
     ]);
     expect(await history.getAllRecords()).toEqual([]);
   });
@@ -473,7 +491,12 @@ describe('delay', () => {
     expect(await performDelay(await doseAt(clock.now(), 'slot_2'), road.env)).toBe('textOnly');
     expect(await NotificationService.instance.getPendingNotifications()).toEqual([]);
     expect(road.messages).toEqual([
-      { message: '好的，15 分钟后记得服用 阿司匹林肠溶片', tone: 'warning', durationMs: 4000 },
+      {
+        message: '好的，15 分钟后记得服用 阿司匹林肠溶片',
+        tone: 'warning',
+        durationMs: 4000,
+        group: 'check-in-delay',
+      },
     ]);
   });
 

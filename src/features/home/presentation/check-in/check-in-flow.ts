@@ -60,6 +60,8 @@ export interface CheckInMessage {
   readonly tone: SnackBarTone;
   readonly durationMs: number;
   readonly icon?: CheckInMessageIcon;
+  /** A newer message of the same group replaces this one rather than waiting behind it. */
+  readonly group?: string;
 }
 
 const SHORT_MS = 2000;
@@ -72,12 +74,14 @@ export const CheckInMessages = {
     tone: 'success',
     icon: 'heart',
     durationMs: MEDIUM_MS,
+    group: 'check-in-taken',
   }),
   photoTaken: (name: string): CheckInMessage => ({
     message: `${name} 已确认服用（已拍照记录）`,
     tone: 'success',
     icon: 'checkCircle',
     durationMs: SHORT_MS,
+    group: 'check-in-photo',
   }),
   saveFailed: (error: unknown): CheckInMessage => ({
     message: `保存失败: ${errorText(error)}`,
@@ -89,12 +93,14 @@ export const CheckInMessages = {
     tone: 'skip',
     icon: 'info',
     durationMs: LONG_MS,
+    group: 'check-in-skipped',
   }),
   delayScheduled: (remindAt: Date): CheckInMessage => ({
     message: `已设置延迟提醒，将在 ${formatHourMinute(remindAt)} 再次提醒`,
     tone: 'warning',
     icon: 'snooze',
     durationMs: LONG_MS,
+    group: 'check-in-delay',
   }),
   delayFailed: (error: unknown | null): CheckInMessage => ({
     message: error === null ? '设置延迟提醒失败' : `设置延迟提醒失败: ${errorText(error)}`,
@@ -105,6 +111,7 @@ export const CheckInMessages = {
     message: `好的，${defaultDelay} 分钟后记得服用 ${name}`,
     tone: 'warning',
     durationMs: LONG_MS,
+    group: 'check-in-delay',
   }),
 } as const;
 
