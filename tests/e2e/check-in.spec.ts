@@ -244,4 +244,49 @@ test.describe('dose check-in from the home screen', () => {
     await expect(snackBar(page)).toHaveText('好的，15 分钟后记得服用 氨氯地平');
     expect(await pending(page)).toEqual([]);
   });
+
+  test("a check-in's message never takes the taps of the next sheet", async ({ page, context }) => {
+    await context.grantPermissions(['notifications']);
+    await start(page);
+    await checkInAsTaken(page, '氨氯地平', '16:00', null);
+    await expect(snackBar(page)).toHaveText('守护+1！您已服用氨氯地平');
+
+    await chip(page, '二甲双胍', '18:00').click();
+    // The sheet takes taps once it has slid in.
+    await expect
+      .poll(() => sheet(page).evaluate((el) => getComputedStyle(el.parentElement!).pointerEvents))
+      .not.toBe('none');
+    await page.screenshot({ path: '/tmp/snack-bar-under-sheet.png' });
+    await expect(snackBar(page)).toHaveText('守护+1！您已服用氨氯地平');
+    // Whatever lies at the middle of each button is the sheet's, not the message's.
+    for (const label of ['延迟 15 分钟', '跳过本次', '确认服药']) {
+      const b = (await sheet(page).getByRole('button', { name: label }).boundingBox())!;
+      const hit = await page.evaluate(
+        ([x, y]) => document.elementFromPoint(x, y)?.closest('.cis, .gd-snack-bar')?.className ?? null,
+        [b.x + b.width / 2, b.y + b.height / 2],
+      );
+      expect(hit, label).toBe('cis');
+    }
+    await sheet(page).getByRole('button', { name: '延迟 15 分钟' }).click({ timeout: 1000 });
+    await expect(snackBar(page)).toHaveText(/^已设置延迟提醒/);
+  });
+
+  test('two taps on "打卡" within one frame open one sheet, and the chip works again after it', async ({
+    page,
+  }) => {
+    await start(page);
+    const sheets = page.getByRole('dialog', { name: /服药打卡$/ });
+    await chip(page, '氨氯地平', '16:00').evaluate((el) => {
+      (el as HTMLElement).click();
+      (el as HTMLElement).click();
+    });
+    await expect(sheets.first()).toBeVisible();
+    await page.waitForTimeout(300);
+    await expect(sheets).toHaveCount(1);
+    await sheets.getByRole('button', { name: '过会再吃' }).click();
+    await expect(sheets).toHaveCount(0);
+
+    await chip(page, '氨氯地平', '16:00').click();
+    await expect(sheets).toHaveCount(1);
+  });
 });

@@ -54,7 +54,7 @@ const doseId = medicationRecordId(plan.id, 'slot_1', new Date(2026, 0, 5, 20, 0)
 
 let platform: MemoryLocalNotifications;
 let cam: MemoryCamera;
-let checkIn: (dose: CheckInDose, context?: CheckInContext) => void;
+let checkIn: (dose: CheckInDose, context?: CheckInContext) => Promise<void>;
 
 function Home() {
   checkIn = useDoseCheckIn();
@@ -86,7 +86,9 @@ async function start(options: { permission?: boolean; display?: Record<string, u
 /** Taps the row's chip with the dose the home screen lists. */
 async function tapChip() {
   const item = appStore.get(medicationReminderProvider.stateAtom).todaySchedule[0];
-  await act(async () => checkIn(doseOfScheduleItem(item)));
+  await act(async () => {
+    void checkIn(doseOfScheduleItem(item));
+  });
 }
 
 const press = async (name: string | RegExp) => {
@@ -140,6 +142,22 @@ describe('the check-in sheet', () => {
     expect(buttons).toEqual(['确认服药', '拍照', label, '跳过本次']);
     expect(sheet.textContent).toContain('0.5g');
     expect(sheet.textContent).toContain('饭后');
+  });
+
+  it('answers the tap once the sheet has closed, while the road the user picked goes on', async () => {
+    await start();
+    const item = appStore.get(medicationReminderProvider.stateAtom).todaySchedule[0];
+    let closed = false;
+    await act(async () => {
+      void checkIn(doseOfScheduleItem(item)).then(() => {
+        closed = true;
+      });
+    });
+    await screen.findByRole('dialog', { name: '二甲双胍 服药打卡' });
+    expect(closed).toBe(false);
+    await press('确认服药');
+    await waitFor(() => expect(closed).toBe(true));
+    expect(screen.getByRole('dialog', { name: '确认服药' })).toBeTruthy();
   });
 });
 

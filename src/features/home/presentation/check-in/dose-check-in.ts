@@ -31,7 +31,7 @@ import {
   type TakenEntry,
 } from './check-in-flow';
 import { snackBarIcon } from './check-in-icons';
-import { showCheckInSheet } from './check-in-sheet';
+import { type CheckInChoice, showCheckInSheet } from './check-in-sheet';
 import { showTakeConfirmDialog } from './take-confirm-dialog';
 
 /** What the home screen knows about the tapped row beyond the dose; each has a fallback. */
@@ -68,11 +68,13 @@ function recountPending(): void {
 /**
  * Everything after a tap on a dose's action chip: the sheet, then the road the user picks. The
  * permission, the default delay and the member's name and colour are taken when the sheet opens.
+ * `onSheetClosed` is called once the sheet has gone, before the road goes on.
  */
 export async function runDoseCheckIn(
   dose: CheckInDose,
   context: CheckInContext,
   isShown: () => boolean,
+  onSheetClosed: () => void = () => {},
 ): Promise<void> {
   const member = appStore.get(familyMemberNotifierProvider.stateAtom).currentMember;
   const displayName = context.displayName ?? memberDisplayName(member);
@@ -82,8 +84,8 @@ export async function runDoseCheckIn(
 
   const screen: CheckInScreen = {
     isShown,
-    notify: ({ message, tone, durationMs, icon }) => {
-      showSnackBar({ message, tone, durationMs, icon: icon ? snackBarIcon(icon) : undefined });
+    notify: ({ message, tone, durationMs, icon, group }) => {
+      showSnackBar({ message, tone, durationMs, group, icon: icon ? snackBarIcon(icon) : undefined });
     },
   };
   const reload =
@@ -131,7 +133,12 @@ export async function runDoseCheckIn(
     }
   };
 
-  const choice = await showCheckInSheet({ dose, memberColor, hasPermission, defaultDelay });
+  let choice: CheckInChoice | null;
+  try {
+    choice = await showCheckInSheet({ dose, memberColor, hasPermission, defaultDelay });
+  } finally {
+    onSheetClosed();
+  }
   if (choice === null || !isShown()) return;
   switch (choice) {
     case 'take':
@@ -172,10 +179,11 @@ export async function runDoseCheckIn(
 
 /**
  * The home screen's action-chip handler: give it the tapped row and, when the screen has them,
- * its selected day, display name, member colour and reload. Results that arrive after the screen
- * has gone show no message.
+ * its selected day, display name, member colour and reload. It answers once the check-in sheet
+ * has closed (the road the user picked may still be running). Results that arrive after the
+ * screen has gone show no message.
  */
-export function useDoseCheckIn(): (dose: CheckInDose, context?: CheckInContext) => void {
+export function useDoseCheckIn(): (dose: CheckInDose, context?: CheckInContext) => Promise<void> {
   const shown = useRef(false);
   useEffect(() => {
     shown.current = true;
@@ -183,9 +191,15 @@ export function useDoseCheckIn(): (dose: CheckInDose, context?: CheckInContext) 
       shown.current = false;
     };
   }, []);
-  return useCallback((dose: CheckInDose, context: CheckInContext = {}) => {
-    runDoseCheckIn(dose, context, () => shown.current).catch((e) => {
-      logger.error('服药打卡失败: ', errorText(e));
-    });
-  }, []);
+  return useCallback(
+    (dose: CheckInDose, context: CheckInContext = {}) =>
+      new Promise<void>((sheetClosed) => {
+        runDoseCheckIn(dose, context, () => shown.current, sheetClosed)
+          .catch((e) => {
+            logger.error('服药打卡失败: ', errorText(e));
+          })
+          .finally(sheetClosed);
+      }),
+    [],
+  );
 }

@@ -52,7 +52,9 @@ async function household(plans: Medication[]) {
   });
 }
 
-function renderHome(onCheckIn?: (row: MedicationScheduleData, context: HomeRowContext) => void) {
+function renderHome(
+  onCheckIn?: (row: MedicationScheduleData, context: HomeRowContext) => void | Promise<void>,
+) {
   const store = resetAppStore();
   const router = createMemoryRouter([{ path: '/', element: <HomePage onCheckIn={onCheckIn} /> }]);
   render(
@@ -124,5 +126,34 @@ describe('HomePage', () => {
     await waitFor(() => expect(screen.getByText('今日暂无用药计划')).toBeTruthy());
     expect(screen.getByText('今日无需用药，身体棒棒哦 ♥')).toBeTruthy();
     expect(screen.getByRole('button', { name: /添加用药计划/ })).toBeTruthy();
+  });
+
+  it('takes one tap on "打卡" until its sheet has closed, however fast the taps come', async () => {
+    await household([
+      plan('1700000000003', [
+        ['slot_1', 8, 0],
+        ['slot_2', 20, 0],
+      ]),
+    ]);
+    const sheets: (() => void)[] = [];
+    const onCheckIn = vi.fn(() => new Promise<void>((closed) => sheets.push(closed)));
+    renderHome(onCheckIn);
+    await waitFor(() => expect(screen.getAllByRole('button', { name: /打卡/ })).toHaveLength(2));
+    const [morning, evening] = screen.getAllByRole('button', { name: /打卡/ });
+
+    // Two taps within one frame, then one on another dose while the sheet is still open.
+    fireEvent.click(morning);
+    fireEvent.click(morning);
+    fireEvent.click(evening);
+    await waitFor(() => expect(onCheckIn).toHaveBeenCalledTimes(1));
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 20));
+    });
+    expect(onCheckIn).toHaveBeenCalledTimes(1);
+
+    await act(async () => sheets[0]());
+    fireEvent.click(evening);
+    await waitFor(() => expect(onCheckIn).toHaveBeenCalledTimes(2));
+    expect((onCheckIn.mock.calls[1] as unknown[])[0]).toMatchObject({ timeSlotId: 'slot_2' });
   });
 });

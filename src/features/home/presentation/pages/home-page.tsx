@@ -1,5 +1,5 @@
 import { useAtomValue } from 'jotai';
-import { type ReactNode, useCallback, useEffect, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { useNavigate, useOutlet } from 'react-router';
 import { useNotifierState } from '@/core/state/notifier';
 import type { Color } from '@/core/theme/color';
@@ -54,8 +54,11 @@ export interface HomeRowContext {
 
 /** Places for the pieces other parts of the home screen bring. */
 export interface HomePageProps {
-  /** The action chip of a dose (opens the check-in sheet). */
-  onCheckIn?: (row: MedicationScheduleData, context: HomeRowContext) => void;
+  /**
+   * The action chip of a dose (opens the check-in sheet). An answered promise tells when the
+   * sheet has closed; until then the chips take no further tap.
+   */
+  onCheckIn?: (row: MedicationScheduleData, context: HomeRowContext) => void | Promise<void>;
   /** A tap on a dose row (opens the plan details). */
   onMedicationTap?: (row: MedicationScheduleData, context: HomeRowContext) => void;
   /** The stock badge in the header, before the avatar. */
@@ -123,11 +126,18 @@ export function HomePage(props: HomePageProps) {
   const doseCheckIn = useDoseCheckIn();
   const { onMedicationTap } = props;
   const onCheckIn = props.onCheckIn ?? doseCheckIn;
+  // Set at the first tap, before anything is awaited: a second tap in the same frame finds it set.
+  const checkInOpen = useRef(false);
   const handleCheckIn = useCallback(
     async (row: MedicationScheduleData) => {
-      if (!onCheckIn) return;
-      await ensureSelectedDay();
-      onCheckIn(row, rowContext());
+      if (!onCheckIn || checkInOpen.current) return;
+      checkInOpen.current = true;
+      try {
+        await ensureSelectedDay();
+        await onCheckIn(row, rowContext());
+      } finally {
+        checkInOpen.current = false;
+      }
     },
     [onCheckIn, ensureSelectedDay, rowContext],
   );
