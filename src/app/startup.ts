@@ -1,4 +1,5 @@
 import { NetworkService } from '@/core/network/network-service';
+import { selectCapabilities } from '@/core/platform/capabilities';
 import { selectLinksPlatform } from '@/core/platform/links';
 import { selectMediaPlatform } from '@/core/platform/media';
 import { createLocalNotifications } from '@/core/platform/notifications/create-local-notifications';
@@ -35,6 +36,7 @@ export async function prepareHost(): Promise<void> {
 export function choosePlatform(): void {
   const { native } = selectPlatform();
   selectMediaPlatform(native);
+  selectCapabilities(native);
   selectLinksPlatform(native);
   NotificationService.configure(createLocalNotifications(native));
   // Before the first render, so an action that started the app is kept until it can be recorded.

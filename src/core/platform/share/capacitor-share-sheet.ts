@@ -1,0 +1,47 @@
+import { Directory, Filesystem } from '@capacitor/filesystem';
+import { Share } from '@capacitor/share';
+import { toBase64 } from '../files/base64';
+import { checkFileName, type SharedFile, type ShareOutcome, type ShareSheet } from './share-sheet';
+
+/** The two plugin calls this needs, so a test can stand in for them. */
+export interface SharePlugins {
+  writeCacheFile(name: string, base64: string): Promise<{ uri: string }>;
+  share(options: { title?: string; text?: string; files: string[]; dialogTitle?: string }): Promise<unknown>;
+}
+
+const plugins: SharePlugins = {
+  writeCacheFile: (path, data) => Filesystem.writeFile({ path, data, directory: Directory.Cache }),
+  share: (options) => Share.share(options),
+};
+
+/** Android's answer when the user leaves the sheet without choosing an app. */
+function isCancel(error: unknown): boolean {
+  const message = error instanceof Error ? error.message : String(error);
+  return /cancel/i.test(message);
+}
+
+/**
+ * Writes the file into the app's cache directory (replacing one of the same name) and offers it
+ * through the system share sheet; the file stays there afterwards.
+ */
+export class CapacitorShareSheet implements ShareSheet {
+  constructor(private readonly plugin: SharePlugins = plugins) {}
+
+  async shareFile(file: SharedFile): Promise<ShareOutcome> {
+    const name = checkFileName(file.fileName);
+    const data = toBase64(new Uint8Array(await file.data.arrayBuffer()));
+    const { uri } = await this.plugin.writeCacheFile(name, data);
+    try {
+      await this.plugin.share({
+        title: file.subject,
+        text: file.text,
+        files: [uri],
+        dialogTitle: file.subject,
+      });
+      return 'shared';
+    } catch (e) {
+      if (isCancel(e)) return 'dismissed';
+      throw e;
+    }
+  }
+}

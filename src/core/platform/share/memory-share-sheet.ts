@@ -1,0 +1,15 @@
+import { checkFileName, type SharedFile, type ShareOutcome, type ShareSheet } from './share-sheet';
+
+/** Test twin: keeps every offered file; `answer` is what the user does, `failure` a broken sheet. */
+export class MemoryShareSheet implements ShareSheet {
+  readonly offered: SharedFile[] = [];
+  answer: ShareOutcome = 'shared';
+  failure: Error | null = null;
+
+  async shareFile(file: SharedFile): Promise<ShareOutcome> {
+    checkFileName(file.fileName);
+    if (this.failure) throw this.failure;
+    this.offered.push(file);
+    return this.answer;
+  }
+}
