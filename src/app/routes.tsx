@@ -59,7 +59,11 @@ export const appRoutes: RouteObject[] = [
             path: 'profile',
             children: [
               { index: true, element: page(<screens.ProfilePage />) },
-              { path: 'settings', element: page(<screens.SettingsPage />) },
+              {
+                path: 'settings',
+                element: page(<screens.SettingsPage />),
+                children: [{ path: 'backup', element: page(<screens.DataBackupPage />) }],
+              },
               { path: 'members', element: page(<screens.MemberManagementPage />) },
               { path: 'medicine-library', element: page(<screens.MedicineLibraryPage />) },
               { path: 'help', element: page(<screens.HelpFeedbackPage />) },

@@ -18,6 +18,9 @@ export {
   UserAgreementPage,
 } from '@/features/profile/presentation/pages/help/legal-pages';
 export { ProfilePage } from '@/features/profile/presentation/pages/profile-page';
+export { MemberManagementPage } from '@/features/profile/presentation/pages/members/member-management-page';
+export { DataBackupPage } from '@/features/profile/presentation/pages/settings/data-backup-page';
+export { SettingsPage } from '@/features/profile/presentation/pages/settings/settings-page';
 
 /** The screens the route table shows. Each is replaced by the real screen as it is built. */
 export const MedicationsPage = () => <PlaceholderPage title="用药计划" />;
@@ -29,5 +32,3 @@ export function MedicationDetailRoute() {
   return <MedicationDetailPage medicationId={id} />;
 }
 export const ReportsPage = () => <PlaceholderPage title="报告" />;
-export const SettingsPage = () => <PlaceholderPage title="设置" />;
-export const MemberManagementPage = () => <PlaceholderPage title="家庭成员" />;

@@ -427,6 +427,13 @@ export class NotificationService {
     await this.cancelIds(ids, medicationId);
   }
 
+  /** Removes every pending reminder of every plan (all data is being cleared); a failure is thrown. */
+  async cancelAllNotifications(): Promise<void> {
+    const ids = (await this.platform.getPending()).map((p) => p.id);
+    if (ids.length > 0) await this.platform.cancel(ids);
+    logger.debug('已取消全部通知: ', ids.length);
+  }
+
   /** Removes every pending reminder of one dose, daily and one-off, matched by its payload. */
   async cancelDoseReminder(medicationId: string, timeSlotId: string, scheduledTime: Date): Promise<void> {
     const payload = dosePayload(medicationId, timeSlotId, scheduledTime);

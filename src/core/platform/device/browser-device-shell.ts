@@ -1,5 +1,5 @@
 import { UNAVAILABLE, type Unavailable } from '../unavailable';
-import type { DeviceShell } from './device-shell';
+import { type DeviceShell, reloadAtEntry } from './device-shell';
 
 /** In a browser there is no status bar, no app to close and no system settings page. */
 export class BrowserDeviceShell implements DeviceShell {
@@ -17,6 +17,9 @@ export class BrowserDeviceShell implements DeviceShell {
   }
   onBackButton(): () => void {
     return () => undefined;
+  }
+  restartApp(): void {
+    reloadAtEntry();
   }
   onResume(handler: () => void): () => void {
     const listener = () => {

@@ -2,7 +2,7 @@ import { App } from '@capacitor/app';
 import { registerPlugin } from '@capacitor/core';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { StatusBar, Style } from '@capacitor/status-bar';
-import type { DeviceShell } from './device-shell';
+import { type DeviceShell, reloadAtEntry } from './device-shell';
 
 /** Our own small native plugin (android/app/src/main/java/.../AppSettingsPlugin.java). */
 const AppSettings = registerPlugin<{ open(): Promise<void> }>('AppSettings');
@@ -28,6 +28,9 @@ export class CapacitorDeviceShell implements DeviceShell {
   onBackButton(handler: () => void): () => void {
     const sub = App.addListener('backButton', handler);
     return () => void sub.then((s) => s.remove());
+  }
+  restartApp(): void {
+    reloadAtEntry();
   }
   onResume(handler: () => void): () => void {
     const sub = App.addListener('resume', handler);

@@ -9,4 +9,11 @@ export interface DeviceShell {
   openAppSettings(): Promise<undefined | Unavailable>;
   onBackButton(handler: () => void): () => void;
   onResume(handler: () => void): () => void;
+  /** Starts the app again at its first page, dropping everything held in memory. */
+  restartApp(): void;
+}
+
+/** The web view (or browser tab) loads the app afresh from its entry page. */
+export function reloadAtEntry(): void {
+  window.location.replace(import.meta.env.BASE_URL || '/');
 }

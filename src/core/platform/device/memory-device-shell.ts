@@ -30,6 +30,9 @@ export class MemoryDeviceShell implements DeviceShell {
     this.resume.add(handler);
     return () => this.resume.delete(handler);
   }
+  restartApp(): void {
+    this.calls.push('restartApp');
+  }
   fireBack(): void {
     for (const h of this.back) h();
   }

@@ -50,6 +50,15 @@ export class CapacitorFileStore implements FileStore {
     return new Blob([bytes], { type: sniffImageType(bytes) });
   }
 
+  async deleteFolder(folder: string): Promise<void> {
+    const path = checkFolder(folder);
+    const exists = await Filesystem.stat({ path, directory: Directory.Data }).then(
+      () => true,
+      () => false,
+    );
+    if (exists) await Filesystem.rmdir({ path, directory: Directory.Data, recursive: true });
+  }
+
   async deleteFile(path: string): Promise<void> {
     const relative = await this.relative(path);
     await Filesystem.deleteFile({ path: relative, directory: Directory.Data }).catch(async (e) => {

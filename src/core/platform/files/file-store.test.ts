@@ -58,6 +58,25 @@ describe.each([
     expect(await store.readFile(path)).toBeNull();
   });
 
+  it("deletes a folder with everything in it, and no folder that only shares its name's start", async () => {
+    const store = make();
+    const tag = Math.random().toString(36).slice(2);
+    const photos = await store.directory(`photos_${tag}`);
+    const nested = await store.directory(`photos_${tag}/2026`);
+    const sibling = await store.directory(`photos_${tag}_old`);
+    const blob = () => new Blob([new Uint8Array([1])]);
+    await store.writeFile(`${photos}/a.jpg`, blob());
+    await store.writeFile(`${nested}/b.jpg`, blob());
+    await store.writeFile(`${sibling}/c.jpg`, blob());
+
+    await store.deleteFolder(`photos_${tag}`);
+    await store.deleteFolder(`never_made_${tag}`);
+    expect(await store.readFile(`${photos}/a.jpg`)).toBeNull();
+    expect(await store.readFile(`${nested}/b.jpg`)).toBeNull();
+    expect(await store.readFile(`${sibling}/c.jpg`)).not.toBeNull();
+    await expect(store.deleteFolder('../up')).rejects.toThrow();
+  });
+
   it('refuses paths outside its folders', async () => {
     const store = make();
     await expect(store.writeFile(`${root}/../x.jpg`, new Blob(['x']))).rejects.toThrow();

@@ -11,6 +11,8 @@ export interface FileStore {
   readFile(path: string): Promise<Blob | null>;
   /** Removes a file; a file that is not there is no failure. */
   deleteFile(path: string): Promise<void>;
+  /** Removes `folder` of the private data area with everything in it; a missing folder is no failure. */
+  deleteFolder(folder: string): Promise<void>;
 }
 
 const SEGMENT = /^[A-Za-z0-9_\-.]+$/;

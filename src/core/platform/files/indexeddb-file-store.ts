@@ -58,12 +58,22 @@ export class IndexedDbFileStore implements FileStore {
 
   async deleteFile(path: string): Promise<void> {
     relativeToRoot(INDEXEDDB_FILES_ROOT, path);
+    await this.deleteKeys(path);
+  }
+
+  /** Every path under the folder: the keys from "folder/" up to "folder0" ("0" follows "/"). */
+  async deleteFolder(folder: string): Promise<void> {
+    const path = `${INDEXEDDB_FILES_ROOT}/${checkFolder(folder)}`;
+    await this.deleteKeys(IDBKeyRange.bound(`${path}/`, `${path}0`, false, true));
+  }
+
+  private async deleteKeys(query: IDBValidKey | IDBKeyRange): Promise<void> {
     const db = await this.open();
     await new Promise<void>((resolve, reject) => {
       const tx = db.transaction(STORE, 'readwrite');
       tx.oncomplete = () => resolve();
       tx.onerror = () => reject(tx.error);
-      tx.objectStore(STORE).delete(path);
+      tx.objectStore(STORE).delete(query);
     });
   }
 }

@@ -31,4 +31,11 @@ export class MemoryFileStore implements FileStore {
     relativeToRoot(MEMORY_FILES_ROOT, path);
     this.files.delete(path);
   }
+
+  async deleteFolder(folder: string): Promise<void> {
+    const path = `${MEMORY_FILES_ROOT}/${checkFolder(folder)}`;
+    for (const name of [...this.files.keys()]) if (name.startsWith(`${path}/`)) this.files.delete(name);
+    for (const name of [...this.folders])
+      if (name === path || name.startsWith(`${path}/`)) this.folders.delete(name);
+  }
 }

@@ -99,35 +99,42 @@ describe('FamilyMemberNotifier', () => {
       'switching to an unknown id',
       (n: FamilyMemberNotifier) => n.switchMember('member_gone'),
       'Exception: 成员不存在',
+      undefined,
     ],
     [
       'updating an unknown member',
       (n: FamilyMemberNotifier) => n.updateMember(member('member_gone', 'u1')),
       'Exception: 成员不存在',
+      null,
     ],
     [
       'deleting an unknown member',
       (n: FamilyMemberNotifier) => n.deleteMember('member_gone'),
       'Exception: 成员不存在',
+      false,
     ],
     [
       'deleting the self member',
       (n: FamilyMemberNotifier) => n.deleteMember('self_u1'),
       'Exception: 不能删除自己的档案',
+      false,
     ],
-  ])('keeps the failure of %s in the state, whole, and passes nothing on', async (_label, act, text) => {
-    const { n } = await notifier();
-    const before = n.state;
-    await expect(act(n)).resolves.toBeUndefined();
-    expect(n.state).toMatchObject({ error: text, isLoading: false, currentMember: before.currentMember });
-    expect(n.state.members).toEqual(before.members);
-  });
+  ])(
+    'keeps the failure of %s in the state, whole, and passes nothing on',
+    async (_label, act, text, answer) => {
+      const { n } = await notifier();
+      const before = n.state;
+      await expect(act(n)).resolves.toBe(answer);
+      expect(n.state).toMatchObject({ error: text, isLoading: false, currentMember: before.currentMember });
+      expect(n.state.members).toEqual(before.members);
+    },
+  );
 
   it('shows a failed write as an error, not as a created member', async () => {
     const { n, backend } = await notifier();
     vi.spyOn(console, 'error').mockImplementation(() => {});
     backend.failNext(new Error('disk full'));
-    await n.createMember(member('', 'u1'));
+    expect(await n.createMember(member('', 'u1'))).toBeNull();
     expect(n.state).toMatchObject({ error: 'Exception: disk full', isLoading: false });
   });
 

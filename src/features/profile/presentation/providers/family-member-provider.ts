@@ -76,36 +76,50 @@ export class FamilyMemberNotifier extends Notifier<FamilyMemberState> {
     }
   }
 
-  async createMember(member: FamilyMember): Promise<void> {
+  /**
+   * Answers the stored member, or none when it was not stored (the reason is in `error`). A list
+   * that fails to load afterwards does not undo the creation.
+   */
+  async createMember(member: FamilyMember): Promise<FamilyMember | null> {
     logger.debug('FamilyMemberNotifier: Creating member with ownerId: ', this.ownerId);
     this.state = this.state.copyWith({ isLoading: true });
+    let created: FamilyMember;
     try {
-      const created = await this.service.createMember(member.copyWith({ ownerId: this.ownerId }));
-      logger.debug('FamilyMemberNotifier: Member created successfully: ', created.id);
-      await this._loadMembers();
+      created = await this.service.createMember(member.copyWith({ ownerId: this.ownerId }));
     } catch (e) {
       logger.error('FamilyMemberNotifier: Failed to create member: ', e);
       this.state = this.state.copyWith({ isLoading: false, error: errorText(e) });
+      return null;
     }
+    logger.debug('FamilyMemberNotifier: Member created successfully: ', created.id);
+    await this._loadMembers();
+    return created;
   }
 
-  async updateMember(member: FamilyMember): Promise<void> {
+  /** Answers the stored member, or none when it was not stored (the reason is in `error`). */
+  async updateMember(member: FamilyMember): Promise<FamilyMember | null> {
     this.state = this.state.copyWith({ isLoading: true });
+    let updated: FamilyMember;
     try {
-      await this.service.updateMember(member);
-      await this._loadMembers();
+      updated = await this.service.updateMember(member);
     } catch (e) {
       this.state = this.state.copyWith({ isLoading: false, error: errorText(e) });
+      return null;
     }
+    await this._loadMembers();
+    return updated;
   }
 
-  async deleteMember(id: string): Promise<void> {
+  /** Answers whether the member was deleted (the reason it was not is in `error`). */
+  async deleteMember(id: string): Promise<boolean> {
     try {
       await this.service.deleteMember(id);
-      await this._loadMembers();
     } catch (e) {
       this.state = this.state.copyWith({ error: errorText(e) });
+      return false;
     }
+    await this._loadMembers();
+    return true;
   }
 
   async switchMember(id: string): Promise<void> {

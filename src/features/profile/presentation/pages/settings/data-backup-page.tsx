@@ -1,0 +1,77 @@
+import { NavBar } from 'antd-mobile';
+import { useEffect, useRef, useState } from 'react';
+import { useNavigate } from 'react-router';
+import { errorText, logger } from '@/core/utils/logger';
+import { showSnackBar } from '@/core/widgets/snack-bar';
+import { exportData } from '../../../domain/services/data-backup-service';
+import { PageIcon } from '../page-icons';
+import './settings-page.css';
+
+const LONG_MS = 4000;
+
+/** Exports every stored preference as one JSON file through the share sheet; there is no import. */
+export function DataBackupPage() {
+  const navigate = useNavigate();
+  const shown = useRef(true);
+  const [exporting, setExporting] = useState(false);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const onExport = async () => {
+    setExporting(true);
+    try {
+      const outcome = await exportData();
+      // Closing the sheet without choosing an app is the user's choice, not a failure.
+      if (shown.current && outcome !== 'dismissed') {
+        showSnackBar({ message: '数据导出成功', tone: 'success', durationMs: LONG_MS });
+      }
+    } catch (e) {
+      logger.error('导出失败: ', e);
+      if (shown.current)
+        showSnackBar({ message: `导出失败: ${errorText(e)}`, tone: 'error', durationMs: LONG_MS });
+    } finally {
+      if (shown.current) setExporting(false);
+    }
+  };
+
+  return (
+    <div className="backup-page">
+      <NavBar
+        className="backup-app-bar"
+        backIcon={<PageIcon name="backIos" size={20} />}
+        onBack={() => navigate(-1)}
+      >
+        数据导出
+      </NavBar>
+      <div className="backup-body">
+        <section className="backup-card" aria-labelledby="backup-title">
+          <span className="backup-card__icon">
+            <PageIcon name="fileDownload" size={32} />
+          </span>
+          <h2 id="backup-title" className="backup-card__title">
+            导出本地数据
+          </h2>
+          <p className="backup-card__text">将所有药品和服药记录导出为 JSON 文件，可用于备份或迁移数据</p>
+          <button
+            type="button"
+            className="backup-card__button"
+            onClick={() => void onExport()}
+            disabled={exporting}
+            aria-busy={exporting}
+          >
+            <PageIcon name="share" size={20} />
+            导出数据
+          </button>
+        </section>
+        <p className="backup-note">
+          <PageIcon name="infoOutline" size={18} />
+          导出的文件包含所有药品信息和服药记录，请妥善保管
+        </p>
+      </div>
+    </div>
+  );
+}
