@@ -17,8 +17,8 @@ export {
   PrivacyPolicyPage,
   UserAgreementPage,
 } from '@/features/profile/presentation/pages/help/legal-pages';
-export { ProfilePage } from '@/features/profile/presentation/pages/profile-page';
 export { MemberManagementPage } from '@/features/profile/presentation/pages/members/member-management-page';
+export { ProfilePage } from '@/features/profile/presentation/pages/profile-page';
 export { DataBackupPage } from '@/features/profile/presentation/pages/settings/data-backup-page';
 export { SettingsPage } from '@/features/profile/presentation/pages/settings/settings-page';
 

@@ -48,11 +48,9 @@ function GuardianDialogView({
       onMaskClick={onDismiss ?? onCancel}
       afterClose={afterClose}
       style={popupStyle}
-      role="dialog"
-      aria-modal
-      aria-label={title}
     >
-      <div className="gd-dialog">
+      {/* Named here: the popup would put the role and the modal flag on two different elements. */}
+      <div className="gd-dialog" role="dialog" aria-modal aria-label={title}>
         <h2 className="gd-dialog__title">{title}</h2>
         <hr className="gd-dialog__divider" />
         <div className="gd-dialog__content">{content}</div>

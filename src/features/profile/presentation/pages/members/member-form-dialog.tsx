@@ -73,7 +73,13 @@ export function MemberFormDialog({
   };
 
   return (
-    <div className="member-form" aria-busy={saving}>
+    <div
+      className="member-form"
+      role="dialog"
+      aria-modal
+      aria-label={editing ? '编辑成员' : '添加成员'}
+      aria-busy={saving}
+    >
       <div className="member-form__header">
         <span className="member-form__badge">
           <PageIcon name={editing ? 'edit' : 'personAdd'} size={24} />
@@ -207,9 +213,6 @@ export function showMemberFormDialog(
           afterClose={afterClose}
           style={popupStyle}
           bodyClassName="member-form-popup"
-          role="dialog"
-          aria-modal
-          aria-label={member ? '编辑成员' : '添加成员'}
         >
           <MemberFormDialog member={member} onSave={onSave} onClose={() => finish()} />
         </CenterPopup>

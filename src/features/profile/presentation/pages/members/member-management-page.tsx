@@ -1,11 +1,11 @@
-import { DotLoading, NavBar, PullToRefresh } from 'antd-mobile';
+import { DotLoading, PullToRefresh } from 'antd-mobile';
 import { useSetAtom } from 'jotai';
 import { useState } from 'react';
-import { useNavigate } from 'react-router';
 import { useNotifierState } from '@/core/state/notifier';
 import { appStore } from '@/core/state/store';
 import { errorText, logger } from '@/core/utils/logger';
 import { GuardianDialog } from '@/core/widgets/guardian-dialog';
+import { PageAppBar, usePageBack } from '@/core/widgets/page-app-bar';
 import { showSnackBar } from '@/core/widgets/snack-bar';
 import { HomeIcon } from '@/features/home/presentation/widgets/home-icons';
 import { memberIconName } from '@/features/home/presentation/widgets/member-avatar';
@@ -62,7 +62,7 @@ async function confirmDelete(member: FamilyMember): Promise<void> {
 
 /** The present owner's family members, with adding, editing and deleting. */
 export function MemberManagementPage() {
-  const navigate = useNavigate();
+  const back = usePageBack('/main/profile');
   const state = useNotifierState(familyMemberNotifierProvider.notifierAtom);
   const reload = useSetAtom(familyMemberNotifierProvider.invalidateAtom);
   const { members } = state;
@@ -113,9 +113,7 @@ export function MemberManagementPage() {
 
   return (
     <div className="members-page">
-      <NavBar className="members-app-bar" onBack={() => navigate(-1)}>
-        成员管理
-      </NavBar>
+      <PageAppBar title="成员管理" onBack={back} />
       <div className="members-body">{body}</div>
       <button type="button" className="members-fab" aria-label="添加成员" onClick={() => openForm(null)}>
         <PageIcon name="add" size={28} />

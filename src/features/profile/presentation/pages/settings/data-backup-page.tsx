@@ -1,17 +1,17 @@
-import { NavBar } from 'antd-mobile';
 import { useEffect, useRef, useState } from 'react';
-import { useNavigate } from 'react-router';
 import { errorText, logger } from '@/core/utils/logger';
+import { PageAppBar, usePageBack } from '@/core/widgets/page-app-bar';
 import { showSnackBar } from '@/core/widgets/snack-bar';
 import { exportData } from '../../../domain/services/data-backup-service';
 import { PageIcon } from '../page-icons';
+import { SETTINGS_PATH } from './settings-paths';
 import './settings-page.css';
 
 const LONG_MS = 4000;
 
 /** Exports every stored preference as one JSON file through the share sheet; there is no import. */
 export function DataBackupPage() {
-  const navigate = useNavigate();
+  const back = usePageBack(SETTINGS_PATH);
   const shown = useRef(true);
   const [exporting, setExporting] = useState(false);
   useEffect(() => {
@@ -40,13 +40,7 @@ export function DataBackupPage() {
 
   return (
     <div className="backup-page">
-      <NavBar
-        className="backup-app-bar"
-        backIcon={<PageIcon name="backIos" size={20} />}
-        onBack={() => navigate(-1)}
-      >
-        数据导出
-      </NavBar>
+      <PageAppBar title="数据导出" onBack={back} />
       <div className="backup-body">
         <section className="backup-card" aria-labelledby="backup-title">
           <span className="backup-card__icon">

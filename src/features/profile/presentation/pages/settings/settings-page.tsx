@@ -1,16 +1,15 @@
-import { NavBar } from 'antd-mobile';
 import { useAtomValue } from 'jotai';
 import { type ReactNode, useId } from 'react';
 import { useNavigate } from 'react-router';
 import { appStore } from '@/core/state/store';
+import { PageAppBar, usePageBack } from '@/core/widgets/page-app-bar';
 import { PremiumModalBottomSheet } from '@/core/widgets/premium-modal-bottom-sheet';
 import { showSnackBar } from '@/core/widgets/snack-bar';
 import { FONT_SIZE_OPTIONS, type FontSizeOption } from '../../../domain/entities/settings';
 import { displaySettingsProvider, settingsProvider } from '../../providers/settings-provider';
 import { PageIcon, type PageIconName } from '../page-icons';
 import './settings-page.css';
-
-export const DATA_BACKUP_PATH = '/main/profile/settings/backup';
+import { DATA_BACKUP_PATH, PROFILE_PATH } from './settings-paths';
 
 export const FONT_SIZE_LABELS: Readonly<Record<FontSizeOption, string>> = Object.freeze({
   small: '小',
@@ -76,6 +75,7 @@ async function showFontSizeSheet(current: FontSizeOption): Promise<void> {
 /** The settings: the local account, elderly mode, text size and contrast, and the stored data. */
 export function SettingsPage() {
   const navigate = useNavigate();
+  const back = usePageBack(PROFILE_PATH);
   const display = useAtomValue(displaySettingsProvider);
 
   const setElderlyMode = (on: boolean) =>
@@ -88,9 +88,7 @@ export function SettingsPage() {
 
   return (
     <div className="settings-page">
-      <NavBar className="settings-app-bar" onBack={() => navigate(-1)}>
-        设置
-      </NavBar>
+      <PageAppBar title="设置" onBack={back} />
       <div className="settings-list">
         <Section title="账号信息">
           <div className="settings-account">
