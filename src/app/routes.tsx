@@ -44,7 +44,22 @@ export const appRoutes: RouteObject[] = [
         path: '/main',
         element: page(<screens.MainPage />),
         children: [
-          { path: 'home', element: page(<screens.HomePage />) },
+          {
+            // The food-restriction page lies over the shell; its code loads when it is first opened.
+            path: 'home',
+            children: [
+              { index: true, element: page(<screens.HomePage />) },
+              {
+                path: 'food-restrictions',
+                lazy: async () => {
+                  const { FoodRestrictionRoute } = await import(
+                    '@/features/home/presentation/pages/food-restriction-page'
+                  );
+                  return { element: page(<FoodRestrictionRoute />) };
+                },
+              },
+            ],
+          },
           {
             path: 'medications',
             element: page(<screens.MedicationsPage />),

@@ -18,12 +18,24 @@ export async function storeHighContrast(page: Page): Promise<void> {
   );
 }
 
-/** No critical axe finding on the page, and (in high contrast) no text below AA contrast. */
-export async function expectAccessible(page: Page, options: { contrast?: boolean } = {}): Promise<void> {
-  const all = await new AxeBuilder({ page }).analyze();
-  expect(all.violations.filter((v) => v.impact === 'critical').map((v) => v.id)).toEqual([]);
+/**
+ * No critical axe finding on the page, and (in high contrast) no text below AA contrast; with
+ * `include`, only inside the elements those selectors find.
+ */
+export async function expectAccessible(
+  page: Page,
+  options: { contrast?: boolean; include?: string[] } = {},
+): Promise<void> {
+  const builder = () => {
+    const axe = new AxeBuilder({ page });
+    for (const selector of options.include ?? []) axe.include(selector);
+    return axe;
+  };
+  const all = await builder().analyze();
+  const critical = all.violations.filter((v) => v.impact === 'critical');
+  expect(critical.flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')}`))).toEqual([]);
   if (options.contrast) {
-    const contrast = await new AxeBuilder({ page }).withRules(['color-contrast']).analyze();
+    const contrast = await builder().withRules(['color-contrast']).analyze();
     expect(contrast.violations.flatMap((v) => v.nodes.map((n) => n.target.join(' ')))).toEqual([]);
   }
 }

@@ -12,6 +12,11 @@ export interface SeedPlan {
   slots: { id: string; hour: number; minute: number }[];
   /** Today's recorded doses, by slot id. */
   today?: Record<string, { status: 'taken' | 'skipped'; takenAt?: [number, number] }>;
+  /** The plan's own stock fields, which no screen sets. */
+  currentStock?: number;
+  lowStockThreshold?: number;
+  /** Expires this many hours from now; negative when already expired. */
+  expiresInHours?: number;
 }
 
 /** Goes through the first start (consent, skip onboarding) and waits for the home screen. */
@@ -72,9 +77,10 @@ export async function seedPlans(page: Page, plans: SeedPlan[]): Promise<void> {
       createdAt: iso(start),
       updatedAt: iso(start),
       initialStock: null,
-      currentStock: null,
-      lowStockThreshold: null,
-      expiryDate: null,
+      currentStock: p.currentStock ?? null,
+      lowStockThreshold: p.lowStockThreshold ?? null,
+      expiryDate:
+        p.expiresInHours === undefined ? null : iso(new Date(now.getTime() + p.expiresInHours * 3_600_000)),
     }));
     const states: Record<string, unknown> = {};
     for (const p of seed) {

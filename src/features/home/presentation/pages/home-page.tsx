@@ -32,6 +32,7 @@ import { useSelectedDaySchedule } from '../use-selected-day-schedule';
 import { DateStrip } from '../widgets/date-strip';
 import { ElderlyHomePlaceholder } from '../widgets/elderly-home-placeholder';
 import { GuardianCircle } from '../widgets/guardian-circle';
+import { HOME_DRUG_HINTS } from '../widgets/home-drug-hints';
 import { HomeIcon } from '../widgets/home-icons';
 import { MemberAvatar } from '../widgets/member-avatar';
 import { TimeSlotSection } from '../widgets/time-slot-section';
@@ -124,7 +125,7 @@ export function HomePage(props: HomePageProps) {
   );
 
   const doseCheckIn = useDoseCheckIn();
-  const { onMedicationTap } = props;
+  const onMedicationTap = props.onMedicationTap ?? HOME_DRUG_HINTS.onMedicationTap;
   const onCheckIn = props.onCheckIn ?? doseCheckIn;
   // Set at the first tap, before anything is awaited: a second tap in the same frame finds it set.
   const checkInOpen = useRef(false);
@@ -142,7 +143,7 @@ export function HomePage(props: HomePageProps) {
     [onCheckIn, ensureSelectedDay, rowContext],
   );
   const handleMedicationTap = useCallback(
-    (row: MedicationScheduleData) => onMedicationTap?.(row, rowContext()),
+    (row: MedicationScheduleData) => onMedicationTap(row, rowContext()),
     [onMedicationTap, rowContext],
   );
 
@@ -179,7 +180,7 @@ export function HomePage(props: HomePageProps) {
           </h1>
         </div>
         <div className="home-header-actions">
-          {props.renderStockBadge?.(member)}
+          {(props.renderStockBadge ?? HOME_DRUG_HINTS.renderStockBadge)(member)}
           {props.renderMemberSelector ? props.renderMemberSelector(member) : <MemberAvatar member={member} />}
         </div>
       </header>
@@ -212,8 +213,12 @@ export function HomePage(props: HomePageProps) {
             <DateStrip now={now} selectedDate={selectedDate} onSelect={selectDate} />
           </section>
 
-          {items.length > 0 ? props.renderFoodRestrictionBanner?.(uniqueMedicationNames(items)) : null}
-          {props.renderLowStockBanner?.()}
+          {items.length > 0
+            ? (props.renderFoodRestrictionBanner ?? HOME_DRUG_HINTS.renderFoodRestrictionBanner)(
+                uniqueMedicationNames(items),
+              )
+            : null}
+          {(props.renderLowStockBanner ?? HOME_DRUG_HINTS.renderLowStockBanner)()}
 
           {day.failed ? (
             <div className="home-load-failed" role="alert">
@@ -233,7 +238,7 @@ export function HomePage(props: HomePageProps) {
                   medications={medicationsForTimeSlot(items, slot)}
                   onMedicationTap={handleMedicationTap}
                   onCheckIn={(row) => void handleCheckIn(row)}
-                  renderInfoBadge={props.renderInfoBadge}
+                  renderInfoBadge={props.renderInfoBadge ?? HOME_DRUG_HINTS.renderInfoBadge}
                 />
               ))}
             </div>

@@ -1,0 +1,163 @@
+import { CenterPopup } from 'antd-mobile';
+import { useAtomValue } from 'jotai';
+import { type CSSProperties, useEffect, useState } from 'react';
+import { clock } from '@/core/utils/clock';
+import { errorText, logger } from '@/core/utils/logger';
+import { showOverlay } from '@/core/widgets/overlay-host';
+import type { Medication } from '@/features/medications/domain/entities/medication';
+import {
+  daysUntilExpiry,
+  InventoryService,
+  isExpired,
+} from '@/features/medications/domain/services/inventory-service';
+import { medicationRepositoryProvider } from '@/features/medications/presentation/providers/medication-repository-provider';
+import { DrugIcon } from '@/features/medications/presentation/widgets/drug-icons';
+import type { FamilyMember } from '@/features/profile/domain/entities/family-member';
+import { homeScheduleProvider } from '../home-schedule-provider';
+import './stock-badge.css';
+
+interface StockLists {
+  readonly memberId: string;
+  readonly lowStock: readonly Medication[];
+  readonly expiring: readonly Medication[];
+}
+
+/**
+ * The header's count of the member's plans that run low on stock or expire soon (a plan that does
+ * both counts twice); nothing while the lists load, when they fail, or when both are empty.
+ */
+export function StockBadge({ member }: { member: FamilyMember | null }) {
+  const repository = useAtomValue(medicationRepositoryProvider);
+  // A saved, paused or deleted plan rebuilds the schedule: the lists are read again then.
+  const schedule = useAtomValue(homeScheduleProvider).state;
+  const [lists, setLists] = useState<StockLists | null>(null);
+  const memberId = member?.id ?? null;
+
+  useEffect(() => {
+    void schedule;
+    if (memberId === null) return;
+    let live = true;
+    const service = new InventoryService(repository);
+    Promise.all([service.getLowStockMedications(memberId), service.getExpiringMedications(memberId)]).then(
+      ([lowStock, expiring]) => {
+        if (live) setLists({ memberId, lowStock, expiring });
+      },
+      (e) => {
+        logger.error('读取库存预警失败: ', errorText(e));
+        if (live) setLists(null);
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [memberId, repository, schedule]);
+
+  if (memberId === null || lists === null || lists.memberId !== memberId) return null;
+  const count = lists.lowStock.length + lists.expiring.length;
+  if (count === 0) return null;
+  return (
+    <button
+      type="button"
+      className="stock-badge"
+      aria-label={`库存预警 ${count}`}
+      data-testid="stock-badge"
+      onClick={() => void showStockDialog(lists.lowStock, lists.expiring)}
+    >
+      <span className="stock-badge__chip">
+        <DrugIcon name="warning" size={16} />
+        <span className="stock-badge__count">{count}</span>
+      </span>
+    </button>
+  );
+}
+
+const popupStyle = {
+  '--max-width': 'min(400px, calc(100vw - 48px))',
+  '--min-width': 'min(400px, calc(100vw - 48px))',
+} as CSSProperties;
+
+/** "剩 N 天" in whole days truncated toward zero, or "已过期" once the expiry has passed. */
+function expiryText(medication: Medication, now: Date): { text: string; expired: boolean } {
+  if (isExpired(medication, now)) return { text: '已过期', expired: true };
+  return { text: `剩 ${daysUntilExpiry(medication, now) ?? 0} 天`, expired: false };
+}
+
+function StockDialogContent({
+  lowStock,
+  expiring,
+  now,
+}: {
+  lowStock: readonly Medication[];
+  expiring: readonly Medication[];
+  now: Date;
+}) {
+  return (
+    <div className="stock-dialog__content">
+      {lowStock.length > 0 ? (
+        <section className="stock-dialog__section">
+          <h3 className="stock-dialog__heading stock-dialog__heading--low">库存不足</h3>
+          <ul className="stock-dialog__list">
+            {lowStock.map((m) => (
+              <li key={m.id} className="stock-dialog__row">
+                <span className="stock-dialog__name gd-text-wrap">{m.name}</span>
+                <span className="stock-dialog__value stock-dialog__value--red">{`剩余 ${m.currentStock ?? 0}`}</span>
+              </li>
+            ))}
+          </ul>
+        </section>
+      ) : null}
+      {expiring.length > 0 ? (
+        <section className="stock-dialog__section">
+          <h3 className="stock-dialog__heading stock-dialog__heading--expiring">即将过期</h3>
+          <ul className="stock-dialog__list">
+            {expiring.map((m) => {
+              const { text, expired } = expiryText(m, now);
+              return (
+                <li key={m.id} className="stock-dialog__row">
+                  <span className="stock-dialog__name gd-text-wrap">{m.name}</span>
+                  <span className={`stock-dialog__value stock-dialog__value--${expired ? 'red' : 'orange'}`}>
+                    {text}
+                  </span>
+                </li>
+              );
+            })}
+          </ul>
+        </section>
+      ) : null}
+    </div>
+  );
+}
+
+/** The stock warning: the low-stock plans with their units left, then the expiring ones. */
+export function showStockDialog(
+  lowStock: readonly Medication[],
+  expiring: readonly Medication[],
+): Promise<void> {
+  const now = clock.now();
+  return showOverlay<void>(
+    (finish) =>
+      ({ visible, afterClose }) => (
+        <CenterPopup
+          visible={visible}
+          onMaskClick={() => finish()}
+          afterClose={afterClose}
+          style={popupStyle}
+        >
+          {/* On the popup itself the ARIA attributes would land on an element without the role. */}
+          <div className="stock-dialog" role="dialog" aria-modal aria-label="库存预警">
+            <h2 className="stock-dialog__title">
+              <DrugIcon name="inventory" size={24} />
+              库存预警
+            </h2>
+            <StockDialogContent lowStock={lowStock} expiring={expiring} now={now} />
+            <div className="stock-dialog__actions">
+              <button type="button" className="stock-dialog__ok" onClick={() => finish()}>
+                我知道了
+              </button>
+            </div>
+          </div>
+        </CenterPopup>
+      ),
+    { backAnswer: undefined },
+  );
+}
