@@ -1,6 +1,7 @@
 import { TabBar } from 'antd-mobile';
 import { type KeyboardEvent, type ReactNode, useEffect, useState } from 'react';
 import { useOutlet } from 'react-router';
+import { CalendarPage } from '@/features/calendar/presentation/pages/calendar-page';
 import { ProfilePage } from '@/features/profile/presentation/pages/profile-page';
 import { MainTabActiveContext } from '../main-tab-context';
 import { HomeIcon, type HomeIconName } from '../widgets/home-icons';
@@ -44,6 +45,8 @@ function defaultPage(key: MainTabKey): ReactNode {
   switch (key) {
     case 'home':
       return <HomePage />;
+    case 'calendar':
+      return <CalendarPage />;
     case 'profile':
       return <ProfilePage />;
     default:

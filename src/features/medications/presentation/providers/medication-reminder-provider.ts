@@ -208,6 +208,16 @@ export class MedicationReminderNotifier extends Notifier<MedicationReminderState
     }
   }
 
+  /**
+   * The schedule of that day for this notifier's member, answered to the caller alone: the
+   * shared `todaySchedule` (the home screen's day) stays as it is. Waits for the start-up, so the
+   * plans are readable and today's overdue doses already marked. Rejects when the day cannot be read.
+   */
+  async scheduleForDate(date: Date): Promise<MedicationScheduleItem[]> {
+    await this.ready;
+    return this.reminderService.getMedicationScheduleForDate(date, { memberId: this.memberId });
+  }
+
   async refreshTodaySchedule(options: { memberId?: string | null } = {}): Promise<void> {
     await this._refreshToday(options.memberId ?? this.memberId);
   }
