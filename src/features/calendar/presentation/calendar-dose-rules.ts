@@ -5,6 +5,7 @@ import {
   newMedicationRecord,
 } from '@/features/medications/domain/entities/medication-record';
 import type { MedicationScheduleItem } from '@/features/medications/domain/entities/medication-schedule';
+import { adherencePercent } from '@/features/medications/domain/services/plan-doses';
 import type { CalendarDayInfo } from '../domain/entities/daily-status';
 
 export type StatusIconName = 'schedule' | 'checkCircle' | 'cancel' | 'helpOutline';
@@ -80,9 +81,8 @@ export interface AdherenceBadge {
 /** Green from 80 %, orange from 50 %, red below. */
 export function adherenceBadge(day: CalendarDayInfo): AdherenceBadge {
   const rate = day.adherenceRate;
-  const planned = day.todaySchedule.length;
   const taken = day.records.filter((r) => r.status === 'taken').length;
-  const percent = planned === 0 ? 100 : Math.round((taken * 100) / planned);
+  const percent = Math.round(adherencePercent(taken, day.todaySchedule.length) ?? 100);
   if (rate >= 0.8) return { level: 'good', color: '#4caf50', text: `${percent}%` };
   if (rate >= 0.5) return { level: 'fair', color: '#ff9800', text: `${percent}%` };
   return { level: 'poor', color: '#f44336', text: `${percent}%` };

@@ -142,7 +142,7 @@ function chineseDayFormat(): Intl.DateTimeFormat | null {
 /** "初一" … "三十": the day of the Chinese lunar month; empty where that calendar is not available. */
 export function lunarDayName(day: Date, format: Intl.DateTimeFormat | null = chineseDayFormat()): string {
   // A platform without the Chinese calendar quietly formats in its own: that is no lunar day.
-  if (!format || format.resolvedOptions().calendar !== 'chinese') return '';
+  if (format?.resolvedOptions().calendar !== 'chinese') return '';
   // Noon, so no clock change near midnight can move the instant into another day.
   const noon = new Date(day.getFullYear(), day.getMonth(), day.getDate(), 12);
   const part = format.formatToParts(noon).find((p) => p.type === 'day')?.value ?? '';

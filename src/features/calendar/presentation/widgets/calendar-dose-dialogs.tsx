@@ -1,5 +1,7 @@
 import { CenterPopup, Popup, TextArea } from 'antd-mobile';
 import { type CSSProperties, useId, useState } from 'react';
+import { TEXT_LIMITS } from '@/core/utils/text-rules';
+import { TextCounter } from '@/core/widgets/limited-text';
 import { showOverlay } from '@/core/widgets/overlay-host';
 import { formatHourMinute, noteOrNone } from '@/features/home/presentation/check-in/check-in-flow';
 import { showTimeWheel } from '@/features/home/presentation/check-in/time-wheel-sheet';
@@ -142,6 +144,8 @@ export function TakenDialog({ item, openedAt, onAnswer, pickTime = showTimeWheel
           value={notes}
           onChange={setNotes}
           rows={2}
+          maxLength={TEXT_LIMITS.notes}
+          showCount={() => <TextCounter kind="notes" value={notes} />}
           placeholder="如：饭后服用..."
         />
       </div>
@@ -202,28 +206,30 @@ export function SkipDialog({ item, onAnswer }: SkipDialogProps) {
       </h2>
       <div className="cdd__content">
         <div className="cdd__name">{item.medicationName}</div>
-        <div className="cdd__label" id="cdd-reason-label">
-          请选择原因
-        </div>
-        <div className="cdd__reasons" role="group" aria-labelledby="cdd-reason-label">
-          {SKIP_REASONS.map((r) => (
-            <button
-              key={r}
-              type="button"
-              className="cdd__reason"
-              aria-pressed={reason === r}
-              onClick={() => setReason((current) => (current === r ? null : r))}
-            >
-              {r}
-            </button>
-          ))}
-        </div>
+        <fieldset className="cdd__group">
+          <legend className="cdd__label">请选择原因</legend>
+          <div className="cdd__reasons">
+            {SKIP_REASONS.map((r) => (
+              <button
+                key={r}
+                type="button"
+                className="cdd__reason"
+                aria-pressed={reason === r}
+                onClick={() => setReason((current) => (current === r ? null : r))}
+              >
+                {r}
+              </button>
+            ))}
+          </div>
+        </fieldset>
         <TextArea
           className="cdd__notes"
           aria-label="补充说明"
           value={note}
           onChange={setNote}
           rows={2}
+          maxLength={TEXT_LIMITS.notes}
+          showCount={() => <TextCounter kind="notes" value={note} />}
           placeholder="补充说明（可选）"
         />
       </div>

@@ -44,17 +44,17 @@ export function CalendarMonthView({
   const start = useRef<{ x: number; y: number; id: number } | null>(null);
   const swiped = useRef(false);
 
-  const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
+  const onPointerDown = (e: PointerEvent<HTMLTableSectionElement>) => {
     start.current = { x: e.clientX, y: e.clientY, id: e.pointerId };
     swiped.current = false;
   };
-  const onPointerMove = (e: PointerEvent<HTMLDivElement>) => {
+  const onPointerMove = (e: PointerEvent<HTMLTableSectionElement>) => {
     const s = start.current;
     if (!s || s.id !== e.pointerId || e.currentTarget.hasPointerCapture?.(e.pointerId)) return;
     // Once it is a drag, it ends here even when the finger leaves the grid; a tap is left alone.
     if (Math.hypot(e.clientX - s.x, e.clientY - s.y) >= 10) e.currentTarget.setPointerCapture?.(e.pointerId);
   };
-  const onPointerUp = (e: PointerEvent<HTMLDivElement>) => {
+  const onPointerUp = (e: PointerEvent<HTMLTableSectionElement>) => {
     const s = start.current;
     start.current = null;
     if (!s || s.id !== e.pointerId) return;
@@ -69,18 +69,18 @@ export function CalendarMonthView({
 
   const weeks = visibleWeeks(focusedDay, format);
   return (
-    <div className="cal-month" data-format={format}>
-      <div className="cal-weekdays" aria-hidden>
-        {WEEKDAY_NAMES.map((n) => (
-          <span key={n} className="cal-weekday">
-            {n}
-          </span>
-        ))}
-      </div>
-      <div
+    <table className="cal-month" data-format={format} aria-label="日历">
+      <thead>
+        <tr className="cal-weekdays">
+          {WEEKDAY_NAMES.map((n) => (
+            <th key={n} scope="col" className="cal-weekday" abbr={`周${n}`}>
+              {n}
+            </th>
+          ))}
+        </tr>
+      </thead>
+      <tbody
         className="cal-grid"
-        role="grid"
-        aria-label="日历"
         onPointerDown={onPointerDown}
         onPointerMove={onPointerMove}
         onPointerUp={onPointerUp}
@@ -96,9 +96,9 @@ export function CalendarMonthView({
         }}
       >
         {weeks.map((week) => (
-          <div key={week[0].getTime()} className="cal-week" role="row">
+          <tr key={week[0].getTime()} className="cal-week">
             {week.map((day) => (
-              <div key={day.getTime()} className="cal-cell" role="gridcell">
+              <td key={day.getTime()} className="cal-cell">
                 {isShownInGrid(day, focusedDay, format) ? (
                   <DayCell
                     day={day}
@@ -108,12 +108,12 @@ export function CalendarMonthView({
                     onSelect={onSelect}
                   />
                 ) : null}
-              </div>
+              </td>
             ))}
-          </div>
+          </tr>
         ))}
-      </div>
-    </div>
+      </tbody>
+    </table>
   );
 }
 

@@ -2,6 +2,8 @@ import { TextArea } from 'antd-mobile';
 import { type CSSProperties, useEffect, useId, useRef, useState } from 'react';
 import { clock } from '@/core/utils/clock';
 import { errorText } from '@/core/utils/logger';
+import { TEXT_LIMITS } from '@/core/utils/text-rules';
+import { TextCounter } from '@/core/widgets/limited-text';
 import { PremiumModalBottomSheet } from '@/core/widgets/premium-modal-bottom-sheet';
 import { showSnackBar } from '@/core/widgets/snack-bar';
 import {
@@ -254,11 +256,12 @@ function DailyStatusForm({ date, status, onSave }: DailyStatusFormProps) {
   return (
     <div className="dsf">
       <h3 className="dsf__heading">今天感觉如何?</h3>
-      <div className="dsf__moods" role="group" aria-label="心情">
+      <fieldset className="dsf__group dsf__moods">
+        <legend className="gd-visually-hidden">心情</legend>
         {HEALTH_MOODS.map((m) => (
           <MoodTile key={m} mood={m} selected={values.mood === m} onSelect={() => change({ mood: m })} />
         ))}
-      </div>
+      </fieldset>
       <SliderSection
         title="能量水平"
         icon="bolt"
@@ -275,24 +278,26 @@ function DailyStatusForm({ date, status, onSave }: DailyStatusFormProps) {
         value={values.sleepQuality}
         onChange={(sleepQuality) => change({ sleepQuality })}
       />
-      <h3 className="dsf__heading">身体症状</h3>
-      <div className="dsf__chips" role="group" aria-label="身体症状">
-        {SYMPTOMS.map((s) => {
-          const on = values.symptoms.includes(s);
-          return (
-            <button
-              key={s}
-              type="button"
-              className="dsf__chip"
-              aria-pressed={on}
-              onClick={() => change({ symptoms: toggleSymptom(values.symptoms, s) })}
-            >
-              {s}
-            </button>
-          );
-        })}
-      </div>
-      <label className="dsf__visually-hidden" htmlFor={notesId}>
+      <fieldset className="dsf__group">
+        <legend className="dsf__heading">身体症状</legend>
+        <div className="dsf__chips">
+          {SYMPTOMS.map((s) => {
+            const on = values.symptoms.includes(s);
+            return (
+              <button
+                key={s}
+                type="button"
+                className="dsf__chip"
+                aria-pressed={on}
+                onClick={() => change({ symptoms: toggleSymptom(values.symptoms, s) })}
+              >
+                {s}
+              </button>
+            );
+          })}
+        </div>
+      </fieldset>
+      <label className="gd-visually-hidden" htmlFor={notesId}>
         备注
       </label>
       <TextArea
@@ -301,6 +306,8 @@ function DailyStatusForm({ date, status, onSave }: DailyStatusFormProps) {
         value={values.notes}
         onChange={(notes) => change({ notes })}
         rows={3}
+        maxLength={TEXT_LIMITS.notes}
+        showCount={() => <TextCounter kind="notes" value={values.notes} />}
         placeholder="添加备注..."
       />
       <button type="button" className="dsf__save" onClick={() => void submit()} disabled={busy}>

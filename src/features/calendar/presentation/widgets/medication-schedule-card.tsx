@@ -64,8 +64,8 @@ export function MedicationScheduleCard({
             className="cal-adherence"
             data-level={badge.level}
             style={{ '--adherence': badge.color } as CSSProperties}
-            aria-label={`完成率 ${badge.text}`}
           >
+            <span className="gd-visually-hidden">完成率 </span>
             {badge.text}
           </span>
         </header>
