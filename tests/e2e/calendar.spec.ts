@@ -1,5 +1,5 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
-import { expectAccessible, useHighContrast } from './axe';
+import { expectAccessible, storeHighContrast } from './a11y';
 import { firstStart, HOUSEHOLD_DAY, readPreference, type SeedPlan, seedPlans } from './home-seed';
 
 // Monday 5 January 2026, 13:00 in the browser's zone (Asia/Shanghai).
@@ -260,27 +260,27 @@ test.describe('the calendar tab', () => {
   test('in high contrast every text of the tab, the form and both sheets passes', async ({ page }) => {
     await page.clock.install({ time: NOON_TODAY });
     await firstStart(page);
-    await useHighContrast(page);
+    await storeHighContrast(page);
     await seedPlans(page, HOUSEHOLD_DAY);
     await openCalendar(page);
-    await expectAccessible(page, '.main-shell-page[data-tab="calendar"]');
+    await expectAccessible(page, { contrast: true, include: ['.main-shell-page[data-tab="calendar"]'] });
     await page.screenshot({ path: shot('high-contrast') });
 
     await card(page).getByRole('button', { name: '记录', exact: true }).click();
     const form = page.getByRole('dialog', { name: '记录状态' });
     await settled(form);
     await form.getByRole('button', { name: '失眠' }).click();
-    await expectAccessible(page, '.gd-sheet');
+    await expectAccessible(page, { contrast: true, include: ['.gd-sheet'] });
     await form.getByRole('button', { name: '关闭' }).click();
     await expect(form).toBeHidden();
 
     await doseRow(page, '二甲双胍', '07:30').click();
     const sheet = page.getByRole('dialog', { name: '二甲双胍 服药记录' });
     await settled(sheet);
-    await expectAccessible(page, '.cdr');
+    await expectAccessible(page, { contrast: true, include: ['.cdr'] });
     await sheet.getByRole('button', { name: '补记已服用' }).click();
     await settled(page.getByRole('dialog', { name: '记录服药' }));
-    await expectAccessible(page, '.cdd');
+    await expectAccessible(page, { contrast: true, include: ['.cdd'] });
     await page.getByRole('button', { name: '取消' }).click();
 
     await doseRow(page, '二甲双胍', '07:30').click();
@@ -289,7 +289,7 @@ test.describe('the calendar tab', () => {
     const skip = page.getByRole('dialog', { name: '标记未服用' });
     await settled(skip);
     await skip.getByRole('button', { name: '忘记服药' }).click();
-    await expectAccessible(page, '.cdd');
+    await expectAccessible(page, { contrast: true, include: ['.cdd'] });
     await page.screenshot({ path: shot('high-contrast-skip') });
   });
 });
