@@ -370,6 +370,39 @@ describe('decoded collections', () => {
   });
 });
 
+describe('change listeners', () => {
+  const numbers: Codec<number[]> = { decode: (raw) => raw as number[], encode: (v) => v };
+
+  it('hear every change of a key once memory holds it, until they stop listening', async () => {
+    const { storage } = await initMemoryStorage({ gone: 'x' });
+    const heard: [string | null, unknown][] = [];
+    const stop = storage.onChange((key) =>
+      heard.push([
+        key,
+        key === 'list' ? storage.readDecoded('list', numbers, []) : storage.getRaw(key ?? ''),
+      ]),
+    );
+    const failing = storage.onChange(() => {
+      throw new Error('listener broke');
+    });
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+
+    await storage.setString('a', '1');
+    await storage.writeDecoded('list', numbers, [1, 2]);
+    await storage.remove('gone');
+    await storage.prefs.clear();
+    stop();
+    failing();
+    await storage.setString('b', '2');
+    expect(heard).toEqual([
+      ['a', '1'],
+      ['list', [1, 2]],
+      ['gone', null],
+      [null, null],
+    ]);
+  });
+});
+
 describe('browser credential store', () => {
   it('seals values and reads them back', async () => {
     const store = new WebCryptoSecureStore();

@@ -66,6 +66,7 @@ export class StorageService {
   /** The last write issued per key, so only the newest write's refusal changes memory. */
   private readonly lastWrite = new Map<string, number>();
   private writeCount = 0;
+  private readonly changeListeners = new Set<(key: string | null) => void>();
 
   private constructor(
     private backend: PreferenceBackend | null = null,
@@ -153,6 +154,7 @@ export class StorageService {
     this.lastWrite.set(key, id);
     const generation = this.generation;
     const done = this.persistKey(key, (b) => (value === undefined ? b.delete(key) : b.put(key, value)));
+    this.changed(key);
     return done.then(
       (ok) => {
         if (generation !== this.generation) return ok;
@@ -171,6 +173,27 @@ export class StorageService {
     );
   }
 
+  /**
+   * Calls `listener` after every change in memory of a key (with null when the whole store was
+   * cleared), whichever module made it, a refused write put back included. Answers how to stop.
+   */
+  onChange(listener: (key: string | null) => void): () => void {
+    this.changeListeners.add(listener);
+    return () => {
+      this.changeListeners.delete(listener);
+    };
+  }
+
+  private changed(key: string | null): void {
+    for (const listener of this.changeListeners) {
+      try {
+        listener(key);
+      } catch (e) {
+        logger.error('数据变更通知失败: ', e);
+      }
+    }
+  }
+
   private forgetWrites(key: string): void {
     this.onDisk.delete(key);
     this.lastWrite.delete(key);
@@ -182,6 +205,7 @@ export class StorageService {
     else map.set(key, held.value);
     if (held.cache) this.cache.set(key, held.cache);
     else this.cache.delete(key);
+    this.changed(key);
   }
 
   private guardAsync<T>(fn: () => Promise<T>): Promise<T> {
@@ -201,7 +225,9 @@ export class StorageService {
         this.backups.clear();
         this.onDisk.clear();
         this.lastWrite.clear();
-        return this.persist((b) => b.clear());
+        const done = this.persist((b) => b.clear());
+        this.changed(null);
+        return done;
       },
     };
   }

@@ -23,6 +23,27 @@ describe('paths', () => {
     expect(() => relativeToRoot('idb://files', path)).toThrow();
   });
 
+  it.each([
+    ['idb://files/reports/用药报告_妈妈_20260105.pdf', 'reports/用药报告_妈妈_20260105.pdf'],
+    ['idb://files/reports/用药报告_小 明_20260105.pdf', 'reports/用药报告_小 明_20260105.pdf'],
+  ])('a file may carry a name: %s', (path, relative) => {
+    expect(relativeToRoot('idb://files', path)).toBe(relative);
+  });
+
+  it.each([
+    'idb://files/报告/a.pdf',
+    'idb://files/reports/a:b.pdf',
+    'idb://files/reports/a*b.pdf',
+    'idb://files/reports/a"b.pdf',
+    'idb://files/reports/a<b>.pdf',
+    'idb://files/reports/a|b.pdf',
+    'idb://files/reports/a?.pdf',
+    'idb://files/reports/a\u0007.pdf',
+    'idb://files/reports/..',
+  ])('%j is refused', (path) => {
+    expect(() => relativeToRoot('idb://files', path)).toThrow();
+  });
+
   it.each(['', '.', '..', 'a/../b', '/abs', 'a b'])('folder %j is refused', (folder) => {
     expect(() => checkFolder(folder)).toThrow();
   });

@@ -1,3 +1,5 @@
+import { checkFileName } from '../share/share-sheet';
+
 /**
  * Files in the app's private data area. Paths are full paths as this store hands them out
  * (`directory` plus "/" and a file name); a path outside the area is refused.
@@ -17,24 +19,36 @@ export interface FileStore {
 
 const SEGMENT = /^[A-Za-z0-9_\-.]+$/;
 
-function checkedSegments(relative: string, what: string): string[] {
-  const segments = relative.split('/');
-  for (const s of segments) {
-    if (!SEGMENT.test(s) || s === '.' || s === '..')
-      throw new Error(`${what} is not a plain relative path: ${relative}`);
+function isPlainFileName(name: string): boolean {
+  try {
+    checkFileName(name);
+    return true;
+  } catch {
+    return false;
   }
+}
+/** Folders are plain ASCII; the last segment of a file's path may be any safe name (reports carry names). */
+function checkedSegments(relative: string, what: string, lastIsFile: boolean): string[] {
+  const segments = relative.split('/');
+  segments.forEach((s, i) => {
+    const ok =
+      lastIsFile && i === segments.length - 1
+        ? isPlainFileName(s)
+        : SEGMENT.test(s) && s !== '.' && s !== '..';
+    if (!ok) throw new Error(`${what} is not a plain relative path: ${relative}`);
+  });
   return segments;
 }
 
 /** A folder given to `directory`: plain segments joined by "/", no "." or "..". */
 export function checkFolder(folder: string): string {
-  return checkedSegments(folder, 'folder').join('/');
+  return checkedSegments(folder, 'folder', false).join('/');
 }
 
 /** The part of `path` under `root`, checked to stay inside it. */
 export function relativeToRoot(root: string, path: string): string {
   if (!path.startsWith(`${root}/`)) throw new Error(`path is outside the app's files: ${path}`);
-  return checkedSegments(path.slice(root.length + 1), 'path').join('/');
+  return checkedSegments(path.slice(root.length + 1), 'path', true).join('/');
 }
 
 /** The image type of stored bytes, which need not match the file name's extension. */

@@ -82,6 +82,24 @@ export class MedicationRecordService {
     return records.sort((a, b) => b.scheduledTime.getTime() - a.scheduledTime.getTime());
   }
 
+  /**
+   * The records of the given plans scheduled from `from` up to (not including) `to`, in stored
+   * order: one pass over the history however many plans are asked for.
+   */
+  async getRecordsBetween(
+    medicationIds: readonly string[],
+    from: Date,
+    to: Date,
+  ): Promise<MedicationRecord[]> {
+    const ids = new Set(medicationIds);
+    const start = from.getTime();
+    const end = to.getTime();
+    return (await this.repository.getAllRecords()).filter((r) => {
+      const t = r.scheduledTime.getTime();
+      return t >= start && t < end && ids.has(r.medicationId);
+    });
+  }
+
   /** A handled dose must not be asked for again; the record stands even if this fails. */
   private async cancelReminders(
     medicationId: string,
