@@ -11,6 +11,7 @@ import {
 import { appStore } from '@/core/state/store';
 import { StorageService } from '@/core/storage/storage-service';
 import { logger } from '@/core/utils/logger';
+import { medicationIsStored } from '@/features/medications/data/repositories/medication-repository-impl';
 import { familyMemberOwnerMoveProvider } from '@/features/profile/presentation/providers/family-member-provider';
 
 /** Services opened before the app root runs, in order; a storage failure stops start-up. */
@@ -22,6 +23,8 @@ export async function initializeServices(): Promise<void> {
   // The sign-in hook that moves the household to a new account id must be in place before any
   // sign-in, whether or not a screen has read the members yet.
   appStore.get(familyMemberOwnerMoveProvider);
+  // Before any action of a reminder is handled: one left behind by a deleted plan does nothing.
+  NotificationService.instance.medicationExists = medicationIsStored;
   // Reports its own failure as false; the app runs on without reminders then.
   await NotificationService.instance.initialize();
 }

@@ -116,6 +116,34 @@ test.describe('add medication', () => {
     await expect.poll(() => pendingSlots(page, saved.id)).toEqual(['evening', 'morning', 'noon']);
   });
 
+  test('a reload while the reminders are being stored: the next start schedules them', async ({ page }) => {
+    await firstStart(page);
+    await page.goto('/main/medications/add');
+    await page.getByRole('combobox', { name: /药物名称/ }).fill('阿托伐他汀');
+    await page.getByRole('radio', { name: '2次' }).click();
+    // The app is killed at the moment its reminders go to the store: the plan is there, they are not.
+    await page.evaluate(() => {
+      const put = IDBObjectStore.prototype.put;
+      IDBObjectStore.prototype.put = function (this: IDBObjectStore, value: unknown, key?: IDBValidKey) {
+        if (key === 'pending_notifications') {
+          this.transaction.abort();
+          location.reload();
+          return {} as IDBRequest<IDBValidKey>;
+        }
+        return put.call(this, value, key);
+      };
+    });
+    await page.getByRole('button', { name: '添加药物', exact: true }).click();
+    await page.waitForEvent('load');
+
+    const [saved] = await plans(page);
+    expect(saved?.name).toBe('阿托伐他汀');
+    await expect(page).toHaveURL(/\/main/);
+    await expect
+      .poll(() => pendingSlots(page, saved.id), { timeout: 15_000 })
+      .toEqual(['evening', 'morning']);
+  });
+
   test('a blank name is refused at the field and nothing is stored', async ({ page }) => {
     await firstStart(page);
     await page.goto('/main/medications/add');

@@ -219,6 +219,11 @@ test.describe('dose check-in from the home screen', () => {
     await context.grantPermissions(['notifications']);
     const dose = pageTime(16, 0);
     await start(page, [reminder(101, AMLODIPINE, 'slot_1', dose)]);
+    // The start gives both seeded plans their daily reminders first.
+    await expect
+      .poll(async () => new Set((await pending(page)).map((r) => r.payload.split('|')[0])).size)
+      .toBe(2);
+    const earlier = new Set((await pending(page)).map((r) => r.id));
 
     await chip(page, '氨氯地平', '16:00').click();
     const before = await page.evaluate(() => Date.now());
@@ -227,8 +232,8 @@ test.describe('dose check-in from the home screen', () => {
     const after = await page.evaluate(() => Date.now());
 
     const list = await pending(page);
-    expect(list).toHaveLength(2);
-    const added = list.filter((r) => r.id !== 101);
+    expect(list).toHaveLength(earlier.size + 1);
+    const added = list.filter((r) => !earlier.has(r.id));
     expect(added.map((r) => r.payload)).toEqual([`${AMLODIPINE}|slot_1|${dose}`]);
     expect(added[0].at).toBeGreaterThanOrEqual(before + 15 * 60_000);
     expect(added[0].at).toBeLessThanOrEqual(after + 15 * 60_000);

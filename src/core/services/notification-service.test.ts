@@ -379,6 +379,27 @@ describe('responses', () => {
     expect(taken).toHaveBeenCalledOnce();
   });
 
+  it.each([
+    ['"已服用"', 'mark_taken'],
+    ['"稍后提醒"', 'snooze'],
+  ])(
+    '%s of a plan no longer stored records and schedules nothing, with a log line',
+    async (_name, actionId) => {
+      await service.initialize();
+      const taken = vi.fn(async () => undefined);
+      service.onMedicationTaken = taken;
+      service.medicationExists = async (id) => id !== 'p1';
+      const warn = vi.spyOn(logger, 'warn').mockImplementation(() => undefined);
+      await respond(actionId, payload);
+      expect(taken).not.toHaveBeenCalled();
+      expect(platform.pending.size).toBe(0);
+      expect(warn).toHaveBeenCalledWith(expect.stringContaining('药物计划已不存在'), 'p1');
+
+      await respond(actionId, dosePayload('p2', 'morning', dose));
+      expect(taken.mock.calls.length + platform.pending.size).toBe(1);
+    },
+  );
+
   it('holds a snooze that arrives before start-up until the stores are open', async () => {
     registerNotificationActionListener();
     platform.act('snooze', payload);

@@ -60,6 +60,9 @@ export type MedicationTakenCallback = (
   scheduledTime: Date,
 ) => Promise<unknown>;
 
+/** Whether a plan id names a stored plan; the app sets it so actions of deleted plans do nothing. */
+export type MedicationExistsCheck = (medicationId: string) => boolean | Promise<boolean>;
+
 export interface PendingReminder {
   readonly id: number;
   readonly title: string;
@@ -128,6 +131,11 @@ export class NotificationService {
   }
 
   isInitialized = false;
+  /**
+   * Asked before an action ("已服用", "稍后提醒") records or schedules anything: a reminder left
+   * behind by a deleted plan must not bring a dose back. Without it every plan counts as stored.
+   */
+  medicationExists: MedicationExistsCheck | null = null;
   private takenCallback: MedicationTakenCallback | null = null;
   /** Doses confirmed from a notification before the app root set the callback. */
   private readonly awaitingCallback: Dose[] = [];
@@ -274,6 +282,30 @@ export class NotificationService {
       );
     if (failed.ids.size > 0) logger.error('安排通知失败: ', failed.error, ` (${failed.ids.size} 条)`);
     return { scheduled: requests.length - failed.ids.size, failed: failed.ids.size };
+  }
+
+  /**
+   * Whether some dose time of the plan lacks the reminder of its next dose among `pending` (a
+   * save killed before its reminders were scheduled, reminders run out after a year). Doses in
+   * `handledPayloads` need none, so the next one after them is looked for.
+   */
+  missesUpcomingReminders(
+    plan: ReminderPlan,
+    pending: readonly PendingNotification[],
+    handledPayloads: ReadonlySet<string> = new Set(),
+  ): boolean {
+    const now = clock.now();
+    const start = plan.startDate.getTime() > now.getTime() ? plan.startDate : now;
+    const flags = { sound: true, vibration: true };
+    return plan.timeSlots.some((slot) => {
+      const next = this._scheduleTimeSlotNotifications(plan, slot, start, plan.endDate, now, flags).find(
+        (r) => !handledPayloads.has(r.payload),
+      );
+      if (!next) return false;
+      // Day indexes count from the day of the save, so the id is matched by its slot's range only.
+      const base = generateNotificationId(plan.id, slot.id);
+      return !pending.some((p) => p.payload === next.payload && p.id >= base && p.id <= base + MAX_DAY_INDEX);
+    });
   }
 
   private _scheduleTimeSlotNotifications(
@@ -461,6 +493,13 @@ export class NotificationService {
     );
   }
 
+  /** Removes the pending reminders with these ids. */
+  async cancelNotifications(ids: readonly number[]): Promise<void> {
+    if (ids.length === 0) return;
+    await this.platform.cancel(ids);
+    for (const id of ids) logger.debug('已取消通知: ', id);
+  }
+
   async cancelSingleNotification(id: number): Promise<void> {
     await this.platform.cancel([id]);
     logger.debug('已取消通知: ', id);
@@ -550,8 +589,17 @@ export class NotificationService {
     );
   }
 
+  /** False, with a log line, when the action's plan is no longer stored. */
+  private async actionPlanExists(medicationId: string, action: string): Promise<boolean> {
+    const check = this.medicationExists;
+    if (!check || (await check(medicationId))) return true;
+    logger.warn(`${action}: 药物计划已不存在，不作处理: `, medicationId);
+    return false;
+  }
+
   private async runTakenCallback(callback: MedicationTakenCallback, dose: Dose): Promise<void> {
     try {
+      if (!(await this.actionPlanExists(dose.medicationId, '已服用'))) return;
       await callback(dose.medicationId, dose.timeSlotId, dose.scheduledTime);
       logger.debug('成功记录用药: ', dose.medicationId, ' at ', dose.scheduledTime);
     } catch (e) {
@@ -569,6 +617,7 @@ export class NotificationService {
         (async () => {
           // An action that started the app may come before start-up opened the stores.
           await this.firstInitialized;
+          if (!(await this.actionPlanExists(parts[0], '稍后提醒'))) return;
           if (!this.isInitialized) await this.initialize();
           const id = await this.nextOneOffId();
           const at = new Date(respondedAt.getTime() + SNOOZE_SECONDS * 1000);

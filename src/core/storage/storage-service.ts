@@ -282,6 +282,11 @@ export class StorageService {
     return null;
   }
 
+  /** Whether the key holds text that a read could not decode (and no write has replaced yet). */
+  isUnreadable(key: string): boolean {
+    return this.unreadable.has(key);
+  }
+
   /**
    * For a reader that found the key's text (read through `getJson` or `getString`) unfit for
    * its record: the text is kept aside before the key is next written, as for any text the

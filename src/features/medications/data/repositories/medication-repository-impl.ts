@@ -93,3 +93,12 @@ export class MedicationRepositoryImpl implements MedicationRepository {
     }
   }
 }
+
+/**
+ * Whether a plan with this id is stored. While the plan list cannot be read every id counts as
+ * stored, so an unreadable list never makes a real plan's dose go unrecorded.
+ */
+export async function medicationIsStored(id: string): Promise<boolean> {
+  const found = (await new MedicationRepositoryImpl().getMedication(id)) !== null;
+  return found || StorageService.instance.isUnreadable(MEDICATIONS_KEY);
+}

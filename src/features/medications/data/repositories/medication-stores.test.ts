@@ -5,7 +5,12 @@ import { initMemoryStorage } from '@/core/storage/memory-storage';
 import { NOT_INITIALIZED, StorageService } from '@/core/storage/storage-service';
 import { fixedClock, setClock } from '@/core/utils/clock';
 import { logger } from '@/core/utils/logger';
-import { type Medication, medicationToJson, newMedication } from '../../domain/entities/medication';
+import {
+  type Medication,
+  medicationListCodec,
+  medicationToJson,
+  newMedication,
+} from '../../domain/entities/medication';
 import {
   type MedicationRecord,
   medicationRecordToJson,
@@ -18,7 +23,7 @@ import {
   MEDICATION_RECORDS_KEY,
   MedicationRecordRepositoryImpl,
 } from './medication-record-repository-impl';
-import { MEDICATIONS_KEY, MedicationRepositoryImpl } from './medication-repository-impl';
+import { MEDICATIONS_KEY, MedicationRepositoryImpl, medicationIsStored } from './medication-repository-impl';
 
 const NOW = new Date(2026, 0, 5, 8, 0);
 const HOUR = 3_600_000;
@@ -244,6 +249,18 @@ describe('MedicationRepositoryImpl', () => {
     await storage.setString(MEDICATIONS_KEY, 'not json');
     await new MedicationRepositoryImpl().deleteMedication('1');
     expect(storage.getString(MEDICATIONS_KEY)).toBe('not json');
+  });
+});
+
+describe('medicationIsStored', () => {
+  it.each([
+    ['a stored plan', JSON.stringify(medicationListCodec.encode([plan('1')])), '1', true],
+    ['an id no plan has', JSON.stringify(medicationListCodec.encode([plan('1')])), '2', false],
+    ['any id while the plan list cannot be read', '[{"id":', '2', true],
+  ])('answers for %s', async (_name, stored, id, expected) => {
+    await initMemoryStorage({ [MEDICATIONS_KEY]: stored });
+    vi.spyOn(logger, 'error').mockImplementation(() => undefined);
+    expect(await medicationIsStored(id)).toBe(expected);
   });
 });
 

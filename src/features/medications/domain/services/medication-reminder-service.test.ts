@@ -1,4 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  CapacitorLocalNotifications,
+  type LocalNotificationsPluginLike,
+  MAX_ARMED,
+} from '@/core/platform/notifications/capacitor-local-notifications';
 import type { MemoryLocalNotifications } from '@/core/platform/notifications/memory-local-notifications';
 import { dosePayload, NotificationService } from '@/core/services/notification-service';
 import { initMemoryStorage } from '@/core/storage/memory-storage';
@@ -6,6 +11,7 @@ import { StorageService } from '@/core/storage/storage-service';
 import type { fixedClock } from '@/core/utils/clock';
 import { logger } from '@/core/utils/logger';
 import { startDoseServices, stopDoseServices } from '../../../../../tests/support/dose-services';
+import { FakeNotificationPlugin } from '../../../../../tests/support/fake-notification-plugin';
 import { twiceDailyPlan } from '../../../../../tests/support/fixtures';
 import { MedicationRecordRepositoryImpl } from '../../data/repositories/medication-record-repository-impl';
 import { MedicationRepositoryImpl } from '../../data/repositories/medication-repository-impl';
@@ -464,6 +470,137 @@ describe('scheduling a plan’s reminders', () => {
     const errors = vi.spyOn(logger, 'error').mockImplementation(() => undefined);
     expect(await service.scheduleMedicationReminders(twiceDailyPlan('1'))).toBe(false);
     expect(errors).toHaveBeenCalledWith('安排药物提醒失败: ', expect.any(Error));
+  });
+});
+
+describe('the reminder pass of start-up and resume', () => {
+  const planIdsPending = () => new Set(platform.requests().map((r) => r.payload.split('|')[0]));
+
+  it('gives a plan stored without its reminders (a save cut short) the same reminders as a save', async () => {
+    await withPlans(twiceDailyPlan('1'), twiceDailyPlan('2'));
+    await service.scheduleMedicationReminders(twiceDailyPlan('1'));
+    const saved = platform.requests().map((r) => [r.id, r.payload]);
+    platform.pending.clear();
+    await service.scheduleMedicationReminders(twiceDailyPlan('2'));
+    const calls = platform.scheduleCalls.length;
+
+    expect(await service.restoreReminders()).toEqual({
+      rescheduledPlans: 1,
+      scheduledCount: 732,
+      failedPlans: 0,
+      cancelled: 0,
+    });
+    expect(platform.scheduleCalls).toHaveLength(calls + 1);
+    expect(
+      platform
+        .requests()
+        .filter((r) => r.payload.startsWith('1|'))
+        .map((r) => [r.id, r.payload]),
+    ).toEqual(saved);
+    expect(StorageService.instance.getJson(REMINDERS_KEY)).toHaveProperty('1');
+  });
+
+  it('leaves alone a plan whose next doses have their reminders, however long ago it was saved', async () => {
+    await withPlans(twiceDailyPlan('1'));
+    await service.scheduleMedicationReminders(twiceDailyPlan('1'));
+    clock.set(new Date(2026, 0, 9, 21, 0));
+    // Tomorrow morning's dose was taken early, so its reminder is gone: that is no gap.
+    await service.recordMedicationTaken({
+      medicationId: '1',
+      timeSlotId: 'morning',
+      scheduledTime: new Date(2026, 0, 10, 8, 0),
+    });
+    const calls = platform.scheduleCalls.length;
+    expect((await service.restoreReminders()).rescheduledPlans).toBe(0);
+    expect(platform.scheduleCalls).toHaveLength(calls);
+  });
+
+  it('gives no reminder to a dose already taken or skipped ahead of its time', async () => {
+    await withPlans(twiceDailyPlan('1'));
+    const tonight = new Date(2026, 0, 5, 20, 0);
+    await service.recordMedicationTaken({ medicationId: '1', timeSlotId: 'evening', scheduledTime: tonight });
+    await service.restoreReminders();
+    const payloads = platform.requests().map((r) => r.payload);
+    expect(payloads).not.toContain(dosePayload('1', 'evening', tonight));
+    expect(payloads).toContain(dosePayload('1', 'evening', new Date(2026, 0, 6, 20, 0)));
+    expect(payloads).toHaveLength(731);
+  });
+
+  it.each<[string, Partial<Medication>, boolean]>([
+    ['a paused plan', { isActive: false }, false],
+    ['a plan that has ended', { endDate: new Date(2026, 0, 4) }, false],
+    ['a plan starting later', { startDate: new Date(2026, 0, 20) }, true],
+  ])('gives reminders to %s: %s', async (_name, over, scheduled) => {
+    await withPlans(twiceDailyPlan('1', over));
+    await service.restoreReminders();
+    expect(platform.pending.size > 0).toBe(scheduled);
+  });
+
+  it('cancels the reminders of deleted and paused plans, daily and one-off, and keeps the others', async () => {
+    await withPlans(twiceDailyPlan('1'), twiceDailyPlan('2'), twiceDailyPlan('3'));
+    for (const id of ['1', '2', '3']) await service.scheduleMedicationReminders(twiceDailyPlan(id));
+    for (const id of ['2', '3']) {
+      await NotificationService.instance.scheduleDelayedReminder(
+        id,
+        'morning',
+        new Date(2026, 0, 5, 8),
+        new Date(2026, 0, 5, 10, 15),
+      );
+    }
+    // Left behind: plan 2 deleted and plan 3 paused where cancelling them failed.
+    await plans.saveMedication(twiceDailyPlan('3', { isActive: false }));
+    await StorageService.instance.setString(
+      'medications_data',
+      JSON.stringify(
+        JSON.parse(StorageService.instance.getString('medications_data')!).filter(
+          (m: { id: string }) => m.id !== '2',
+        ),
+      ),
+    );
+
+    expect((await service.restoreReminders()).cancelled).toBe(2 * 733);
+    expect(planIdsPending()).toEqual(new Set(['1']));
+    expect(platform.pending.size).toBe(732);
+  });
+
+  it('without the permission cancels what is left behind and schedules nothing', async () => {
+    await withPlans(twiceDailyPlan('1'));
+    await NotificationService.instance.scheduleDelayedReminder(
+      '9',
+      'morning',
+      new Date(2026, 0, 5, 8),
+      new Date(2026, 0, 5, 10, 15),
+    );
+    platform.permission = false;
+    expect(await service.restoreReminders()).toMatchObject({ rescheduledPlans: 0, cancelled: 1 });
+    expect(platform.pending.size).toBe(0);
+  });
+
+  it('cancels nothing while the plan list cannot be read', async () => {
+    await withPlans(twiceDailyPlan('1'));
+    await service.scheduleMedicationReminders(twiceDailyPlan('1'));
+    await StorageService.instance.setString('medications_data', '[{"id":');
+    vi.spyOn(logger, 'error').mockImplementation(() => undefined);
+    expect((await service.restoreReminders()).cancelled).toBe(0);
+    expect(platform.pending.size).toBe(732);
+  });
+
+  it('arms at most the Android window of 200 alarms for what it schedules', async () => {
+    const fake = new FakeNotificationPlugin(() => clock.now().getTime());
+    NotificationService.configure(
+      new CapacitorLocalNotifications({
+        plugin: fake.api as unknown as LocalNotificationsPluginLike,
+        onResume: () => () => undefined,
+      }),
+    );
+    MedicationReminderService.resetForTests();
+    const restarted = MedicationReminderService.instance;
+    await restarted.initialize(plans);
+    await withPlans(twiceDailyPlan('1'), twiceDailyPlan('2'));
+
+    expect((await restarted.restoreReminders()).scheduledCount).toBe(2 * 732);
+    expect(fake.futureAlarms()).toBe(MAX_ARMED);
+    expect(await NotificationService.instance.getPendingNotifications()).toHaveLength(2 * 732);
   });
 });
 

@@ -7,6 +7,7 @@ import {
   DOSE_STATES_KEY,
   MedicationRecordRepositoryImpl,
 } from '../../data/repositories/medication-record-repository-impl';
+import { MEDICATIONS_KEY } from '../../data/repositories/medication-repository-impl';
 import { writeDate } from '../entities/json-fields';
 import type { Medication } from '../entities/medication';
 import { type MedicationRecord, medicationRecordId, newDoseRecord } from '../entities/medication-record';
@@ -15,7 +16,7 @@ import type { MedicationRecordRepository } from '../repositories/medication-reco
 import type { MedicationRepository } from '../repositories/medication-repository';
 import { DoseStateTable, doseStateCodec } from './dose-state-table';
 import { noteConfirmation } from './overdose-prevention-service';
-import { dosesOnDay, type PlanDose } from './plan-doses';
+import { dosesOnDay, isPlanRunning, type PlanDose } from './plan-doses';
 
 export const REMINDERS_KEY = 'medication_reminders';
 export const AUTO_MISSED_NOTE = '自动标记为错过';
@@ -33,6 +34,18 @@ export interface ReminderScheduleResult {
   readonly ok: boolean;
   readonly scheduled: number;
   readonly failed: number;
+}
+
+/** What the start-up pass over the reminders did. */
+export interface ReminderRestoreResult {
+  /** Plans that were missing upcoming reminders and were scheduled again. */
+  readonly rescheduledPlans: number;
+  /** Reminders those plans got. */
+  readonly scheduledCount: number;
+  /** Plans whose reminders were not all scheduled. */
+  readonly failedPlans: number;
+  /** Pending reminders cancelled because their plan is gone or paused. */
+  readonly cancelled: number;
 }
 
 /** A state that a user (or an earlier pass) has given; only none or pending may become missed. */
@@ -58,6 +71,7 @@ export class MedicationReminderService {
   }
 
   private repository: MedicationRepository | null = null;
+  private restoring: Promise<unknown> = Promise.resolve();
   private readonly records: MedicationRecordRepository = new MedicationRecordRepositoryImpl();
 
   private constructor() {}
@@ -248,6 +262,61 @@ export class MedicationReminderService {
       logger.error('安排药物提醒失败: ', e);
       return { ok: false, scheduled: 0, failed: 0 };
     }
+  }
+
+  /**
+   * The pass at start-up and on resume. Pending reminders whose plan no longer exists or is
+   * paused are cancelled; with the permission, every running plan that misses its upcoming
+   * reminders (a save killed before they were scheduled, a permission granted later) gets them
+   * through the same scheduling as a save. Passes run one after another.
+   */
+  restoreReminders(): Promise<ReminderRestoreResult> {
+    const run = this.restoring.then(() => this._restoreReminders());
+    this.restoring = run.catch(() => undefined);
+    return run;
+  }
+
+  private async _restoreReminders(): Promise<ReminderRestoreResult> {
+    const result = { rescheduledPlans: 0, scheduledCount: 0, failedPlans: 0, cancelled: 0 };
+    if (!this.repository) return result;
+    // The pending list first: a reminder in it was scheduled after its plan was stored, so the
+    // plans read next know every plan it can belong to.
+    const pending = await this.notifications.getPendingNotifications();
+    const plans = await this.repository.getMedications();
+    // An unreadable plan list reads as empty, which would make every reminder an orphan.
+    if (!StorageService.instance.isUnreadable(MEDICATIONS_KEY)) {
+      result.cancelled = await this.cancelOrphanReminders(pending, plans);
+    }
+    if (!(await this.notifications.areNotificationsEnabled())) return result;
+    const now = clock.now();
+    for (const plan of plans) {
+      if (!isPlanRunning(plan, now) || plan.timeSlots.length === 0) continue;
+      if (!this.notifications.missesUpcomingReminders(plan, pending, this.handledDosePayloads(plan.id)))
+        continue;
+      const scheduled = await this.scheduleMedicationRemindersWithCount(plan);
+      result.rescheduledPlans++;
+      result.scheduledCount += scheduled.scheduled;
+      if (!scheduled.ok) result.failedPlans++;
+    }
+    if (result.rescheduledPlans > 0) {
+      logger.info(`已为 ${result.rescheduledPlans} 个计划补设提醒`);
+    }
+    return result;
+  }
+
+  private async cancelOrphanReminders(
+    pending: readonly { id: number; payload: string }[],
+    plans: readonly Medication[],
+  ): Promise<number> {
+    const active = new Set(plans.filter((p) => p.isActive).map((p) => p.id));
+    const orphans = pending.filter((p) => {
+      const planId = p.payload.split('|')[0];
+      return planId !== '' && !active.has(planId);
+    });
+    if (orphans.length === 0) return 0;
+    await this.notifications.cancelNotifications(orphans.map((p) => p.id));
+    logger.info(`已取消 ${orphans.length} 条已删除或已暂停计划的提醒`);
+    return orphans.length;
   }
 
   /** Payloads of the plan's doses still ahead that already have a state other than pending. */

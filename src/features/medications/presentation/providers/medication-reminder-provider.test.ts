@@ -530,7 +530,7 @@ describe('permission', () => {
     expect(platform.scheduleCalls).toHaveLength(scheduleCalls);
   });
 
-  it('remembers a missing permission across a restart, so the next start schedules the plans', async () => {
+  it('schedules at the next start the plans saved while the permission was missing', async () => {
     await household(...defaultPlans());
     platform.permission = false;
     await started(SELF);
@@ -547,9 +547,11 @@ describe('permission', () => {
     );
   });
 
-  it('schedules nothing when the permission was never missing', async () => {
+  it('schedules nothing when every running plan already has its reminders', async () => {
     await household(...defaultPlans());
     const n = await started(SELF);
+    for (const p of defaultPlans()) await n.scheduleMedicationReminders(p);
+    const calls = platform.scheduleCalls.length;
 
     expect(await n.refreshPermissionAndReschedule()).toEqual({
       granted: true,
@@ -557,6 +559,6 @@ describe('permission', () => {
       scheduledCount: 0,
       failedPlans: 0,
     });
-    expect(platform.scheduleCalls).toEqual([]);
+    expect(platform.scheduleCalls).toHaveLength(calls);
   });
 });

@@ -9,19 +9,19 @@
  *   reminders actually scheduled and refused; `scheduleMedicationReminders(plan)` answers its `ok`.
  *   Either one leaves that number in `lastScheduledCount` (0 when nothing was scheduled, null
  *   before the first call), so the form can say how many reminders were set.
- * - `refreshPermissionAndReschedule()` reads the notification permission again; when it is
- *   granted and some reminder state of this process had found it missing, the reminders of every
- *   active plan of every member are scheduled (plans saved without the permission have none).
+ * - `refreshPermissionAndReschedule()` reads the notification permission again and runs the
+ *   reminder pass of start-up and resume (`MedicationReminderService.restoreReminders`): every
+ *   running plan of every member that misses its upcoming reminders gets them, and reminders of
+ *   deleted or paused plans are cancelled.
  *
  * Notifications are initialised once per process: start-ups that overlap wait for the one
  * running, and the notification service does nothing once it is initialised. The notifier
  * registers no listener of its own.
  */
-import { endOfDay, startOfDay } from 'date-fns';
+import { startOfDay } from 'date-fns';
 import { atom } from 'jotai';
 import { NotificationService } from '@/core/services/notification-service';
 import { Notifier, notifierProvider } from '@/core/state/notifier';
-import { StorageService } from '@/core/storage/storage-service';
 import { clock } from '@/core/utils/clock';
 import { errorText, logger } from '@/core/utils/logger';
 import { familyMemberNotifierProvider } from '@/features/profile/presentation/providers/family-member-provider';
@@ -100,7 +100,7 @@ export interface DoseCheckIn {
 /** What `refreshPermissionAndReschedule` found and did. */
 export interface PermissionRefreshResult {
   readonly granted: boolean;
-  /** Plans scheduled again by this call; 0 unless the permission came after it was missing. */
+  /** Plans that missed upcoming reminders and were scheduled by this call. */
   readonly rescheduledPlans: number;
   /** Reminders those plans got. */
   readonly scheduledCount: number;
@@ -110,22 +110,6 @@ export interface PermissionRefreshResult {
 
 // Keyed by the notification service, so a service replaced in tests starts afresh.
 const startUps = new WeakMap<NotificationService, Promise<unknown>>();
-/**
- * Set when some reminder state read the permission as refused; cleared by a reschedule. Kept in
- * the preference store, so a permission granted while the app was closed is noticed at the next
- * start and the plans saved meanwhile get their reminders.
- */
-const PERMISSION_MISSING_KEY = 'notification_permission_missing';
-function wasPermissionMissing(): boolean {
-  return StorageService.instance.getBool(PERMISSION_MISSING_KEY) === true;
-}
-function setPermissionMissing(missing: boolean): void {
-  const storage = StorageService.instance;
-  const write = missing
-    ? storage.setBool(PERMISSION_MISSING_KEY, true)
-    : storage.remove(PERMISSION_MISSING_KEY);
-  write.catch((e) => logger.error(`保存通知权限状态失败: ${errorText(e)}`));
-}
 
 /**
  * Runs the work after any initialisation already running: the first one initialises, and later
@@ -136,16 +120,6 @@ function afterStartUps<T>(notifications: NotificationService, work: () => Promis
   const mine = before.catch(() => undefined).then(work);
   startUps.set(notifications, mine);
   return mine;
-}
-
-function notePermission(granted: boolean): void {
-  if (!granted && !wasPermissionMissing()) setPermissionMissing(true);
-}
-
-function isRunningOrAhead(plan: Medication, now: Date): boolean {
-  return (
-    plan.isActive && (plan.endDate === null || endOfDay(plan.endDate) >= now) && plan.timeSlots.length > 0
-  );
 }
 
 export class MedicationReminderNotifier extends Notifier<MedicationReminderState> {
@@ -174,7 +148,6 @@ export class MedicationReminderNotifier extends Notifier<MedicationReminderState
     try {
       await afterStartUps(this.notificationService, () => this.reminderService.initialize(this.repository));
       const granted = await this.notificationService.areNotificationsEnabled();
-      notePermission(granted);
       this.state = this.state.copyWith({
         isInitialized: true,
         hasNotificationPermission: granted,
@@ -319,7 +292,6 @@ export class MedicationReminderNotifier extends Notifier<MedicationReminderState
   async checkNotificationPermission(): Promise<boolean> {
     try {
       const granted = await this.notificationService.areNotificationsEnabled();
-      notePermission(granted);
       this.state = this.state.copyWith({ hasNotificationPermission: granted });
       return granted;
     } catch (e) {
@@ -332,7 +304,6 @@ export class MedicationReminderNotifier extends Notifier<MedicationReminderState
     try {
       await afterStartUps(this.notificationService, () => this.notificationService.initialize());
       const granted = await this.notificationService.requestPermissions();
-      notePermission(granted);
       this.state = this.state.copyWith({ hasNotificationPermission: granted });
       return granted;
     } catch (e) {
@@ -389,32 +360,20 @@ export class MedicationReminderNotifier extends Notifier<MedicationReminderState
   }
 
   /**
-   * Reads the permission again; when it is granted now and was found missing before (in this
-   * run or an earlier one), schedules the reminders of every active plan of every member.
+   * Reads the permission again and runs the reminder pass of start-up and resume: reminders of
+   * plans deleted or paused are cancelled, and with the permission every running plan that
+   * misses its upcoming reminders (saved without the permission, or its save cut short) gets them.
    */
   async refreshPermissionAndReschedule(): Promise<PermissionRefreshResult> {
     const granted = await this.checkNotificationPermission();
-    if (!granted || !wasPermissionMissing()) {
-      return { granted, rescheduledPlans: 0, scheduledCount: 0, failedPlans: 0 };
-    }
-    // Cleared before the first await, so calls that overlap do not schedule twice.
-    setPermissionMissing(false);
     let rescheduledPlans = 0;
     let scheduledCount = 0;
     let failedPlans = 0;
     try {
-      const now = clock.now();
-      const plans = (await this.repository.getMedications()).filter((m) => isRunningOrAhead(m, now));
-      for (const plan of plans) {
-        const result = await this.reminderService.scheduleMedicationRemindersWithCount(plan);
-        rescheduledPlans++;
-        scheduledCount += result.scheduled;
-        if (!result.ok) failedPlans++;
-      }
+      ({ rescheduledPlans, scheduledCount, failedPlans } = await this.reminderService.restoreReminders());
       if (failedPlans > 0) this.state = this.state.copyWith({ error: SCHEDULE_FAILED_ERROR });
     } catch (e) {
-      // The plans could not be read: the next call tries again.
-      setPermissionMissing(true);
+      // The next start or resume tries again.
       const text = errorText(e);
       logger.error(`设置提醒失败: ${text}`);
       this.state = this.state.copyWith({ error: `设置提醒时出现错误: ${text}` });
