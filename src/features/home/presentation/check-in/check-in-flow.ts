@@ -205,12 +205,47 @@ export interface SafetyChecker {
   checkSafety(medicationId: string): Promise<SafetyCheckDetail>;
 }
 
-export interface TakenEnv extends CheckInScreen {
+/** What the duplicate-dose check before a taken dose needs. */
+export interface SafetyEnv {
   readonly safety: SafetyChecker;
-  /** Also notes the confirmation for the overdose check and cancels the dose's reminders. */
-  readonly records: TakenDoseWriter;
   /** Second confirmation of a possible double dose: true to record it all the same. */
   confirmDuplicate(medicationName: string, detail: SafetyCheckDetail): Promise<boolean>;
+  isShown(): boolean;
+}
+
+export type SafetyOutcome =
+  | { readonly go: true }
+  | { readonly go: false; readonly outcome: 'cancelled' | 'closed' }
+  | { readonly go: false; readonly outcome: 'failed'; readonly error: unknown };
+
+/**
+ * The duplicate-dose and daily-maximum check that comes before every taken dose a screen records:
+ * a possible double dose is recorded only after the user confirms it in the warning. A check that
+ * cannot be made lets nothing through, since a second dose could slip past it.
+ */
+export async function confirmSafeToTake(
+  medicationId: string,
+  medicationName: string,
+  env: SafetyEnv,
+): Promise<SafetyOutcome> {
+  let detail: SafetyCheckDetail;
+  try {
+    await env.safety.initialize();
+    detail = await env.safety.checkSafety(medicationId);
+  } catch (e) {
+    logger.error('服药安全检查失败: ', errorText(e));
+    return { go: false, outcome: 'failed', error: e };
+  }
+  if (safetyCheckNeedsConfirmation(detail)) {
+    if (!env.isShown()) return { go: false, outcome: 'closed' };
+    if (!(await env.confirmDuplicate(medicationName, detail))) return { go: false, outcome: 'cancelled' };
+  }
+  return { go: true };
+}
+
+export interface TakenEnv extends CheckInScreen, SafetyEnv {
+  /** Also notes the confirmation for the overdose check and cancels the dose's reminders. */
+  readonly records: TakenDoseWriter;
   /** Loads the selected day again for the current member. */
   reload(): Promise<void>;
   /** The current member's display name ("您" for the self member). */
@@ -244,19 +279,10 @@ export async function performTakenCheckIn(
   env: TakenEnv,
 ): Promise<CheckInOutcome> {
   const displayName = env.displayName();
-  let detail: SafetyCheckDetail;
-  try {
-    await env.safety.initialize();
-    detail = await env.safety.checkSafety(dose.medicationId);
-  } catch (e) {
-    // Without the check a second dose could slip through: nothing is recorded.
-    logger.error('服药安全检查失败: ', errorText(e));
-    if (env.isShown()) env.notify(CheckInMessages.saveFailed(e));
-    return 'failed';
-  }
-  if (safetyCheckNeedsConfirmation(detail)) {
-    if (!env.isShown()) return 'closed';
-    if (!(await env.confirmDuplicate(dose.name, detail))) return 'cancelled';
+  const safe = await confirmSafeToTake(dose.medicationId, dose.name, env);
+  if (!safe.go) {
+    if (safe.outcome === 'failed' && env.isShown()) env.notify(CheckInMessages.saveFailed(safe.error));
+    return safe.outcome;
   }
 
   try {

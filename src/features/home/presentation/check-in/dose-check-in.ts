@@ -28,6 +28,7 @@ import {
   performSkip,
   performTakenCheckIn,
   photoMedicationId,
+  type SafetyEnv,
   type TakenEntry,
 } from './check-in-flow';
 import { snackBarIcon } from './check-in-icons';
@@ -54,6 +55,15 @@ export function memberDisplayName(member: FamilyMember | null): string {
 export function memberColorOf(member: FamilyMember | null): Color {
   if (!member) return BRAND_ORANGE;
   return GuardianColors.getMemberPrimaryColor(MEMBER_RELATIONSHIP_LABELS[member.relationship]);
+}
+
+/** The one duplicate-dose check of the app, with its warning dialog. */
+export function doseSafety(isShown: () => boolean): SafetyEnv {
+  return {
+    safety: OverdosePreventionService.instance,
+    confirmDuplicate: (medicationName, detail) => DuplicateDoseWarningDialog.show({ medicationName, detail }),
+    isShown,
+  };
 }
 
 function reminderNotifier() {
@@ -96,10 +106,8 @@ export async function runDoseCheckIn(
   const recordTaken = async (entry: TakenEntry) => {
     const outcome = await performTakenCheckIn(dose, entry, {
       ...screen,
-      safety: OverdosePreventionService.instance,
+      ...doseSafety(isShown),
       records,
-      confirmDuplicate: (medicationName, detail) =>
-        DuplicateDoseWarningDialog.show({ medicationName, detail }),
       reload,
       displayName: () => displayName,
     });

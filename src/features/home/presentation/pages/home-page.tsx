@@ -10,6 +10,7 @@ import type { FamilyMember } from '@/features/profile/domain/entities/family-mem
 import { familyMemberNotifierProvider } from '@/features/profile/presentation/providers/family-member-provider';
 import { displaySettingsProvider } from '@/features/profile/presentation/providers/settings-provider';
 import { useDoseCheckIn } from '../check-in/dose-check-in';
+import { ElderlyHomePage } from '../elderly/elderly-home-page';
 import {
   formatHomeDate,
   greetingFor,
@@ -30,7 +31,6 @@ import {
 } from '../time-slots';
 import { useSelectedDaySchedule } from '../use-selected-day-schedule';
 import { DateStrip } from '../widgets/date-strip';
-import { ElderlyHomePlaceholder } from '../widgets/elderly-home-placeholder';
 import { GuardianCircle } from '../widgets/guardian-circle';
 import { HOME_DRUG_HINTS } from '../widgets/home-drug-hints';
 import { HomeIcon } from '../widgets/home-icons';
@@ -147,7 +147,7 @@ export function HomePage(props: HomePageProps) {
     [onMedicationTap, rowContext],
   );
 
-  if (elderly) return <>{props.elderlyHome ?? <ElderlyHomePlaceholder />}</>;
+  if (elderly) return <>{props.elderlyHome ?? <ElderlyHomePage />}</>;
 
   const now = clock.now();
   const total = totalScheduled(items);

@@ -1,0 +1,174 @@
+import { expect, type Locator, type Page, test } from '@playwright/test';
+import { expectAccessible } from './a11y';
+import { firstStart, putPreference, readPreference, type SeedPlan, seedPlans } from './home-seed';
+
+const shot = (name: string) => `test-results/screens/${name}.png`;
+// Monday 5 January 2026, 13:00 in the browser's zone (Asia/Shanghai).
+const NOON_TODAY = new Date(Date.UTC(2026, 0, 5, 5, 0));
+
+const ASPIRIN = '1767225600001';
+const METFORMIN = '1767225600002';
+
+const PLANS: SeedPlan[] = [
+  {
+    id: ASPIRIN,
+    name: '阿司匹林肠溶片',
+    type: 0,
+    dosage: '1片 100mg',
+    color: '#e53935',
+    slots: [
+      { id: 'slot_1', hour: 12, minute: 0 },
+      { id: 'slot_2', hour: 16, minute: 0 },
+    ],
+  },
+  {
+    id: METFORMIN,
+    name: '二甲双胍',
+    type: 0,
+    dosage: '0.5g',
+    color: '#1e88e5',
+    requiresFood: true,
+    slots: [{ id: 'slot_1', hour: 13, minute: 30 }],
+  },
+];
+
+function elderly(page: Page): Locator {
+  return page.getByTestId('elderly-home');
+}
+
+async function storeElderlyMode(page: Page, highContrast = false): Promise<void> {
+  await putPreference(
+    page,
+    'display_settings',
+    JSON.stringify({
+      theme: 'light',
+      language: 'zh_CN',
+      isElderlyMode: true,
+      fontSize: 'medium',
+      highContrast,
+    }),
+  );
+}
+
+interface StoredDose {
+  status: string;
+  takenTime: string | null;
+}
+
+async function doseState(page: Page, plan: string, slot: string, hour: number, minute: number) {
+  const states = JSON.parse((await readPreference(page, 'medication_records')) ?? '{}') as Record<
+    string,
+    StoredDose
+  >;
+  const at = await page.evaluate(([h, m]) => new Date(2026, 0, 5, h, m).getTime(), [hour, minute]);
+  return states[`${plan}_${slot}_${at}`] ?? null;
+}
+
+async function historyIds(page: Page): Promise<string[]> {
+  const list = JSON.parse((await readPreference(page, 'medication_records_data')) ?? '[]') as {
+    id: string;
+  }[];
+  return list.map((r) => r.id);
+}
+
+test.describe('elderly home screen', () => {
+  test.beforeEach(async ({ page }) => {
+    // The giant button breathes without end; without motion it is still for a pointer tap.
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await page.clock.install({ time: NOON_TODAY });
+    await firstStart(page);
+  });
+
+  test('elderly mode turned on in the settings; doses confirmed on the elderly screen', async ({ page }) => {
+    await seedPlans(page, PLANS);
+    await page.locator('.main-shell-bar').getByText('我的').click();
+    await page.getByRole('button', { name: /^设置/ }).click();
+    await expect(page.getByRole('heading', { level: 1, name: '设置' })).toBeVisible();
+    await page.getByRole('switch', { name: /长辈模式/ }).click();
+    await expect(page.getByText('已开启长辈模式')).toBeVisible();
+    await page.getByRole('banner').filter({ hasText: '设置' }).getByRole('button', { name: '返回' }).click();
+    await page.locator('.main-shell-bar').getByText('今天').click();
+
+    const screen = elderly(page);
+    await expect(screen).toBeVisible();
+    await expect(screen.getByTestId('elderly-clock')).toHaveText('13:00');
+    await expect(screen.getByText('1月5日 周一')).toBeVisible();
+    // 12:00 is an hour late: still offered, with the note.
+    await expect(screen.getByText('12:00 该吃药了')).toBeVisible();
+    await expect(screen.getByText('已过时间，请尽快服用')).toBeVisible();
+    await expect(screen.getByTestId('elderly-dose-name')).toHaveText('阿司匹林肠溶片');
+    await page.screenshot({ path: shot('elderly-late') });
+
+    await screen.getByRole('button', { name: /点这里确认吃药/ }).click();
+    const warm = page.getByRole('dialog', { name: '太棒了！' });
+    await expect(warm).toBeVisible();
+    await expect(warm.getByText(/秒后自动关闭/)).toBeVisible();
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: shot('elderly-praise') });
+    await expect.poll(() => doseState(page, ASPIRIN, 'slot_1', 12, 0)).toMatchObject({ status: 'taken' });
+    expect(await historyIds(page)).toContain(
+      `${ASPIRIN}_slot_1_${await page.evaluate(() => new Date(2026, 0, 5, 12, 0).getTime())}`,
+    );
+    // It closes by itself after three seconds.
+    await page.clock.runFor(3500);
+    await expect(warm).toHaveCount(0);
+
+    await expect(screen.getByText('13:30 该吃药了')).toBeVisible();
+    await expect(screen.getByText('🍚 饭后服用')).toBeVisible();
+    await expect(screen.getByText('已过时间，请尽快服用')).toHaveCount(0);
+    // There is room for the whole card, the pill picture included.
+    await expect(screen.locator('.elderly-cup__pill')).toBeVisible();
+    await page.screenshot({ path: shot('elderly-next') });
+
+    // The 16:00 aspirin comes within two hours of the 12:00 one: the duplicate check asks.
+    await screen.getByRole('button', { name: /点这里确认吃药/ }).click();
+    await expect(page.getByRole('dialog', { name: '太棒了！' })).toBeVisible();
+    await page.clock.runFor(3500);
+    await expect(screen.getByText('16:00 该吃药了')).toBeVisible();
+    await screen.getByRole('button', { name: /点这里确认吃药/ }).click();
+    const warning = page.getByRole('alertdialog', { name: /检测到重复服药/ });
+    await expect(warning).toBeVisible();
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: shot('elderly-duplicate') });
+    await warning.getByRole('button', { name: /我确定需要再吃一次/ }).click();
+    await expect(page.getByRole('dialog', { name: '太棒了！' })).toBeVisible();
+    await page.clock.runFor(3500);
+    await expect(page.getByRole('dialog', { name: '太棒了！' })).toHaveCount(0);
+
+    await expect(screen.getByText('今日已完成')).toBeVisible();
+    await expect(screen.getByText('今日任务已完成')).toBeVisible();
+    await page.screenshot({ path: shot('elderly-done') });
+    expect(await historyIds(page)).toHaveLength(3);
+  });
+
+  test('an empty day, and the screen in high contrast passes axe', async ({ page }) => {
+    await storeElderlyMode(page);
+    await page.reload();
+    await expect(elderly(page).getByText('今日无药')).toBeVisible();
+    await page.screenshot({ path: shot('elderly-empty') });
+
+    await seedPlans(page, PLANS);
+    await storeElderlyMode(page, true);
+    await page.reload();
+    await expect(elderly(page).getByText('12:00 该吃药了')).toBeVisible();
+    await page.screenshot({ path: shot('elderly-high-contrast') });
+    await expectAccessible(page, { contrast: true });
+  });
+
+  test('the largest text still fits the screen', async ({ page }) => {
+    await seedPlans(page, PLANS);
+    await putPreference(
+      page,
+      'display_settings',
+      JSON.stringify({ isElderlyMode: true, fontSize: 'extraLarge', highContrast: false }),
+    );
+    await page.reload();
+    const screen = elderly(page);
+    await expect(screen.getByText('12:00 该吃药了')).toBeVisible();
+    await page.screenshot({ path: shot('elderly-extra-large') });
+    await expect(screen.getByTestId('elderly-dose-name')).toBeInViewport({ ratio: 1 });
+    const overflow = await screen.evaluate((el) => el.scrollWidth - el.clientWidth);
+    expect(overflow).toBe(0);
+    await expect(screen.getByRole('button', { name: /点这里确认吃药/ })).toBeInViewport();
+  });
+});
