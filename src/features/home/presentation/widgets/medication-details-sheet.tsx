@@ -130,7 +130,7 @@ export function MedicationDetailsPanel({
           </h2>
           <p className="mds__dosage gd-text-wrap">{row.dosage}</p>
         </div>
-        <button type="button" className="mds__close" aria-label="关闭" onClick={onClose}>
+        <button type="button" className="gd-icon-button mds__close" aria-label="关闭" onClick={onClose}>
           <CloseIcon size={24} />
         </button>
       </header>

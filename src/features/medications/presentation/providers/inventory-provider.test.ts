@@ -1,6 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MemoryPreferenceBackend } from '@/core/platform/preferences/memory-preference-backend';
+import { MemorySecureStore } from '@/core/platform/secure-store/memory-secure-store';
 import { appStore, resetAppStore } from '@/core/state/store';
 import { initMemoryStorage } from '@/core/storage/memory-storage';
+import { StorageService } from '@/core/storage/storage-service';
 import { logger } from '@/core/utils/logger';
 import { twiceDailyPlan } from '../../../../../tests/support/fixtures';
 import { MEDICATIONS_KEY } from '../../data/repositories/medication-repository-impl';
@@ -73,5 +76,17 @@ describe('inventoryProvider', () => {
     fail = false;
     await notifier.checkLowStock();
     expect(notifier.state.error).toBe('检查库存失败: Exception: 磁盘错误');
+  });
+});
+
+describe('InventoryNotifier before the store is open', () => {
+  it('says the check failed instead of leaving a rejected start behind', async () => {
+    vi.spyOn(logger, 'error').mockImplementation(() => {});
+    StorageService.configure(new MemoryPreferenceBackend(), new MemorySecureStore());
+    const repository = { getMedications: () => Promise.resolve(plans) } as unknown as MedicationRepository;
+    const notifier = new InventoryNotifier(() => repository);
+    const state = await settled(notifier);
+    expect(state.error).toMatch(/^检查库存失败: Exception: StorageService not initialized/);
+    expect(state.lowStockMedications).toEqual([]);
   });
 });

@@ -43,7 +43,11 @@ export class InventoryNotifier extends Notifier<InventoryState> {
 
   constructor(private readonly readRepository: () => MedicationRepository) {
     super(InventoryState.initial);
-    void this.manager.initialize().then(() => this.checkLowStock());
+    // A failed first load shows up again in the check, which puts it into the state.
+    void this.manager
+      .initialize()
+      .catch(() => undefined)
+      .then(() => this.checkLowStock());
   }
 
   async checkLowStock(): Promise<void> {
