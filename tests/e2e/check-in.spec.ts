@@ -267,7 +267,10 @@ test.describe('dose check-in from the home screen', () => {
     for (const label of ['延迟 15 分钟', '跳过本次', '确认服药']) {
       const b = (await sheet(page).getByRole('button', { name: label }).boundingBox())!;
       const hit = await page.evaluate(
-        ([x, y]) => document.elementFromPoint(x, y)?.closest('.cis, .gd-snack-bar')?.className ?? null,
+        ([x, y]) => {
+          const owner = document.elementFromPoint(x, y)?.closest('.cis, .gd-snack-bar');
+          return owner ? (owner.classList.contains('cis') ? 'cis' : 'gd-snack-bar') : null;
+        },
         [b.x + b.width / 2, b.y + b.height / 2],
       );
       expect(hit, label).toBe('cis');

@@ -1,3 +1,4 @@
+import { TextArea, type TextAreaProps } from 'antd-mobile';
 import { type ChangeEvent, type CompositionEvent, useRef } from 'react';
 import { clampText, TEXT_LIMITS, type TextLimitKind, textLength } from '../utils/text-rules';
 import './limited-text.css';
@@ -57,5 +58,24 @@ export function TextCounter({
     >
       {`${length}/${max}`}
     </span>
+  );
+}
+
+export type LimitedTextAreaProps = Omit<TextAreaProps, 'value' | 'onChange' | 'maxLength' | 'showCount'> & {
+  kind: TextLimitKind;
+  value: string;
+  onChange: (text: string) => void;
+};
+
+/** The component library's text area, holding at most the limit of its kind, with the counter. */
+export function LimitedTextArea({ kind, value, onChange, ...rest }: LimitedTextAreaProps) {
+  return (
+    <TextArea
+      {...rest}
+      value={value}
+      onChange={onChange}
+      maxLength={TEXT_LIMITS[kind]}
+      showCount={() => <TextCounter kind={kind} value={value} />}
+    />
   );
 }

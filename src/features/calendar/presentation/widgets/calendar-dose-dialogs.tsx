@@ -1,8 +1,6 @@
-import { CenterPopup, Popup, TextArea } from 'antd-mobile';
 import { type CSSProperties, useId, useState } from 'react';
-import { TEXT_LIMITS } from '@/core/utils/text-rules';
-import { TextCounter } from '@/core/widgets/limited-text';
-import { showOverlay } from '@/core/widgets/overlay-host';
+import { LimitedTextArea } from '@/core/widgets/limited-text';
+import { BottomPanel, showBottomSheet, showCenterDialog } from '@/core/widgets/modal-popups';
 import { formatHourMinute, noteOrNone } from '@/features/home/presentation/check-in/check-in-flow';
 import { showTimeWheel } from '@/features/home/presentation/check-in/time-wheel-sheet';
 import type { MedicationRecord } from '@/features/medications/domain/entities/medication-record';
@@ -33,8 +31,7 @@ export function DoseRecordSheet({ item, record, now, onChoose }: DoseRecordSheet
   const past = isPastDose(item, now);
   const look = STATUS_LOOKS[record.status];
   return (
-    <div className="cdr" role="dialog" aria-label={`${item.medicationName} 服药记录`}>
-      <div className="cdr__handle" aria-hidden="true" />
+    <BottomPanel className="cdr" label={`${item.medicationName} 服药记录`}>
       <div className="cdr__dose">
         <span className="cdr__tile">
           <CalendarIcon name="medication" size={26} />
@@ -61,7 +58,7 @@ export function DoseRecordSheet({ item, record, now, onChoose }: DoseRecordSheet
         <CalendarIcon name="cancel" size={22} />
         {past ? '标记未服用' : '跳过本次'}
       </button>
-    </div>
+    </BottomPanel>
   );
 }
 
@@ -69,28 +66,40 @@ export function DoseRecordSheet({ item, record, now, onChoose }: DoseRecordSheet
 export function showDoseRecordSheet(
   options: Omit<DoseRecordSheetProps, 'onChoose'>,
 ): Promise<DoseRecordChoice | null> {
-  return showOverlay<DoseRecordChoice | null>(
-    (finish) =>
-      ({ visible, afterClose }) => (
-        <Popup
-          visible={visible}
-          position="bottom"
-          onMaskClick={() => finish(null)}
-          afterClose={afterClose}
-          bodyClassName="cdr-sheet-body"
-        >
-          <DoseRecordSheet {...options} onChoose={finish} />
-        </Popup>
-      ),
-    { backAnswer: null },
-  );
+  return showBottomSheet<DoseRecordChoice | null>({
+    dismissed: null,
+    render: (finish) => <DoseRecordSheet {...options} onChoose={finish} />,
+  });
 }
 
-const dialogStyle = {
-  '--border-radius': '20px',
-  '--max-width': 'min(400px, calc(100vw - 48px))',
-  '--min-width': 'min(320px, calc(100vw - 48px))',
-} as CSSProperties;
+/** "取消" and "确认" at the foot of both dialogs. */
+function DialogActions({
+  tone,
+  disabled = false,
+  onCancel,
+  onConfirm,
+}: {
+  tone: 'taken' | 'skip';
+  disabled?: boolean;
+  onCancel: () => void;
+  onConfirm: () => void;
+}) {
+  return (
+    <div className="cdd__actions">
+      <button type="button" className="cdd__cancel" onClick={onCancel}>
+        取消
+      </button>
+      <button
+        type="button"
+        className={`cdd__confirm cdd__confirm--${tone}`}
+        disabled={disabled}
+        onClick={onConfirm}
+      >
+        确认
+      </button>
+    </div>
+  );
+}
 
 export interface TakenAnswer {
   readonly takenTime: Date;
@@ -138,51 +147,31 @@ export function TakenDialog({ item, openedAt, onAnswer, pickTime = showTimeWheel
         <label className="cdd__label" htmlFor={notesId}>
           备注（可选）
         </label>
-        <TextArea
+        <LimitedTextArea
+          kind="notes"
           id={notesId}
           className="cdd__notes"
           value={notes}
           onChange={setNotes}
           rows={2}
-          maxLength={TEXT_LIMITS.notes}
-          showCount={() => <TextCounter kind="notes" value={notes} />}
           placeholder="如：饭后服用..."
         />
       </div>
-      <div className="cdd__actions">
-        <button type="button" className="cdd__cancel" onClick={() => onAnswer(null)}>
-          取消
-        </button>
-        <button
-          type="button"
-          className="cdd__confirm cdd__confirm--taken"
-          onClick={() => onAnswer({ takenTime, notes: noteOrNone(notes) })}
-        >
-          确认
-        </button>
-      </div>
+      <DialogActions
+        tone="taken"
+        onCancel={() => onAnswer(null)}
+        onConfirm={() => onAnswer({ takenTime, notes: noteOrNone(notes) })}
+      />
     </div>
   );
 }
 
 export function showTakenDialog(item: MedicationScheduleItem, openedAt: Date): Promise<TakenAnswer | null> {
-  return showOverlay<TakenAnswer | null>(
-    (finish) =>
-      ({ visible, afterClose }) => (
-        <CenterPopup
-          visible={visible}
-          onMaskClick={() => finish(null)}
-          afterClose={afterClose}
-          style={dialogStyle}
-          role="dialog"
-          aria-modal
-          aria-label="记录服药"
-        >
-          <TakenDialog item={item} openedAt={openedAt} onAnswer={finish} />
-        </CenterPopup>
-      ),
-    { backAnswer: null },
-  );
+  return showCenterDialog<TakenAnswer | null>({
+    label: '记录服药',
+    dismissed: null,
+    render: (finish) => <TakenDialog item={item} openedAt={openedAt} onAnswer={finish} />,
+  });
 }
 
 export interface SkipAnswer {
@@ -222,50 +211,30 @@ export function SkipDialog({ item, onAnswer }: SkipDialogProps) {
             ))}
           </div>
         </fieldset>
-        <TextArea
+        <LimitedTextArea
+          kind="notes"
           className="cdd__notes"
           aria-label="补充说明"
           value={note}
           onChange={setNote}
           rows={2}
-          maxLength={TEXT_LIMITS.notes}
-          showCount={() => <TextCounter kind="notes" value={note} />}
           placeholder="补充说明（可选）"
         />
       </div>
-      <div className="cdd__actions">
-        <button type="button" className="cdd__cancel" onClick={() => onAnswer(null)}>
-          取消
-        </button>
-        <button
-          type="button"
-          className="cdd__confirm cdd__confirm--skip"
-          disabled={reason === null}
-          onClick={() => reason !== null && onAnswer({ reason, note: noteOrNone(note) })}
-        >
-          确认
-        </button>
-      </div>
+      <DialogActions
+        tone="skip"
+        disabled={reason === null}
+        onCancel={() => onAnswer(null)}
+        onConfirm={() => reason !== null && onAnswer({ reason, note: noteOrNone(note) })}
+      />
     </div>
   );
 }
 
 export function showSkipDialog(item: MedicationScheduleItem): Promise<SkipAnswer | null> {
-  return showOverlay<SkipAnswer | null>(
-    (finish) =>
-      ({ visible, afterClose }) => (
-        <CenterPopup
-          visible={visible}
-          onMaskClick={() => finish(null)}
-          afterClose={afterClose}
-          style={dialogStyle}
-          role="dialog"
-          aria-modal
-          aria-label="标记未服用"
-        >
-          <SkipDialog item={item} onAnswer={finish} />
-        </CenterPopup>
-      ),
-    { backAnswer: null },
-  );
+  return showCenterDialog<SkipAnswer | null>({
+    label: '标记未服用',
+    dismissed: null,
+    render: (finish) => <SkipDialog item={item} onAnswer={finish} />,
+  });
 }

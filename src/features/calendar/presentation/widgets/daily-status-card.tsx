@@ -1,9 +1,7 @@
-import { TextArea } from 'antd-mobile';
 import { type CSSProperties, useEffect, useId, useRef, useState } from 'react';
 import { clock } from '@/core/utils/clock';
 import { errorText } from '@/core/utils/logger';
-import { TEXT_LIMITS } from '@/core/utils/text-rules';
-import { TextCounter } from '@/core/widgets/limited-text';
+import { LimitedTextArea } from '@/core/widgets/limited-text';
 import { PremiumModalBottomSheet } from '@/core/widgets/premium-modal-bottom-sheet';
 import { showSnackBar } from '@/core/widgets/snack-bar';
 import {
@@ -300,14 +298,13 @@ function DailyStatusForm({ date, status, onSave }: DailyStatusFormProps) {
       <label className="gd-visually-hidden" htmlFor={notesId}>
         备注
       </label>
-      <TextArea
+      <LimitedTextArea
+        kind="notes"
         id={notesId}
         className="dsf__notes"
         value={values.notes}
         onChange={(notes) => change({ notes })}
         rows={3}
-        maxLength={TEXT_LIMITS.notes}
-        showCount={() => <TextCounter kind="notes" value={values.notes} />}
         placeholder="添加备注..."
       />
       <button type="button" className="dsf__save" onClick={() => void submit()} disabled={busy}>

@@ -1,7 +1,6 @@
-import { Popup } from 'antd-mobile';
 import type { CSSProperties } from 'react';
 import { type Color, toCss, withOpacity } from '@/core/theme/color';
-import { showOverlay } from '@/core/widgets/overlay-host';
+import { BottomPanel, showBottomSheet } from '@/core/widgets/modal-popups';
 import { type CheckInDose, delayButtonLabel } from './check-in-flow';
 import { CheckInGlyph } from './check-in-icons';
 import './check-in.css';
@@ -30,8 +29,7 @@ export function CheckInSheet({
     '--cis-member-soft': toCss(withOpacity(memberColor, 0.1)),
   } as CSSProperties;
   return (
-    <div className="cis" style={style} role="dialog" aria-label={`${dose.name} 服药打卡`}>
-      <div className="cis__handle" aria-hidden="true" />
+    <BottomPanel className="cis" style={style} label={`${dose.name} 服药打卡`}>
       <div className="cis__dose">
         <span className="cis__tile">
           <CheckInGlyph name="medication" size={28} />
@@ -65,7 +63,7 @@ export function CheckInSheet({
         <CheckInGlyph name="cancel" size={22} />
         跳过本次
       </button>
-    </div>
+    </BottomPanel>
   );
 }
 
@@ -76,19 +74,8 @@ export type CheckInSheetOptions = Omit<CheckInSheetProps, 'onChoose'>;
  * tap outside or the system back action.
  */
 export function showCheckInSheet(options: CheckInSheetOptions): Promise<CheckInChoice | null> {
-  return showOverlay<CheckInChoice | null>(
-    (finish) =>
-      ({ visible, afterClose }) => (
-        <Popup
-          visible={visible}
-          position="bottom"
-          onMaskClick={() => finish(null)}
-          afterClose={afterClose}
-          bodyClassName="cis-sheet-body"
-        >
-          <CheckInSheet {...options} onChoose={finish} />
-        </Popup>
-      ),
-    { backAnswer: null },
-  );
+  return showBottomSheet<CheckInChoice | null>({
+    dismissed: null,
+    render: (finish) => <CheckInSheet {...options} onChoose={finish} />,
+  });
 }

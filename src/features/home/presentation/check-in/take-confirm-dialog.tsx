@@ -1,10 +1,8 @@
-import { CenterPopup, TextArea } from 'antd-mobile';
-import { type CSSProperties, useState } from 'react';
+import { useState } from 'react';
 import { type Color, toCss } from '@/core/theme/color';
 import { clock } from '@/core/utils/clock';
-import { TEXT_LIMITS } from '@/core/utils/text-rules';
-import { TextCounter } from '@/core/widgets/limited-text';
-import { showOverlay } from '@/core/widgets/overlay-host';
+import { LimitedTextArea } from '@/core/widgets/limited-text';
+import { showCenterDialog } from '@/core/widgets/modal-popups';
 import { formatHourMinute, noteOrNone } from './check-in-flow';
 import { CheckInGlyph } from './check-in-icons';
 import { showTimeWheel } from './time-wheel-sheet';
@@ -28,12 +26,6 @@ export interface TakeConfirmDialogProps {
   /** Opens the time wheel; answers the new taken time or null to keep it. */
   pickTime?: (current: Date) => Promise<Date | null>;
 }
-
-const popupStyle = {
-  '--border-radius': '20px',
-  '--max-width': 'min(400px, calc(100vw - 48px))',
-  '--min-width': 'min(320px, calc(100vw - 48px))',
-} as CSSProperties;
 
 export function TakeConfirmDialog({
   memberColor,
@@ -86,14 +78,13 @@ export function TakeConfirmDialog({
         <label className="ctd__label ctd__label--gap" htmlFor="ctd-notes">
           备注（可选）
         </label>
-        <TextArea
+        <LimitedTextArea
+          kind="notes"
           id="ctd-notes"
           className="ctd__notes"
           value={notes}
           onChange={setNotes}
           rows={2}
-          maxLength={TEXT_LIMITS.notes}
-          showCount={() => <TextCounter kind="notes" value={notes} />}
           placeholder="如：饭后服用、有轻微不适..."
         />
       </div>
@@ -117,21 +108,9 @@ export type TakeConfirmOptions = Pick<TakeConfirmDialogProps, 'memberColor' | 'p
  */
 export function showTakeConfirmDialog(options: TakeConfirmOptions): Promise<TakeDialogAnswer | null> {
   const openedAt = clock.now();
-  return showOverlay<TakeDialogAnswer | null>(
-    (finish) =>
-      ({ visible, afterClose }) => (
-        <CenterPopup
-          visible={visible}
-          onMaskClick={() => finish(null)}
-          afterClose={afterClose}
-          style={popupStyle}
-          role="dialog"
-          aria-modal
-          aria-label="确认服药"
-        >
-          <TakeConfirmDialog {...options} openedAt={openedAt} onAnswer={finish} />
-        </CenterPopup>
-      ),
-    { backAnswer: null },
-  );
+  return showCenterDialog<TakeDialogAnswer | null>({
+    label: '确认服药',
+    dismissed: null,
+    render: (finish) => <TakeConfirmDialog {...options} openedAt={openedAt} onAnswer={finish} />,
+  });
 }

@@ -1,0 +1,89 @@
+import { CenterPopup, Popup } from 'antd-mobile';
+import type { CSSProperties, ReactNode } from 'react';
+import { showOverlay } from './overlay-host';
+import './modal-popups.css';
+
+const DIALOG_STYLE = {
+  '--border-radius': '20px',
+  '--max-width': 'min(400px, calc(100vw - 48px))',
+  '--min-width': 'min(320px, calc(100vw - 48px))',
+} as CSSProperties;
+
+export interface ModalOptions<T> {
+  /** What a tap outside or the system back action answers. */
+  dismissed: T;
+  /** The content, given the `finish` that closes the popup with an answer (later calls are ignored). */
+  render: (finish: (answer: T) => void) => ReactNode;
+}
+
+/** A rounded dialog in the middle of the screen, named `label` for assistive technology. */
+export function showCenterDialog<T>({
+  label,
+  dismissed,
+  render,
+}: ModalOptions<T> & { label: string }): Promise<T> {
+  return showOverlay<T>(
+    (finish) =>
+      ({ visible, afterClose }) => (
+        <CenterPopup
+          visible={visible}
+          onMaskClick={() => finish(dismissed)}
+          afterClose={afterClose}
+          style={DIALOG_STYLE}
+          role="dialog"
+          aria-modal
+          aria-label={label}
+        >
+          {render(finish)}
+        </CenterPopup>
+      ),
+    { backAnswer: dismissed },
+  );
+}
+
+/**
+ * A sheet from the bottom that takes the height it needs and scrolls when taller than the screen;
+ * the content draws its own panel (`BottomPanel`).
+ */
+export function showBottomSheet<T>({ dismissed, render }: ModalOptions<T>): Promise<T> {
+  return showOverlay<T>(
+    (finish) =>
+      ({ visible, afterClose }) => (
+        <Popup
+          visible={visible}
+          position="bottom"
+          onMaskClick={() => finish(dismissed)}
+          afterClose={afterClose}
+          bodyClassName="gd-bottom-sheet-body"
+        >
+          {render(finish)}
+        </Popup>
+      ),
+    { backAnswer: dismissed },
+  );
+}
+
+/** The white panel of a bottom sheet, rounded at the top, with its drag handle. */
+export function BottomPanel({
+  label,
+  className,
+  style,
+  children,
+}: {
+  label: string;
+  className?: string;
+  style?: CSSProperties;
+  children: ReactNode;
+}) {
+  return (
+    <div
+      className={`gd-bottom-panel${className ? ` ${className}` : ''}`}
+      style={style}
+      role="dialog"
+      aria-label={label}
+    >
+      <div className="gd-bottom-panel__handle" aria-hidden="true" />
+      {children}
+    </div>
+  );
+}
