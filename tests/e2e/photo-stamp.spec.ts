@@ -183,8 +183,14 @@ test.describe('photo confirmation in the browser', () => {
     await page.evaluate(() => window.photoHarness.mountFlow('1736035200000_morning', '阿司匹林'));
     const chooser = page.waitForEvent('filechooser');
     await page.getByText('点击拍照').click();
-    const bytes = Buffer.from('not really a jpeg');
-    await (await chooser).setFiles({ name: 'IMG_0002.jpg', mimeType: 'image/jpeg', buffer: bytes });
+    // A HEIC photo as phones take them: a picture, in a format this browser cannot draw.
+    const bytes = Buffer.concat([
+      Buffer.from([0, 0, 0, 0x18]),
+      Buffer.from('ftypheic'),
+      Buffer.from([0, 0, 0, 0]),
+      Buffer.from('mif1heic, then nothing a browser can decode'),
+    ]);
+    await (await chooser).setFiles({ name: 'IMG_0002.HEIC', mimeType: 'image/heic', buffer: bytes });
     await page.getByRole('button', { name: '确认服药' }).click();
     const handle = await page.waitForFunction(() => window.photoHarness.confirmed);
     const path = (await handle.jsonValue()) as string;
@@ -195,7 +201,36 @@ test.describe('photo confirmation in the browser', () => {
     >[];
     expect(records.map((r) => [r.photoPath, r.hasWatermark])).toEqual([[path, false]]);
     const text = await page.evaluate((p) => window.photoHarness.storedText(p), path);
-    expect(text).toBe('not really a jpeg');
+    expect(text).toBe(bytes.toString('latin1'));
+  });
+
+  test('a file that is not a picture is refused in words, and the flow stays open for a photo', async ({
+    page,
+  }) => {
+    await openHarness(page);
+    await page.evaluate(() => window.photoHarness.mountFlow('1736035200000_morning', '阿司匹林'));
+    let chooser = page.waitForEvent('filechooser');
+    await page.getByText('点击拍照').click();
+    await (await chooser).setFiles({
+      name: 'IMG_0003.jpg',
+      mimeType: 'image/jpeg',
+      buffer: Buffer.from('这是一份购药清单，不是照片'),
+    });
+    await expect(page.getByRole('alert')).toHaveText('所选文件不是照片，请重新拍照或选择一张照片');
+    await expect(page.getByText('照片已准备好')).toHaveCount(0);
+    await expect(page.getByRole('button', { name: '确认服药' })).toBeDisabled();
+    await expect(page.getByRole('button', { name: '跳过拍照' })).toBeEnabled();
+
+    chooser = page.waitForEvent('filechooser');
+    await page.getByText('点击拍照').click();
+    const photo = await page.evaluate(() => window.photoHarness.photoBase64(400, 300, [255, 255, 255]));
+    await (await chooser).setFiles({
+      name: 'IMG_0004.png',
+      mimeType: 'image/png',
+      buffer: Buffer.from(photo, 'base64'),
+    });
+    await expect(page.getByText('照片已准备好')).toBeVisible();
+    await expect(page.getByRole('alert')).toHaveCount(0);
   });
 
   test('closing the file chooser without a photo leaves the camera button and no message', async ({

@@ -66,3 +66,8 @@ export const splashGuest = Object.freeze({
   createdAt: '2026-01-05T08:00:00.000',
   updatedAt: '2026-01-05T08:00:00.000',
 });
+
+/** A camera file whose content starts the way a JPEG does, followed by `text`. */
+export function jpegBlob(text = 'camera jpeg'): Blob {
+  return new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xe0]), text], { type: 'image/jpeg' });
+}

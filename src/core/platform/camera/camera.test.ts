@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { UNAVAILABLE } from '../unavailable';
 import { BrowserCamera } from './browser-camera';
-import { CANCELLED, fitWithin } from './camera';
+import { CANCELLED, fitWithin, isImageData } from './camera';
 import { answerForCameraError } from './capacitor-camera';
 
 const REQUEST = { maxWidth: 1920, maxHeight: 1920, quality: 85 };
@@ -89,5 +89,27 @@ describe('BrowserCamera', () => {
     void cam.takePhoto(REQUEST);
     await expect(first).resolves.toBe(CANCELLED);
     expect(document.querySelectorAll('input[type=file]')).toHaveLength(1);
+  });
+});
+
+describe('isImageData', () => {
+  const bytes = (...b: number[]) => new Uint8Array(b);
+  const ascii = (t: string) => new TextEncoder().encode(t);
+  it.each([
+    ['JPEG', [bytes(0xff, 0xd8, 0xff, 0xe0, 0, 0x10), ascii('JFIF')], true],
+    ['PNG', [bytes(0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0x0d)], true],
+    ['GIF', [ascii('GIF89a'), bytes(1, 0, 1, 0)], true],
+    ['WebP', [ascii('RIFF'), bytes(0x24, 0, 0, 0), ascii('WEBPVP8 ')], true],
+    ['HEIC from a phone camera', [bytes(0, 0, 0, 0x18), ascii('ftypheic'), bytes(0, 0, 0, 0)], true],
+    ['AVIF', [bytes(0, 0, 0, 0x1c), ascii('ftypavif'), bytes(0, 0, 0, 0)], true],
+    ['TIFF', [bytes(0x49, 0x49, 0x2a, 0, 8, 0, 0, 0)], true],
+    ['a text file', [ascii('服药记录：早上一片')], false],
+    ['a PDF', [ascii('%PDF-1.7\n%')], false],
+    ['an MP4 video', [bytes(0, 0, 0, 0x18), ascii('ftypmp42'), bytes(0, 0, 0, 0)], false],
+    ['a ZIP', [bytes(0x50, 0x4b, 0x03, 0x04, 0x14, 0)], false],
+    ['an empty file', [], false],
+  ] as const)('%s → %s', async (_kind, parts, image) => {
+    // Whatever type the file claims, only its content counts.
+    expect(await isImageData(new Blob([...parts], { type: 'image/jpeg' }))).toBe(image);
   });
 });

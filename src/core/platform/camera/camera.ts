@@ -45,3 +45,35 @@ export function fitWithin(
   if (scale >= 1) return { width, height };
   return { width: Math.max(1, Math.round(width * scale)), height: Math.max(1, Math.round(height * scale)) };
 }
+
+const ISO_IMAGE_BRANDS = new Set([
+  'heic',
+  'heix',
+  'hevc',
+  'hevx',
+  'heim',
+  'heis',
+  'mif1',
+  'msf1',
+  'avif',
+  'avis',
+]);
+
+/**
+ * Whether the data is a picture, by the signature its format starts with (JPEG, PNG, GIF, WebP,
+ * BMP, TIFF, HEIF/AVIF). A file chooser can hand over any file whatever it was asked for, and the
+ * name or type it gives says only what the file claims to be. A picture this browser cannot
+ * decode (HEIC on most) still counts as one.
+ */
+export async function isImageData(data: Blob): Promise<boolean> {
+  const head = new Uint8Array(await data.slice(0, 16).arrayBuffer());
+  const text = (from: number, to: number) => String.fromCharCode(...head.subarray(from, to));
+  const starts = (...bytes: number[]) => bytes.every((b, i) => head[i] === b);
+  if (starts(0xff, 0xd8, 0xff)) return true;
+  if (starts(0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a)) return true;
+  if (text(0, 6) === 'GIF87a' || text(0, 6) === 'GIF89a') return true;
+  if (text(0, 4) === 'RIFF' && text(8, 12) === 'WEBP') return true;
+  if (text(0, 2) === 'BM' && head.length >= 14) return true;
+  if (starts(0x49, 0x49, 0x2a, 0x00) || starts(0x4d, 0x4d, 0x00, 0x2a)) return true;
+  return text(4, 8) === 'ftyp' && ISO_IMAGE_BRANDS.has(text(8, 12));
+}

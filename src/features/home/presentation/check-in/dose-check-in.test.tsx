@@ -31,7 +31,7 @@ import {
 import { DISPLAY_SETTINGS_KEY, SettingsService } from '@/features/profile/domain/services/settings-service';
 import { familyMemberNotifierProvider } from '@/features/profile/presentation/providers/family-member-provider';
 import { startDoseServices, stopDoseServices } from '../../../../../tests/support/dose-services';
-import { member, memberListJson } from '../../../../../tests/support/fixtures';
+import { jpegBlob, member, memberListJson } from '../../../../../tests/support/fixtures';
 import { type CheckInDose, doseOfScheduleItem } from './check-in-flow';
 import { type CheckInContext, useDoseCheckIn } from './dose-check-in';
 
@@ -227,7 +227,7 @@ describe('taken', () => {
 
   it('through the photo: the photo message after the write, then "守护+1！"', async () => {
     await start();
-    const photo: CapturedPhoto = { data: new Blob(['jpeg'], { type: 'image/jpeg' }), path: '/cache/a.jpg' };
+    const photo: CapturedPhoto = { data: jpegBlob('jpeg'), path: '/cache/a.jpg' };
     cam.respondWith(photo);
     await tapChip();
     await press('拍照');

@@ -17,8 +17,10 @@ import {
   PhotoConfirmService,
   type PhotoStamper,
 } from '@/features/medications/domain/services/photo-confirm-service';
+import { jpegBlob } from '../../../../../tests/support/fixtures';
 import {
   CAMERA_ERROR_MESSAGE,
+  NOT_AN_IMAGE_MESSAGE,
   PHOTO_REQUEST,
   PhotoConfirmFlow,
   SAVE_ERROR_MESSAGE,
@@ -29,7 +31,7 @@ const MEDICATION_ID = '1736035200000_morning';
 const STORED_PATH = `${MEMORY_FILES_ROOT}/medication_photos/${MEDICATION_ID}_${AT.getTime()}.jpg`;
 
 const photo = (text = 'camera jpeg'): CapturedPhoto => ({
-  data: new Blob([text], { type: 'image/jpeg' }),
+  data: jpegBlob(text),
   path: '/data/user/0/tabivo/cache/JPEG_20260105_080000.jpg',
 });
 
@@ -142,6 +144,23 @@ describe('PhotoConfirmFlow', () => {
     expect(screen.queryByText('照片已准备好')).toBeNull();
     if (!message) expect(screen.queryByText(CAMERA_ERROR_MESSAGE)).toBeNull();
     expect(confirmButton().disabled).toBe(true);
+  });
+
+  it('refuses a file that is not a picture, stores nothing, and takes a real photo after it', async () => {
+    const { onConfirmed } = renderFlow();
+    cam.respondWith({ data: new Blob(['购药清单.txt 的内容'], { type: 'image/jpeg' }), path: null }, photo());
+    fireEvent.click(screen.getByText('点击拍照'));
+    expect((await screen.findByRole('alert')).textContent).toBe(NOT_AN_IMAGE_MESSAGE);
+    expect(screen.queryByText('照片已准备好')).toBeNull();
+    expect(screen.getByText('点击拍照')).toBeTruthy();
+    expect(confirmButton().disabled).toBe(true);
+    expect(skipButton().disabled).toBe(false);
+
+    await takePhoto();
+    expect(screen.queryByText(NOT_AN_IMAGE_MESSAGE)).toBeNull();
+    fireEvent.click(confirmButton());
+    await waitFor(() => expect(onConfirmed).toHaveBeenCalledTimes(1));
+    expect(storedRecords()).toHaveLength(1);
   });
 
   it('the refresh button removes the photo and opens the camera again', async () => {

@@ -1,7 +1,7 @@
 import { Button, Popup } from 'antd-mobile';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { CapturedPhoto, PhotoAnswer } from '@/core/platform/camera/camera';
-import { isCancelled } from '@/core/platform/camera/camera';
+import { isCancelled, isImageData } from '@/core/platform/camera/camera';
 import { feel } from '@/core/platform/haptics/feel';
 import { camera } from '@/core/platform/media';
 import { isUnavailable } from '@/core/platform/unavailable';
@@ -19,6 +19,7 @@ import './photo-confirm-flow.css';
 
 export const CAMERA_ERROR_MESSAGE = '无法访问相机，请检查权限设置';
 export const SAVE_ERROR_MESSAGE = '照片保存失败，请重试或跳过拍照';
+export const NOT_AN_IMAGE_MESSAGE = '所选文件不是照片，请重新拍照或选择一张照片';
 const CAMERA_ERROR_MS = 2000;
 
 /** At most 1920 × 1920 pixels at JPEG quality 85, as the camera is asked for. */
@@ -67,6 +68,7 @@ export function PhotoConfirmFlow({
 }: PhotoConfirmFlowProps) {
   const [capturedPhoto, setCapturedPhoto] = useState<CapturedPhoto | null>(null);
   const [isSaving, setIsSaving] = useState(false);
+  const [refusedFile, setRefusedFile] = useState(false);
   const previewUrl = usePreviewUrl(capturedPhoto);
   const mounted = useRef(true);
   // Only the latest camera request may set the photo.
@@ -96,7 +98,17 @@ export function PhotoConfirmFlow({
       showSnackBar({ message: CAMERA_ERROR_MESSAGE, durationMs: CAMERA_ERROR_MS });
       return;
     }
-    setCapturedPhoto(answer);
+    let image: boolean;
+    try {
+      image = await isImageData(answer.data);
+    } catch (e) {
+      logger.warn('读取照片失败: ', errorText(e));
+      image = false;
+    }
+    if (!mounted.current || ticket !== request.current) return;
+    // Stays on the camera button: the file is never stored or confirmed with.
+    setRefusedFile(!image);
+    if (image) setCapturedPhoto(answer);
   }, []);
 
   const retakePhoto = useCallback(() => {
@@ -163,6 +175,12 @@ export function PhotoConfirmFlow({
           <span className="pcf-camera__label">点击拍照</span>
         </button>
       )}
+
+      {refusedFile && !capturedPhoto ? (
+        <p className="pcf-refused" role="alert">
+          {NOT_AN_IMAGE_MESSAGE}
+        </p>
+      ) : null}
 
       <div className="pcf-hint">
         <InfoIcon size={18} />
