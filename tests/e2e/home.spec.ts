@@ -139,6 +139,23 @@ test.describe('home screen', () => {
     expect(overflow).toBe(0);
   });
 
+  test('past midnight the screen moves on to the new today and its doses', async ({ page }) => {
+    // 23:59:30 in the page's zone.
+    await page.clock.setSystemTime(new Date(Date.UTC(2026, 0, 5, 15, 59, 30)));
+    await seedPlans(page, HOUSEHOLD_DAY);
+    const home = page.locator('.main-shell-page[data-tab="home"]');
+    await expect(home.getByTestId('home-date')).toHaveText('1月5日 周一');
+    await expect(home.getByText('已完成 3 / 7 项用药')).toBeVisible();
+
+    await page.clock.fastForward('01:00');
+    await expect(home.getByTestId('home-date')).toHaveText('1月6日 周二');
+    await expect(home.getByRole('button', { name: /1月6日/ })).toHaveAttribute('aria-pressed', 'true');
+    await expect(home.getByText('已完成 0 / 7 项用药')).toBeVisible();
+    expect(
+      new Set(await home.getByTestId('dose-row').evaluateAll((rows) => rows.map((r) => r.dataset.status))),
+    ).toEqual(new Set(['pending']));
+  });
+
   test('elderly mode shows the elderly screen in the home tab', async ({ page }) => {
     await putPreference(
       page,

@@ -39,3 +39,11 @@ export function platform(): Platform {
 export function installPlatform(p: Platform): void {
   chosen = p;
 }
+
+/**
+ * Runs `handler` each time the app comes back to the foreground. Screens can subscribe while they
+ * are drawn without minding start-up: before a platform is chosen there is nothing to resume.
+ */
+export function onAppResume(handler: () => void): () => void {
+  return chosen ? chosen.device.onResume(handler) : () => {};
+}

@@ -4,6 +4,10 @@ import { Provider } from 'jotai';
 import { createMemoryRouter } from 'react-router';
 import { RouterProvider } from 'react-router/dom';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MemoryDeviceShell } from '@/core/platform/device/memory-device-shell';
+import { installPlatform } from '@/core/platform/platform';
+import { MemoryPreferenceBackend } from '@/core/platform/preferences/memory-preference-backend';
+import { MemorySecureStore } from '@/core/platform/secure-store/memory-secure-store';
 import { resetAppStore } from '@/core/state/store';
 import { initMemoryStorage } from '@/core/storage/memory-storage';
 import { MEDICATIONS_KEY } from '@/features/medications/data/repositories/medication-repository-impl';
@@ -68,8 +72,18 @@ function renderHome(
 const sectionOf = (key: string) =>
   document.querySelector(`section[data-slot="${key}"]`) as HTMLElement | null;
 
+let time: ReturnType<typeof startDoseServices>['clock'];
+let device: MemoryDeviceShell;
+
 beforeEach(() => {
-  startDoseServices(NOW);
+  ({ clock: time } = startDoseServices(NOW));
+  device = new MemoryDeviceShell();
+  installPlatform({
+    native: false,
+    preferences: new MemoryPreferenceBackend(),
+    secureStore: new MemorySecureStore(),
+    device,
+  });
   FamilyMemberServiceImpl.resetForTests();
   vi.spyOn(console, 'debug').mockImplementation(() => {});
   vi.spyOn(console, 'info').mockImplementation(() => {});
@@ -155,5 +169,50 @@ describe('HomePage', () => {
     fireEvent.click(evening);
     await waitFor(() => expect(onCheckIn).toHaveBeenCalledTimes(2));
     expect((onCheckIn.mock.calls[1] as unknown[])[0]).toMatchObject({ timeSlotId: 'slot_2' });
+  });
+
+  describe('after midnight', () => {
+    const headerDate = () => screen.getByTestId('home-date').textContent;
+    const sharedDay = (store: ReturnType<typeof renderHome>) =>
+      store.get(medicationReminderProvider.stateAtom).scheduleDate;
+
+    it('comes back to the foreground on the new today, with its doses', async () => {
+      await household([plan('1700000000004', [['slot_1', 8, 0]])]);
+      const store = renderHome();
+      await waitFor(() => expect(sectionOf('morning')).not.toBeNull());
+      expect(headerDate()).toBe('1月5日 周一');
+
+      time.set(new Date(2026, 0, 6, 7, 30));
+      act(() => device.fireResume());
+      await waitFor(() => expect(headerDate()).toBe('1月6日 周二'));
+      await waitFor(() => expect(isSameDay(sharedDay(store)!, new Date(2026, 0, 6))).toBe(true));
+      const row = within(sectionOf('morning')!).getByTestId('dose-row');
+      expect(row.dataset.status).toBe('pending');
+    });
+
+    it('keeps a day the user picked in the strip', async () => {
+      await household([plan('1700000000005', [['slot_1', 8, 0]])]);
+      renderHome();
+      await waitFor(() => expect(sectionOf('morning')).not.toBeNull());
+      fireEvent.click(screen.getByRole('button', { name: /1月4日/ }));
+      await waitFor(() => expect(headerDate()).toBe('1月4日 周日'));
+
+      time.set(new Date(2026, 0, 6, 7, 30));
+      act(() => device.fireResume());
+      await act(async () => {
+        await new Promise((r) => setTimeout(r, 20));
+      });
+      expect(headerDate()).toBe('1月4日 周日');
+    });
+
+    it('moves on by itself when midnight passes while the screen is open', async () => {
+      time.set(new Date(2026, 0, 5, 23, 59, 59, 700));
+      await household([plan('1700000000006', [['slot_1', 8, 0]])]);
+      renderHome();
+      await waitFor(() => expect(sectionOf('morning')).not.toBeNull());
+      expect(headerDate()).toBe('1月5日 周一');
+      time.advance(1500);
+      await waitFor(() => expect(headerDate()).toBe('1月6日 周二'), { timeout: 3000 });
+    });
   });
 });

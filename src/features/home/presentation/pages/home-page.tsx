@@ -29,6 +29,7 @@ import {
   totalCompleted,
   totalScheduled,
 } from '../time-slots';
+import { useFollowToday } from '../use-follow-today';
 import { useSelectedDaySchedule } from '../use-selected-day-schedule';
 import { DateStrip } from '../widgets/date-strip';
 import { GuardianCircle } from '../widgets/guardian-circle';
@@ -76,14 +77,17 @@ export interface HomePageProps {
   elderlyHome?: ReactNode;
 }
 
-function useMinuteTick(active: boolean): void {
+function useMinuteTick(active: boolean, onTick: () => void): void {
   const [, setTick] = useState(0);
   useEffect(() => {
     if (!active) return;
     // Keeps the greeting, the header colour and the strip right when the page stays open.
-    const id = setInterval(() => setTick((n) => n + 1), 60_000);
+    const id = setInterval(() => {
+      onTick();
+      setTick((n) => n + 1);
+    }, 60_000);
     return () => clearInterval(id);
-  }, [active]);
+  }, [active, onTick]);
 }
 
 /** The daily guardian view of the current family member. */
@@ -104,7 +108,9 @@ export function HomePage(props: HomePageProps) {
   const elderly = display.isElderlyMode;
   const active = tabActive && !covered && !elderly;
   const day = useSelectedDaySchedule(schedule, selectedDate, memberId, active);
-  useMinuteTick(tabActive && !covered);
+  // Past midnight, "today" moves on with the date unless the user picked another day.
+  const followToday = useFollowToday(selectedDate, setSelectedDate);
+  useMinuteTick(tabActive && !covered, followToday);
 
   const displayName = guardianDisplayName(member);
   const memberColor = memberGuardianColor(member);
