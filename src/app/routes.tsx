@@ -65,7 +65,11 @@ export const appRoutes: RouteObject[] = [
             element: page(<screens.MedicationsPage />),
             children: [
               { path: 'add', element: page(<screens.AddMedicationPage />) },
-              { path: 'detail/:id', element: page(<screens.MedicationDetailRoute />) },
+              {
+                path: 'detail/:id',
+                element: page(<screens.MedicationDetailRoute />),
+                children: [{ path: 'history', element: page(<screens.MedicationHistoryRoute />) }],
+              },
             ],
           },
           { path: 'reports', element: page(<screens.ReportsPage />) },

@@ -1,4 +1,3 @@
-import { useParams } from 'react-router';
 import { PlaceholderPage } from './placeholder-page';
 
 export {
@@ -11,6 +10,9 @@ export { SplashPage } from '@/features/auth/presentation/pages/splash-page';
 export { HomePage } from '@/features/home/presentation/pages/home-page';
 export { MainPage } from '@/features/home/presentation/pages/main-page';
 export { AddMedicationPage } from '@/features/medications/presentation/pages/add-medication/add-medication-page';
+export { MedicationDetailRoute } from '@/features/medications/presentation/pages/medication-detail/medication-detail-page';
+export { MedicationHistoryRoute } from '@/features/medications/presentation/pages/medication-detail/medication-history-page';
+export { MedicationsPage } from '@/features/medications/presentation/pages/medications/medications-page';
 export { MedicineLibraryPage } from '@/features/medications/presentation/pages/medicine-library/medicine-library-page';
 export { HelpFeedbackPage } from '@/features/profile/presentation/pages/help/help-feedback-page';
 export {
@@ -23,12 +25,4 @@ export { DataBackupPage } from '@/features/profile/presentation/pages/settings/d
 export { SettingsPage } from '@/features/profile/presentation/pages/settings/settings-page';
 
 /** The screens the route table shows. Each is replaced by the real screen as it is built. */
-export const MedicationsPage = () => <PlaceholderPage title="用药计划" />;
-export function MedicationDetailPage({ medicationId }: { medicationId: string }) {
-  return <PlaceholderPage title={`药物详情 ${medicationId}`} />;
-}
-export function MedicationDetailRoute() {
-  const { id = '' } = useParams();
-  return <MedicationDetailPage medicationId={id} />;
-}
 export const ReportsPage = () => <PlaceholderPage title="报告" />;

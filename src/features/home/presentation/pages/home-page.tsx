@@ -35,7 +35,7 @@ import { DateStrip } from '../widgets/date-strip';
 import { GuardianCircle } from '../widgets/guardian-circle';
 import { HOME_DRUG_HINTS } from '../widgets/home-drug-hints';
 import { HomeIcon } from '../widgets/home-icons';
-import { MemberAvatar } from '../widgets/member-avatar';
+import { HomeMemberSelector } from '../widgets/member-selector';
 import { TimeSlotSection } from '../widgets/time-slot-section';
 import './home-page.css';
 
@@ -65,7 +65,7 @@ export interface HomePageProps {
   onMedicationTap?: (row: MedicationScheduleData, context: HomeRowContext) => void;
   /** The stock badge in the header, before the avatar. */
   renderStockBadge?: (member: FamilyMember | null) => ReactNode;
-  /** The member avatar with the member selector; a plain avatar without it. */
+  /** The member avatar; the member selector's avatar when not given. */
   renderMemberSelector?: (member: FamilyMember | null) => ReactNode;
   /** The food-restriction banner for the day's medication names. */
   renderFoodRestrictionBanner?: (medicationNames: readonly string[]) => ReactNode;
@@ -187,7 +187,11 @@ export function HomePage(props: HomePageProps) {
         </div>
         <div className="home-header-actions">
           {(props.renderStockBadge ?? HOME_DRUG_HINTS.renderStockBadge)(member)}
-          {props.renderMemberSelector ? props.renderMemberSelector(member) : <MemberAvatar member={member} />}
+          {props.renderMemberSelector ? (
+            props.renderMemberSelector(member)
+          ) : (
+            <HomeMemberSelector member={member} />
+          )}
         </div>
       </header>
 

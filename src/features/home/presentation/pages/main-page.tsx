@@ -2,6 +2,7 @@ import { TabBar } from 'antd-mobile';
 import { type KeyboardEvent, type ReactNode, useEffect, useState } from 'react';
 import { useOutlet } from 'react-router';
 import { CalendarPage } from '@/features/calendar/presentation/pages/calendar-page';
+import { MedicationsPage } from '@/features/medications/presentation/pages/medications/medications-page';
 import { ProfilePage } from '@/features/profile/presentation/pages/profile-page';
 import { MainTabActiveContext } from '../main-tab-context';
 import { HomeIcon, type HomeIconName } from '../widgets/home-icons';
@@ -47,6 +48,8 @@ function defaultPage(key: MainTabKey): ReactNode {
       return <HomePage />;
     case 'calendar':
       return <CalendarPage />;
+    case 'medications':
+      return <MedicationsPage />;
     case 'profile':
       return <ProfilePage />;
     default:
@@ -55,7 +58,7 @@ function defaultPage(key: MainTabKey): ReactNode {
 }
 
 export interface MainPageProps {
-  /** The page of each tab; a tab not given shows a placeholder (the home tab its own screen). */
+  /** The page of each tab; a tab not given shows its built screen, or a placeholder. */
   pages?: Partial<Record<MainTabKey, ReactNode>>;
 }
 

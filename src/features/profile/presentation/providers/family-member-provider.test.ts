@@ -78,8 +78,9 @@ describe('FamilyMemberNotifier', () => {
 
   it('creates the member for its own owner, whatever owner the caller gave, and reloads', async () => {
     const { n } = await notifier();
-    await n.createMember(member('', 'someone_else', 'mother'));
+    const answered = await n.createMember(member('', 'someone_else', 'mother'));
     const created = n.state.members.at(-1)!;
+    expect(answered?.id).toBe(created.id);
     expect(created.id).toBe(`member_${NOW.getTime()}`);
     expect(created.ownerId).toBe('u1');
     expect(n.state.isLoading).toBe(false);

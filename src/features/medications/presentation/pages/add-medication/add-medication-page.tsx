@@ -2,6 +2,7 @@ import { NavBar } from 'antd-mobile';
 import { useAtomValue } from 'jotai';
 import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { UNSAFE_DataRouterContext, useNavigate, useSearchParams } from 'react-router';
+import { useGoBack } from '@/core/router/use-go-back';
 import { useNotifierState } from '@/core/state/notifier';
 import { appStore } from '@/core/state/store';
 import { toCss } from '@/core/theme/color';
@@ -61,11 +62,7 @@ export function AddMedicationPage({ reminders = providerReminderAccess }: AddMed
   const [existing, setExisting] = useState<Medication | null>(null);
   const [loaded, setLoaded] = useState(editId === null);
 
-  const close = useCallback(() => {
-    const idx = (window.history.state as { idx?: number } | null)?.idx ?? 0;
-    if (idx > 0) void navigate(-1);
-    else void navigate('/main/medications', { replace: true });
-  }, [navigate]);
+  const close = useGoBack('/main/medications');
 
   useEffect(() => {
     if (editId === null) return;

@@ -163,15 +163,27 @@ async function scheduleReminders(
 ): Promise<{ reminders: ReminderOutcome; scheduledSlots: number }> {
   // The old times must not ring after an edit, even when the new ones cannot be scheduled.
   if (existing) await deps.cancelReminders(existing);
-  const notifier = deps.rebuildReminders();
+  const reminders = await scheduleOnFreshState(medication, deps.rebuildReminders);
+  if (reminders !== 'scheduled') return { reminders, scheduledSlots: 0 };
+  return { reminders, scheduledSlots: await deps.countScheduledSlots(medication) };
+}
+
+/**
+ * Discards the reminder state, so every screen sees the stored plan, and schedules the plan's
+ * reminders on the fresh one (which reads the permission first). A paused plan gets none.
+ */
+export async function scheduleOnFreshState(
+  medication: Medication,
+  rebuildReminders: () => ReminderPort,
+): Promise<ReminderOutcome> {
+  const notifier = rebuildReminders();
   // A fresh notifier must hold the real permission before it is asked to schedule.
   await notifier.checkNotificationPermission();
-  if (!medication.isActive) return { reminders: 'paused', scheduledSlots: 0 };
-  const ok = await notifier.scheduleMedicationReminders(medication);
-  if (ok) return { reminders: 'scheduled', scheduledSlots: await deps.countScheduledSlots(medication) };
+  if (!medication.isActive) return 'paused';
+  if (await notifier.scheduleMedicationReminders(medication)) return 'scheduled';
   const granted = await notifier.checkNotificationPermission();
   logger.error('❌ Reminder scheduling failed. Permission status: ', granted);
   // Without permission the reminder state remembers the plan is waiting, and schedules every
   // active plan once the permission is granted.
-  return { reminders: granted ? 'failed' : 'noPermission', scheduledSlots: 0 };
+  return granted ? 'failed' : 'noPermission';
 }

@@ -3,7 +3,8 @@ import { type ReactNode, useId } from 'react';
 import { type Color, toCss, withOpacity } from '@/core/theme/color';
 import type { TextLimitKind } from '@/core/utils/text-rules';
 import { TextCounter, useLimitedText } from '@/core/widgets/limited-text';
-import { copyTimeSlot, MEDICATION_TYPES, type MedicationType } from '../../../domain/entities/medication';
+import { copyTimeSlot, MEDICATION_TYPES } from '../../../domain/entities/medication';
+import { MEDICATION_TYPE_LOOK } from '../medication-look';
 import { FormIcon, type FormIconName } from './form-icons';
 import {
   COLOR_OPTIONS,
@@ -17,18 +18,7 @@ import {
 import { showDatePicker, showTimeWheel } from './pickers';
 import './detailed-settings.css';
 
-const TYPE_CHIPS: Readonly<Record<MedicationType, { label: string; icon: FormIconName }>> = {
-  tablet: { label: '片剂', icon: 'medicalServices' },
-  capsule: { label: '胶囊', icon: 'medication' },
-  liquid: { label: '液体', icon: 'localDrink' },
-  injection: { label: '注射剂', icon: 'medicalServices' },
-  drops: { label: '滴剂', icon: 'waterDrop' },
-  spray: { label: '喷雾', icon: 'air' },
-  cream: { label: '膏剂', icon: 'healing' },
-  inhaler: { label: '吸入剂', icon: 'air' },
-  patch: { label: '贴剂', icon: 'healing' },
-  other: { label: '其他', icon: 'medicalServices' },
-};
+const TYPE_CHIPS = MEDICATION_TYPE_LOOK;
 
 export type FormPatch = Partial<MedicationForm> | ((form: MedicationForm) => Partial<MedicationForm>);
 

@@ -1,0 +1,164 @@
+import {
+  type KeyboardEvent,
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useId,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
+import { createPortal } from 'react-dom';
+import './menu-button.css';
+
+export interface MenuEntry<K extends string> {
+  readonly key: K;
+  readonly label: string;
+  readonly icon?: ReactNode;
+  /** Drawn in red: the entry destroys something. */
+  readonly danger?: boolean;
+  /** Drawn as the chosen one. */
+  readonly selected?: boolean;
+}
+
+export interface MenuButtonProps<K extends string> {
+  /** The button's face. */
+  children: ReactNode;
+  /** The accessible name; the visible face when not given. */
+  label?: string;
+  className?: string;
+  /** Read when the menu opens, so it shows the state of that moment. */
+  entries: () => readonly MenuEntry<K>[];
+  onSelect: (key: K) => void;
+  /** Which edge of the button the menu lines up with. */
+  align?: 'start' | 'end';
+}
+
+interface Place {
+  top: number;
+  left?: number;
+  right?: number;
+  maxHeight: number;
+}
+
+/**
+ * A button that opens a small menu under it. The menu is drawn over everything at the button's
+ * place, so scrolling boxes and cards cannot clip it; a tap outside, Escape, scrolling or a choice
+ * closes it.
+ */
+export function MenuButton<K extends string>({
+  children,
+  label,
+  className,
+  entries,
+  onSelect,
+  align = 'end',
+}: MenuButtonProps<K>) {
+  const [open, setOpen] = useState<readonly MenuEntry<K>[] | null>(null);
+  const [place, setPlace] = useState<Place | null>(null);
+  const button = useRef<HTMLButtonElement>(null);
+  const menu = useRef<HTMLDivElement>(null);
+  const menuId = useId();
+
+  const close = useCallback((refocus: boolean) => {
+    setOpen(null);
+    if (refocus) button.current?.focus();
+  }, []);
+
+  useLayoutEffect(() => {
+    if (!open || !button.current) return;
+    const r = button.current.getBoundingClientRect();
+    const below = window.innerHeight - r.bottom - 8;
+    setPlace({
+      top: r.bottom + 4,
+      ...(align === 'end'
+        ? { right: Math.max(8, window.innerWidth - r.right) }
+        : { left: Math.max(8, r.left) }),
+      maxHeight: Math.max(160, below),
+    });
+  }, [open, align]);
+
+  useEffect(() => {
+    if (!open) return;
+    menu.current?.querySelector<HTMLElement>('[role="menuitem"]')?.focus();
+    const outside = (e: PointerEvent) => {
+      const t = e.target as Node;
+      if (!menu.current?.contains(t) && !button.current?.contains(t)) close(false);
+    };
+    const onScroll = (e: Event) => {
+      if (!menu.current?.contains(e.target as Node)) close(false);
+    };
+    document.addEventListener('pointerdown', outside, true);
+    window.addEventListener('scroll', onScroll, true);
+    return () => {
+      document.removeEventListener('pointerdown', outside, true);
+      window.removeEventListener('scroll', onScroll, true);
+    };
+  }, [open, close]);
+
+  const onMenuKey = (e: KeyboardEvent<HTMLDivElement>) => {
+    if (e.key === 'Escape' || e.key === 'Tab') {
+      e.preventDefault();
+      close(true);
+      return;
+    }
+    if (e.key !== 'ArrowDown' && e.key !== 'ArrowUp') return;
+    e.preventDefault();
+    const items = [...(menu.current?.querySelectorAll<HTMLElement>('[role="menuitem"]') ?? [])];
+    const at = items.indexOf(document.activeElement as HTMLElement);
+    const next = e.key === 'ArrowDown' ? (at + 1) % items.length : (at - 1 + items.length) % items.length;
+    items[next]?.focus();
+  };
+
+  return (
+    <>
+      <button
+        ref={button}
+        type="button"
+        className={className}
+        aria-label={label}
+        aria-haspopup="menu"
+        aria-expanded={open !== null}
+        aria-controls={open ? menuId : undefined}
+        onClick={(e) => {
+          e.stopPropagation();
+          if (open) close(false);
+          else setOpen(entries());
+        }}
+      >
+        {children}
+      </button>
+      {open && place
+        ? createPortal(
+            <div
+              ref={menu}
+              id={menuId}
+              role="menu"
+              className="gd-menu"
+              style={{ top: place.top, left: place.left, right: place.right, maxHeight: place.maxHeight }}
+              onKeyDown={onMenuKey}
+            >
+              {open.map((entry) => (
+                <button
+                  key={entry.key}
+                  type="button"
+                  role="menuitem"
+                  className={`gd-menu__item${entry.danger ? ' gd-menu__item--danger' : ''}${
+                    entry.selected ? ' gd-menu__item--selected' : ''
+                  }`}
+                  onClick={() => {
+                    close(true);
+                    onSelect(entry.key);
+                  }}
+                >
+                  {entry.icon}
+                  <span className="gd-menu__label">{entry.label}</span>
+                </button>
+              ))}
+            </div>,
+            document.body,
+          )
+        : null}
+    </>
+  );
+}

@@ -1,0 +1,38 @@
+import { addDays, startOfDay } from 'date-fns';
+import type { Medication } from '../entities/medication';
+import type { MedicationRecord } from '../entities/medication-record';
+import { adherencePercent, plannedDosesBetween, tallyDoses } from './plan-doses';
+
+/** A plan's doses of the last seven calendar days up to now, counted by the app's one rule. */
+export interface PlanWeekStats {
+  readonly planned: number;
+  readonly taken: number;
+  readonly skipped: number;
+  /** Planned doses neither taken nor skipped. */
+  readonly missed: number;
+  /** Taken ÷ planned in percent; none while nothing was planned. */
+  readonly percent: number | null;
+}
+
+/**
+ * The seven-day figures of each plan, from the dose history (records of other plans and other
+ * days are ignored). Today and the six days before it; a dose later today counts only once it
+ * was taken or skipped.
+ */
+export function weekStatsByPlan(
+  plans: readonly Medication[],
+  history: readonly MedicationRecord[],
+  now: Date,
+): Map<string, PlanWeekStats> {
+  const today = startOfDay(now);
+  const firstDay = addDays(today, -6);
+  const byId = new Map<string, MedicationRecord>();
+  for (const r of history) if (r.scheduledTime >= firstDay) byId.set(r.id, r);
+  const recordOf = (id: string) => byId.get(id) ?? null;
+  const stats = new Map<string, PlanWeekStats>();
+  for (const plan of plans) {
+    const tally = tallyDoses(plannedDosesBetween([plan], firstDay, today, now, recordOf));
+    stats.set(plan.id, { ...tally, percent: adherencePercent(tally.taken, tally.planned) });
+  }
+  return stats;
+}

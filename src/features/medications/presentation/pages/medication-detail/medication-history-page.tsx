@@ -1,0 +1,137 @@
+import { NavBar, SpinLoading } from 'antd-mobile';
+import { atom, useAtomValue } from 'jotai';
+import { useEffect, useMemo, useState } from 'react';
+import { useLocation, useParams } from 'react-router';
+import { useGoBack } from '@/core/router/use-go-back';
+import { clock } from '@/core/utils/clock';
+import { errorText } from '@/core/utils/logger';
+import { MenuButton } from '@/core/widgets/menu-button';
+import type { MedicationRecord, MedicationStatus } from '../../../domain/entities/medication-record';
+import { medicationHistoryProvider } from '../../providers/medication-record-provider';
+import { medicationRepositoryProvider } from '../../providers/medication-repository-provider';
+import { PlanIcon } from '../../widgets/plan-icons';
+import { detailPath } from '../plan-paths';
+import { formatClock, formatRecordDate, HISTORY_FILTERS, historyStatusText } from './dose-record-labels';
+import { StatusBadge } from './status-badge';
+import './medication-detail-page.css';
+
+type Loadable<T> = { state: 'loading' } | { state: 'data'; data: T } | { state: 'error'; error: unknown };
+
+/** Follows a promise: loading until it settles, then its value or its failure. */
+function usePromise<T>(promise: Promise<T>): Loadable<T> {
+  const [result, setResult] = useState<{ of: Promise<T>; value: Loadable<T> } | null>(null);
+  useEffect(() => {
+    let live = true;
+    promise.then(
+      (data) => live && setResult({ of: promise, value: { state: 'data', data } }),
+      (error: unknown) => live && setResult({ of: promise, value: { state: 'error', error } }),
+    );
+    return () => {
+      live = false;
+    };
+  }, [promise]);
+  return result && result.of === promise ? result.value : { state: 'loading' };
+}
+
+/** The route's page: the plan's name comes along from the detail page, or is read from the store. */
+export function MedicationHistoryRoute() {
+  const { id = '' } = useParams();
+  const given = (useLocation().state as { name?: unknown } | null)?.name;
+  const repository = useAtomValue(medicationRepositoryProvider);
+  const [name, setName] = useState(typeof given === 'string' ? given : '');
+  useEffect(() => {
+    if (typeof given === 'string') return;
+    let live = true;
+    void repository.getMedication(id).then((plan) => {
+      if (live && plan) setName(plan.name);
+    });
+    return () => {
+      live = false;
+    };
+  }, [given, id, repository]);
+  return <MedicationHistoryPage medicationId={id} medicationName={name} />;
+}
+
+/** The plan's dose records of the last 90 days, newest first, by state. */
+export function MedicationHistoryPage({
+  medicationId,
+  medicationName,
+}: {
+  medicationId: string;
+  medicationName: string;
+}) {
+  const entry = medicationHistoryProvider(medicationId);
+  // Wrapped, so the page shows its own loading state instead of suspending.
+  const holder = useMemo(() => atom((get) => ({ promise: get(entry.historyAtom) })), [entry]);
+  const history = usePromise(useAtomValue(holder).promise);
+  const [filter, setFilter] = useState<MedicationStatus | null>(null);
+  const goBack = useGoBack(detailPath(medicationId));
+
+  return (
+    <div className="mdp">
+      <NavBar
+        className="mdp__bar"
+        onBack={goBack}
+        right={
+          <MenuButton<string>
+            className="gd-icon-button"
+            label="筛选记录"
+            entries={() =>
+              HISTORY_FILTERS.map((f) => ({
+                key: f.status ?? 'all',
+                label: f.label,
+                selected: f.status === filter,
+              }))
+            }
+            onSelect={(key) => setFilter(key === 'all' ? null : (key as MedicationStatus))}
+          >
+            <PlanIcon name="filterList" size={24} />
+          </MenuButton>
+        }
+      >
+        {`${medicationName} 服药记录`}
+      </NavBar>
+      <HistoryBody history={history} filter={filter} />
+    </div>
+  );
+}
+
+function HistoryBody({
+  history,
+  filter,
+}: {
+  history: Loadable<MedicationRecord[]>;
+  filter: MedicationStatus | null;
+}) {
+  if (history.state === 'loading') {
+    return (
+      <div className="mdp__loading" role="status" aria-label="正在加载">
+        <SpinLoading color="primary" />
+      </div>
+    );
+  }
+  if (history.state === 'error') {
+    return (
+      <p className="mdp-centre" role="alert">
+        加载失败: {errorText(history.error)}
+      </p>
+    );
+  }
+  const shown = filter === null ? history.data : history.data.filter((r) => r.status === filter);
+  if (shown.length === 0) return <p className="mdp-centre">暂无记录</p>;
+  const now = clock.now();
+  return (
+    <ul className="mdp-history" aria-label="服药记录">
+      {shown.map((r) => (
+        <li key={r.id} className="mdp-history__item" data-status={r.status}>
+          <StatusBadge status={r.status} />
+          <span className="mdp-record__text">
+            <span className="mdp-record__date">{`${formatRecordDate(r.scheduledTime, now)} ${formatClock(r.scheduledTime)}`}</span>
+            <span className="mdp-record__status">{historyStatusText(r)}</span>
+          </span>
+          {r.takenTime ? <span className="mdp-record__time">{formatClock(r.takenTime)}</span> : null}
+        </li>
+      ))}
+    </ul>
+  );
+}

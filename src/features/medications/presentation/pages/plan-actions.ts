@@ -1,0 +1,114 @@
+import { appStore } from '@/core/state/store';
+import { logger } from '@/core/utils/logger';
+import { showSnackBar } from '@/core/widgets/snack-bar';
+import { copyMedication, type Medication } from '../../domain/entities/medication';
+import type { MedicationRepository } from '../../domain/repositories/medication-repository';
+import { medicationRepositoryProvider } from '../providers/medication-repository-provider';
+import { cancelPlanReminders, providerReminderAccess } from './add-medication/reminder-access';
+import {
+  type ReminderOutcome,
+  type ReminderPort,
+  scheduleOnFreshState,
+} from './add-medication/save-medication';
+
+/** What pausing, resuming and deleting a plan go through. */
+export interface PlanActionDeps {
+  readonly repository: Pick<MedicationRepository, 'getMedication' | 'saveMedication' | 'deleteMedication'>;
+  /** Discards the reminder state, so the home screen and the lists follow, and answers the new one. */
+  rebuildReminders(): ReminderPort;
+  /** Removes the plan's reminders, daily and one-off. */
+  cancelReminders(plan: Medication): Promise<void>;
+}
+
+/** The app's own stores and reminder state. */
+export function appPlanActionDeps(): PlanActionDeps {
+  return {
+    repository: appStore.get(medicationRepositoryProvider),
+    rebuildReminders: () => providerReminderAccess.rebuild(),
+    cancelReminders: cancelPlanReminders,
+  };
+}
+
+/** Nothing was done: the same plan is being changed already, or it is not stored (any more). */
+export type Unchanged = 'busy' | 'missing';
+
+export type PauseResult = 'paused' | 'alreadyPaused' | Unchanged;
+export type ResumeResult =
+  { readonly reminders: Exclude<ReminderOutcome, 'paused'> } | 'alreadyActive' | Unchanged;
+export type DeleteResult = 'deleted' | Unchanged;
+
+/** Plans with a pause, resume or delete under way: a second tap on any screen acts once. */
+const inFlight = new Set<string>();
+
+async function once<T>(id: string, work: () => Promise<T>): Promise<T | 'busy'> {
+  if (inFlight.has(id)) return 'busy';
+  inFlight.add(id);
+  try {
+    return await work();
+  } finally {
+    inFlight.delete(id);
+  }
+}
+
+/**
+ * Stores the plan paused, then cancels its reminders and rebuilds the reminder state. The plan is
+ * read afresh, so a list entry older than the store cannot undo another change.
+ */
+export function pausePlan(id: string, deps: PlanActionDeps): Promise<PauseResult> {
+  return once(id, async () => {
+    const plan = await deps.repository.getMedication(id);
+    if (!plan) return 'missing';
+    if (!plan.isActive) return 'alreadyPaused';
+    const paused = copyMedication(plan, { isActive: false });
+    await deps.repository.saveMedication(paused);
+    try {
+      await deps.cancelReminders(paused);
+    } catch (e) {
+      // The plan is paused all the same; reminders of paused plans are cleared at the next start.
+      logger.error('取消提醒失败: ', e);
+    }
+    deps.rebuildReminders();
+    return 'paused';
+  });
+}
+
+/** Stores the plan active and schedules its reminders again through a fresh reminder state. */
+export function resumePlan(id: string, deps: PlanActionDeps): Promise<ResumeResult> {
+  return once(id, async () => {
+    const plan = await deps.repository.getMedication(id);
+    if (!plan) return 'missing';
+    if (plan.isActive) return 'alreadyActive';
+    const resumed = copyMedication(plan, { isActive: true });
+    await deps.repository.saveMedication(resumed);
+    let reminders: ReminderOutcome;
+    try {
+      reminders = await scheduleOnFreshState(resumed, deps.rebuildReminders);
+    } catch (e) {
+      logger.error('设置提醒失败: ', e);
+      reminders = 'failed';
+    }
+    return { reminders: reminders === 'paused' ? 'failed' : reminders };
+  });
+}
+
+/** Removes the plan and its records (the store also cancels its reminders), then rebuilds the state. */
+export function deletePlan(id: string, deps: PlanActionDeps): Promise<DeleteResult> {
+  return once(id, async () => {
+    const plan = await deps.repository.getMedication(id);
+    if (!plan) return 'missing';
+    await deps.repository.deleteMedication(id);
+    deps.rebuildReminders();
+    return 'deleted';
+  });
+}
+
+/** "已恢复" only when the reminders are back; otherwise says in orange what is missing. */
+export function showResumed(name: string, reminders: 'scheduled' | 'noPermission' | 'failed'): void {
+  if (reminders === 'scheduled') {
+    showSnackBar({ message: `已恢复 ${name}` });
+  } else if (reminders === 'noPermission') {
+    showSnackBar({ message: `已恢复 ${name}，但没有通知权限，未能设置提醒`, tone: 'warning' });
+  } else {
+    showSnackBar({ message: `已恢复 ${name}，但提醒设置失败，请稍后在编辑中重新保存`, tone: 'warning' });
+  }
+}
