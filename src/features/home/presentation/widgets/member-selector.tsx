@@ -121,11 +121,8 @@ function GuardianSelectorDialog({
       onMaskClick={onClose}
       afterClose={afterClose}
       className="hms-popup"
-      role="dialog"
-      aria-modal
-      aria-labelledby={titleId}
     >
-      <div className="hms-card">
+      <div className="hms-card" role="dialog" aria-modal aria-labelledby={titleId}>
         <div className="hms-header">
           <HomeIcon name="heart" size={20} color="#ff5500" />
           <h2 id={titleId} className="hms-title">
@@ -177,12 +174,12 @@ function QuickAddMemberDialog({ visible, afterClose, onClose }: DialogControls) 
       onMaskClick={busy ? undefined : onClose}
       afterClose={afterClose}
       className="hms-popup hms-popup--wide"
-      role="dialog"
-      aria-modal
-      aria-labelledby={`${ids}-title`}
     >
       <form
         className="hms-card"
+        role="dialog"
+        aria-modal
+        aria-labelledby={`${ids}-title`}
         onSubmit={(e) => {
           e.preventDefault();
           void add();
@@ -222,7 +219,7 @@ function QuickAddMemberDialog({ visible, afterClose, onClose }: DialogControls) 
               id={`${ids}-name`}
               type="text"
               enterKeyHint="done"
-              placeholder={quickAddDefaultName(state.members.length)}
+              placeholder={`默认为${quickAddDefaultName(state.members.length)}`}
               {...limitedNickname}
             />
           </div>
