@@ -1,0 +1,234 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, type Locator, type Page, test } from '@playwright/test';
+import { firstStart, putPreference, readPreference } from './home-seed';
+
+test.use({ permissions: ['notifications'] });
+
+// Monday 5 January 2026, 07:00 in the browser's zone (Asia/Shanghai).
+const MORNING = new Date(Date.UTC(2026, 0, 4, 23, 0));
+const SHOTS = process.env.PLAN_SHOTS_DIR ?? 'test-results/plans';
+
+const plansTab = (page: Page) => page.locator('.main-shell-page[data-tab="medications"]');
+const homeTab = (page: Page) => page.locator('.main-shell-page[data-tab="home"]');
+const bar = (page: Page) => page.getByRole('navigation', { name: '主导航' });
+
+async function openTab(page: Page, label: string): Promise<void> {
+  await bar(page).getByText(label, { exact: true }).click();
+}
+
+async function cardNames(list: Locator): Promise<string[]> {
+  return list.getByTestId('plan-card').locator('.mlp-open').allTextContents();
+}
+
+/** The member selector from the home header; `name` picks that row. */
+async function chooseMember(page: Page, name: RegExp): Promise<void> {
+  await openTab(page, '今天');
+  await homeTab(page).getByRole('button', { name: '选择守护对象' }).click();
+  const dialog = page.getByRole('dialog', { name: '选择守护对象' });
+  await dialog.getByRole('button', { name }).click();
+  await expect(dialog).toBeHidden();
+}
+
+/** Adds a plan for the current member through the form, opened from the plans tab's button. */
+async function addPlan(page: Page, name: string): Promise<void> {
+  await openTab(page, '计划');
+  await plansTab(page).getByRole('button', { name: '添加药物' }).click();
+  await page.getByRole('combobox', { name: /药物名称/ }).fill(name);
+  await page.getByRole('radio', { name: '2次' }).click();
+  await page.getByRole('button', { name: '添加药物', exact: true }).click();
+  await expect(page.locator('.gd-snack-bar__title')).toHaveText('药物添加成功！');
+  await page.getByRole('button', { name: '关闭' }).last().click();
+  await expect(page).toHaveURL(/\/main(\/medications)?$/);
+}
+
+interface StoredPlan {
+  id: string;
+  name: string;
+  memberId: string;
+  isActive: boolean;
+}
+
+async function storedPlans(page: Page): Promise<StoredPlan[]> {
+  return JSON.parse((await readPreference(page, 'medications_data')) ?? '[]');
+}
+
+async function pendingOf(page: Page, planId: string): Promise<number> {
+  const pending: { payload: string }[] = JSON.parse((await readPreference(page, 'pending_notifications')) ?? '[]');
+  return pending.filter((p) => p.payload.startsWith(`${planId}|`)).length;
+}
+
+async function expectAccessible(page: Page): Promise<void> {
+  const results = await new AxeBuilder({ page }).analyze();
+  expect(results.violations.filter((v) => v.impact === 'critical').map((v) => v.id)).toEqual([]);
+}
+
+async function expectContrastInHighContrast(page: Page): Promise<void> {
+  const results = await new AxeBuilder({ page }).withRules(['color-contrast']).analyze();
+  expect(results.violations.flatMap((v) => v.nodes.map((n) => n.target.join(' ')))).toEqual([]);
+}
+
+test.describe('plans tab, plan detail and member selector', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.clock.install({ time: MORNING });
+    await firstStart(page);
+  });
+
+  test('two members, two plans: filter, search, pause, detail, resume, history', async ({ page }) => {
+    // A family member through the home header's quick add.
+    await homeTab(page).getByRole('button', { name: '选择守护对象' }).click();
+    const selector = page.getByRole('dialog', { name: '选择守护对象' });
+    await expect(selector.getByRole('button', { name: /我自己/ })).toHaveAttribute('aria-current', 'true');
+    await page.screenshot({ path: `${SHOTS}/member-selector.png` });
+    await expectAccessible(page);
+    await selector.getByRole('button', { name: /添加家人/ }).click();
+    const quickAdd = page.getByRole('dialog', { name: '添加成员' });
+    await quickAdd.getByLabel('关系').selectOption({ label: '父亲' });
+    await quickAdd.getByLabel('昵称（可选）').fill(' 老爸\u200b ');
+    await page.screenshot({ path: `${SHOTS}/quick-add.png` });
+    await quickAdd.getByRole('button', { name: '添加', exact: true }).click();
+    await expect(quickAdd).toBeHidden();
+
+    await chooseMember(page, /老爸/);
+    await expect(homeTab(page).getByRole('heading', { name: '守护老爸的健康' })).toBeVisible();
+    await addPlan(page, '二甲双胍');
+    await chooseMember(page, /我自己/);
+    await addPlan(page, '阿司匹林');
+
+    await openTab(page, '计划');
+    const list = plansTab(page);
+    await expect.poll(() => cardNames(list)).toEqual(['二甲双胍', '阿司匹林']);
+    await expect(list.getByTestId('plan-card').first()).toContainText('1小时后');
+    await page.screenshot({ path: `${SHOTS}/list-cards.png` });
+    await expectAccessible(page);
+
+    await list.getByRole('button', { name: /全部的服药计划/ }).click();
+    await page.getByRole('menuitem', { name: '老爸' }).click();
+    await expect.poll(() => cardNames(list)).toEqual(['二甲双胍']);
+    await list.getByRole('button', { name: /老爸的服药计划/ }).click();
+    await page.getByRole('menuitem', { name: '全部' }).click();
+    await expect.poll(() => cardNames(list)).toEqual(['二甲双胍', '阿司匹林']);
+
+    await list.getByRole('button', { name: '搜索药物' }).click();
+    await page.getByRole('dialog', { name: '搜索药物' }).getByRole('textbox').fill('阿司');
+    await page.getByRole('button', { name: '完成' }).click();
+    await expect.poll(() => cardNames(list)).toEqual(['阿司匹林']);
+    await list.getByRole('button', { name: '清除搜索' }).click();
+    await expect.poll(() => cardNames(list)).toEqual(['二甲双胍', '阿司匹林']);
+
+    // Pause from the list.
+    await list.getByRole('button', { name: '阿司匹林 的操作' }).click();
+    await page.getByRole('menuitem', { name: '暂停' }).click();
+    await page.getByRole('dialog', { name: '暂停药物' }).getByRole('button', { name: '暂停提醒' }).click();
+    await expect(page.getByText('已暂停 阿司匹林')).toBeVisible();
+    await list.getByRole('tab', { name: '已停用' }).click();
+    await expect.poll(() => cardNames(list)).toEqual(['阿司匹林']);
+    await expect(list.getByTestId('plan-card')).toContainText('已停用');
+    await list.getByRole('tab', { name: '进行中' }).click();
+    await expect.poll(() => cardNames(list)).toEqual(['二甲双胍']);
+
+    await list.getByRole('tab', { name: '全部' }).click();
+    await list.getByRole('button', { name: '切换到表格视图' }).click();
+    await expect(list.getByTestId('plan-row')).toHaveCount(2);
+    await page.screenshot({ path: `${SHOTS}/list-table.png` });
+    await list.getByRole('button', { name: '切换到卡片视图' }).click();
+
+    // The detail page shows it paused and resumes it.
+    await list.getByRole('button', { name: '阿司匹林', exact: true }).click();
+    await expect(page).toHaveURL(/\/main\/medications\/detail\/\d+$/);
+    await expect(page.getByText('已暂停', { exact: true })).toBeVisible();
+    await page.getByRole('button', { name: '更多操作' }).click();
+    await page.getByRole('menuitem', { name: '恢复提醒' }).click();
+    await expect(page.getByText('已恢复 阿司匹林')).toBeVisible();
+    await expect(page.getByText('已暂停', { exact: true })).toHaveCount(0);
+    await page.screenshot({ path: `${SHOTS}/detail.png`, fullPage: true });
+    await expectAccessible(page);
+
+    await page.getByRole('button', { name: '查看全部' }).click();
+    await expect(page.getByText('阿司匹林 服药记录')).toBeVisible();
+    await expect(page.getByText('暂无记录')).toBeVisible();
+    await page.screenshot({ path: `${SHOTS}/history-empty.png` });
+    await page.goBack();
+    await page.goBack();
+    await expect.poll(() => cardNames(plansTab(page))).toEqual(['二甲双胍', '阿司匹林']);
+    const plans = await storedPlans(page);
+    expect(plans.map((p) => [p.name, p.isActive])).toEqual([
+      ['二甲双胍', true],
+      ['阿司匹林', true],
+    ]);
+  });
+
+  test('pause, resume and delete reach the home screen and the reminders', async ({ page }) => {
+    await addPlan(page, '氨氯地平');
+    const [plan] = await storedPlans(page);
+    await expect.poll(() => pendingOf(page, plan.id)).toBeGreaterThan(0);
+    await openTab(page, '今天');
+    await expect(homeTab(page).getByText('氨氯地平').first()).toBeVisible();
+
+    await page.goto(`/main/medications/detail/${plan.id}`);
+    await page.getByRole('button', { name: '更多操作' }).click();
+    await page.getByRole('menuitem', { name: '暂停提醒' }).click();
+    await page.getByRole('dialog', { name: '暂停提醒' }).getByRole('button', { name: '暂停', exact: true }).click();
+    await expect(page.getByText('已暂停药物提醒')).toBeVisible();
+    await expect.poll(() => pendingOf(page, plan.id)).toBe(0);
+    await page.reload();
+    await expect(page.getByText('已暂停', { exact: true })).toBeVisible();
+    await page.locator('.adm-nav-bar-back').first().click();
+    await openTab(page, '今天');
+    await expect(homeTab(page).getByText('今日暂无用药计划')).toBeVisible();
+
+    await openTab(page, '计划');
+    await plansTab(page).getByRole('button', { name: '氨氯地平', exact: true }).click();
+    await page.getByRole('button', { name: '更多操作' }).click();
+    await page.getByRole('menuitem', { name: '恢复提醒' }).click();
+    await expect(page.getByText('已恢复 氨氯地平')).toBeVisible();
+    await expect.poll(() => pendingOf(page, plan.id)).toBeGreaterThan(0);
+    await page.locator('.adm-nav-bar-back').first().click();
+    await openTab(page, '今天');
+    await expect(homeTab(page).getByText('氨氯地平').first()).toBeVisible();
+
+    await openTab(page, '计划');
+    await plansTab(page).getByRole('button', { name: '氨氯地平 的操作' }).click();
+    await page.getByRole('menuitem', { name: '删除' }).click();
+    await page.getByRole('dialog', { name: '删除药物' }).getByRole('button', { name: '删除' }).click();
+    await expect(page.getByText('已删除 氨氯地平')).toBeVisible();
+    await expect(plansTab(page).getByText('暂无药物记录')).toBeVisible();
+    await expect.poll(() => pendingOf(page, plan.id)).toBe(0);
+    await openTab(page, '今天');
+    await expect(homeTab(page).getByText('今日暂无用药计划')).toBeVisible();
+  });
+
+  test('in high contrast every text of the new screens meets AA', async ({ page }) => {
+    await addPlan(page, '阿司匹林');
+    const [plan] = await storedPlans(page);
+    await putPreference(
+      page,
+      'display_settings',
+      JSON.stringify({
+        theme: 'light',
+        language: 'zh_CN',
+        isElderlyMode: false,
+        photoConfirmMode: 'optional',
+        fontSize: 'medium',
+        highContrast: true,
+      }),
+    );
+    await page.goto('/main/medications');
+    await expect(page.locator('html')).toHaveAttribute('data-theme', 'high-contrast');
+    await expect(page.getByTestId('plan-card').first()).toBeVisible();
+    await expectContrastInHighContrast(page);
+    await page.screenshot({ path: `${SHOTS}/list-high-contrast.png` });
+
+    await page.goto(`/main/medications/detail/${plan.id}`);
+    await expect(page.getByRole('heading', { name: '最近7天统计' })).toBeVisible();
+    await expectContrastInHighContrast(page);
+
+    await page.goto(`/main/medications/detail/${plan.id}/history`);
+    await expect(page.getByText('阿司匹林 服药记录')).toBeVisible();
+    await expectContrastInHighContrast(page);
+
+    await page.goto('/main');
+    await homeTab(page).getByRole('button', { name: '选择守护对象' }).click();
+    await expect(page.getByRole('dialog', { name: '选择守护对象' })).toBeVisible();
+    await expectContrastInHighContrast(page);
+  });
+});
