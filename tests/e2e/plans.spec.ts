@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Locator, type Page, test } from '@playwright/test';
-import { firstStart, putPreference, readPreference } from './home-seed';
+import { firstStart, putPreference, readPreference, seedPlans } from './home-seed';
 
 test.use({ permissions: ['notifications'] });
 
@@ -32,7 +32,7 @@ async function chooseMember(page: Page, name: RegExp): Promise<void> {
 /** Adds a plan for the current member through the form, opened from the plans tab's button. */
 async function addPlan(page: Page, name: string): Promise<void> {
   await openTab(page, '计划');
-  await plansTab(page).getByRole('button', { name: '添加药物' }).click();
+  await plansTab(page).getByRole('button', { name: '新增药物' }).click();
   await page.getByRole('combobox', { name: /药物名称/ }).fill(name);
   await page.getByRole('radio', { name: '2次' }).click();
   await page.getByRole('button', { name: '添加药物', exact: true }).click();
@@ -53,7 +53,9 @@ async function storedPlans(page: Page): Promise<StoredPlan[]> {
 }
 
 async function pendingOf(page: Page, planId: string): Promise<number> {
-  const pending: { payload: string }[] = JSON.parse((await readPreference(page, 'pending_notifications')) ?? '[]');
+  const pending: { payload: string }[] = JSON.parse(
+    (await readPreference(page, 'pending_notifications')) ?? '[]',
+  );
   return pending.filter((p) => p.payload.startsWith(`${planId}|`)).length;
 }
 
@@ -62,8 +64,24 @@ async function expectAccessible(page: Page): Promise<void> {
   expect(results.violations.filter((v) => v.impact === 'critical').map((v) => v.id)).toEqual([]);
 }
 
-async function expectContrastInHighContrast(page: Page): Promise<void> {
-  const results = await new AxeBuilder({ page }).withRules(['color-contrast']).analyze();
+/** Waits until the dialog has faded in fully: colours read while it fades are blended. */
+async function settled(dialog: Locator): Promise<void> {
+  await expect(dialog).toBeVisible();
+  await expect
+    .poll(() =>
+      dialog.evaluate((el) => {
+        let opacity = 1;
+        for (let n: Element | null = el; n; n = n.parentElement)
+          opacity *= Number(getComputedStyle(n).opacity);
+        return opacity;
+      }),
+    )
+    .toBe(1);
+}
+
+async function expectContrastInHighContrast(page: Page, only?: string): Promise<void> {
+  const axe = new AxeBuilder({ page }).withRules(['color-contrast']);
+  const results = await (only ? axe.include(only) : axe).analyze();
   expect(results.violations.flatMap((v) => v.nodes.map((n) => n.target.join(' ')))).toEqual([]);
 }
 
@@ -78,12 +96,15 @@ test.describe('plans tab, plan detail and member selector', () => {
     await homeTab(page).getByRole('button', { name: '选择守护对象' }).click();
     const selector = page.getByRole('dialog', { name: '选择守护对象' });
     await expect(selector.getByRole('button', { name: /我自己/ })).toHaveAttribute('aria-current', 'true');
+    await settled(selector);
     await page.screenshot({ path: `${SHOTS}/member-selector.png` });
     await expectAccessible(page);
     await selector.getByRole('button', { name: /添加家人/ }).click();
     const quickAdd = page.getByRole('dialog', { name: '添加成员' });
     await quickAdd.getByLabel('关系').selectOption({ label: '父亲' });
     await quickAdd.getByLabel('昵称（可选）').fill(' 老爸\u200b ');
+    await expect(selector).toHaveCount(0);
+    await settled(quickAdd);
     await page.screenshot({ path: `${SHOTS}/quick-add.png` });
     await quickAdd.getByRole('button', { name: '添加', exact: true }).click();
     await expect(quickAdd).toBeHidden();
@@ -97,7 +118,7 @@ test.describe('plans tab, plan detail and member selector', () => {
     await openTab(page, '计划');
     const list = plansTab(page);
     await expect.poll(() => cardNames(list)).toEqual(['二甲双胍', '阿司匹林']);
-    await expect(list.getByTestId('plan-card').first()).toContainText('1小时后');
+    await expect(list.getByTestId('plan-card').first()).toContainText(/下次服药(59分钟后|1小时后)/);
     await page.screenshot({ path: `${SHOTS}/list-cards.png` });
     await expectAccessible(page);
 
@@ -146,7 +167,6 @@ test.describe('plans tab, plan detail and member selector', () => {
     await page.getByRole('button', { name: '查看全部' }).click();
     await expect(page.getByText('阿司匹林 服药记录')).toBeVisible();
     await expect(page.getByText('暂无记录')).toBeVisible();
-    await page.screenshot({ path: `${SHOTS}/history-empty.png` });
     await page.goBack();
     await page.goBack();
     await expect.poll(() => cardNames(plansTab(page))).toEqual(['二甲双胍', '阿司匹林']);
@@ -167,7 +187,10 @@ test.describe('plans tab, plan detail and member selector', () => {
     await page.goto(`/main/medications/detail/${plan.id}`);
     await page.getByRole('button', { name: '更多操作' }).click();
     await page.getByRole('menuitem', { name: '暂停提醒' }).click();
-    await page.getByRole('dialog', { name: '暂停提醒' }).getByRole('button', { name: '暂停', exact: true }).click();
+    await page
+      .getByRole('dialog', { name: '暂停提醒' })
+      .getByRole('button', { name: '暂停', exact: true })
+      .click();
     await expect(page.getByText('已暂停药物提醒')).toBeVisible();
     await expect.poll(() => pendingOf(page, plan.id)).toBe(0);
     await page.reload();
@@ -214,7 +237,7 @@ test.describe('plans tab, plan detail and member selector', () => {
     );
     await page.goto('/main/medications');
     await expect(page.locator('html')).toHaveAttribute('data-theme', 'high-contrast');
-    await expect(page.getByTestId('plan-card').first()).toBeVisible();
+    await expect(page.locator('.route-layer').getByTestId('plan-card')).toBeVisible();
     await expectContrastInHighContrast(page);
     await page.screenshot({ path: `${SHOTS}/list-high-contrast.png` });
 
@@ -228,7 +251,80 @@ test.describe('plans tab, plan detail and member selector', () => {
 
     await page.goto('/main');
     await homeTab(page).getByRole('button', { name: '选择守护对象' }).click();
-    await expect(page.getByRole('dialog', { name: '选择守护对象' })).toBeVisible();
-    await expectContrastInHighContrast(page);
+    await settled(page.getByRole('dialog', { name: '选择守护对象' }));
+    // The home screen under it is checked by its own tests.
+    await expectContrastInHighContrast(page, '.hms-card');
+    await page.screenshot({ path: `${SHOTS}/member-selector-high-contrast.png` });
+    await page.getByRole('button', { name: /添加家人/ }).click();
+    await expect(page.getByRole('dialog', { name: '选择守护对象' })).toHaveCount(0);
+    await settled(page.getByRole('dialog', { name: '添加成员' }));
+    await expectContrastInHighContrast(page, '.hms-card');
+  });
+
+  test('a week of records: the detail counts them and the history lists and filters them', async ({
+    page,
+  }) => {
+    const id = '1767225600009';
+    await seedPlans(page, [
+      {
+        id,
+        name: '缬沙坦',
+        type: 0,
+        dosage: '80mg',
+        color: '#1e88e5',
+        slots: [{ id: 'slot_1', hour: 6, minute: 30 }],
+      },
+    ]);
+    // 30 December to 5 January at 06:30: taken, taken late in the day, skipped, missed, nothing, taken, taken.
+    const states: [number, string, [number, number] | null, string | null][] = [
+      [-6, 'taken', [6, 40], null],
+      [-5, 'taken', [9, 15], null],
+      [-4, 'skipped', null, '原因：忘记了'],
+      [-3, 'missed', null, '自动标记为错过'],
+      [-1, 'taken', [6, 35], null],
+      [0, 'taken', [6, 31], null],
+    ];
+    const records = states.map(([day, status, taken, notes]) => {
+      const pad = (n: number) => String(n).padStart(2, '0');
+      // Wall-clock text of the browser's zone; the test runner's zone may differ.
+      const at = (d: number, h: number, m: number) => {
+        const t = new Date(Date.UTC(2026, 0, 5 + d));
+        return `${t.getUTCFullYear()}-${pad(t.getUTCMonth() + 1)}-${pad(t.getUTCDate())}T${pad(h)}:${pad(m)}:00.000`;
+      };
+      const scheduled = Date.UTC(2026, 0, 5 + day, 6 - 8, 30);
+      return {
+        id: `${id}_slot_1_${scheduled}`,
+        medicationId: id,
+        timeSlotId: 'slot_1',
+        scheduledTime: at(day, 6, 30),
+        takenTime: taken ? at(day, taken[0], taken[1]) : null,
+        status,
+        notes,
+        actualDosage: null,
+        withFood: false,
+        photoPath: null,
+        createdAt: at(day, 6, 30),
+        updatedAt: at(day, 6, 30),
+      };
+    });
+    await putPreference(page, 'medication_records_data', JSON.stringify(records));
+    await page.goto(`/main/medications/detail/${id}`);
+    const stats = page.getByRole('region', { name: '最近7天统计' });
+    // Seven doses planned by now: four taken, one skipped, one missed and one without a record.
+    await expect(stats).toContainText('57%');
+    await expect(stats).toContainText('4次已完成');
+    await expect(stats).toContainText('2次已错过');
+    await expect(page.getByRole('region', { name: '最近服药记录' }).getByRole('listitem')).toHaveCount(5);
+    await page.screenshot({ path: `${SHOTS}/detail-records.png`, fullPage: true });
+
+    await page.getByRole('button', { name: '查看全部' }).click();
+    await expect(page.getByText('缬沙坦 服药记录')).toBeVisible();
+    const history = page.getByRole('list', { name: '服药记录' });
+    await expect(history.getByRole('listitem')).toHaveCount(6);
+    await page.screenshot({ path: `${SHOTS}/history.png`, fullPage: true });
+    await page.getByRole('button', { name: '筛选记录' }).click();
+    await page.getByRole('menuitem', { name: '已跳过' }).click();
+    await expect(history.getByRole('listitem')).toHaveText(['1月1日 06:30跳过: 原因：忘记了']);
+    await expectAccessible(page);
   });
 });

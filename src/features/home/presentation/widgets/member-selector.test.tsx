@@ -3,6 +3,7 @@ import { Provider } from 'jotai';
 import { createMemoryRouter } from 'react-router';
 import { RouterProvider } from 'react-router/dom';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { useNotifierState } from '@/core/state/notifier';
 import { resetAppStore } from '@/core/state/store';
 import { initMemoryStorage } from '@/core/storage/memory-storage';
 import { fixedClock, setClock } from '@/core/utils/clock';
@@ -28,7 +29,14 @@ describe('buildHomeQuickAddMember', () => {
     ['a name with a space inside', '老 王', '老 王'],
   ])('%s → %s', (_, typed, name) => {
     const m = buildHomeQuickAddMember('father', typed, 3, NOW);
-    expect(m).toMatchObject({ id: '', ownerId: '', name, nickname: null, relationship: 'father', isSelf: false });
+    expect(m).toMatchObject({
+      id: '',
+      ownerId: '',
+      name,
+      nickname: null,
+      relationship: 'father',
+      isSelf: false,
+    });
   });
 
   it('never offers the self relationship', () => {
@@ -37,6 +45,11 @@ describe('buildHomeQuickAddMember', () => {
   });
 });
 
+function CurrentMemberSelector() {
+  const state = useNotifierState(familyMemberNotifierProvider.notifierAtom);
+  return <HomeMemberSelector member={state.currentMember} />;
+}
+
 async function renderSelector(members: FamilyMember[], current: string) {
   const prefs = await initMemoryStorage({
     [FAMILY_MEMBERS_KEY]: memberListJson(...members),
@@ -44,13 +57,7 @@ async function renderSelector(members: FamilyMember[], current: string) {
   });
   const store = resetAppStore();
   const router = createMemoryRouter([
-    {
-      path: '/',
-      Component: () => {
-        const state = store.get(familyMemberNotifierProvider.stateAtom);
-        return <HomeMemberSelector member={state.currentMember} />;
-      },
-    },
+    { path: '/', element: <CurrentMemberSelector /> },
     { path: '/main/profile/members', element: <p>家庭成员管理</p> },
   ]);
   render(
@@ -84,13 +91,21 @@ describe('HomeMemberSelector', () => {
     const { store } = await renderSelector([self, father, mother], 'self_local_user');
     fireEvent.click(await screen.findByRole('button', { name: '选择守护对象' }));
     const dialog = await screen.findByRole('dialog', { name: '选择守护对象' });
-    const rows = within(dialog).getAllByRole('button').filter((b) => b.classList.contains('hms-row'));
-    expect(rows.map((r) => r.textContent)).toEqual(['我自己守护自己的健康', '老爸守护父亲的健康', '成员member_2守护母亲的健康']);
+    const rows = within(dialog)
+      .getAllByRole('button')
+      .filter((b) => b.classList.contains('hms-row'));
+    expect(rows.map((r) => r.textContent)).toEqual([
+      '我自己守护自己的健康',
+      '老爸守护父亲的健康',
+      '成员member_2守护母亲的健康',
+    ]);
     expect(rows[0].getAttribute('aria-current')).toBe('true');
     expect(rows[1].getAttribute('aria-current')).toBeNull();
 
     fireEvent.click(rows[1]);
-    await waitFor(() => expect(store.get(familyMemberNotifierProvider.stateAtom).currentMember?.id).toBe('member_1'));
+    await waitFor(() =>
+      expect(store.get(familyMemberNotifierProvider.stateAtom).currentMember?.id).toBe('member_1'),
+    );
   });
 
   it('"管理" closes the selector and opens the member management page', async () => {
@@ -165,4 +180,3 @@ describe('HomeMemberSelector', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 });
-

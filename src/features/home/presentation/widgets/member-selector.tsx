@@ -116,12 +116,7 @@ function GuardianSelectorDialog({
   }
 
   return (
-    <CenterPopup
-      visible={visible}
-      onMaskClick={onClose}
-      afterClose={afterClose}
-      className="hms-popup"
-    >
+    <CenterPopup visible={visible} onMaskClick={onClose} afterClose={afterClose} className="hms-popup">
       <div className="hms-card" role="dialog" aria-modal aria-labelledby={titleId}>
         <div className="hms-header">
           <HomeIcon name="heart" size={20} color="#ff5500" />

@@ -10,7 +10,7 @@ export interface PlanWeekStats {
   readonly skipped: number;
   /** Planned doses neither taken nor skipped. */
   readonly missed: number;
-  /** Taken ÷ planned in percent; none while nothing was planned. */
+  /** Taken ÷ planned in whole percent; none while nothing was planned. */
   readonly percent: number | null;
 }
 
@@ -32,7 +32,8 @@ export function weekStatsByPlan(
   const stats = new Map<string, PlanWeekStats>();
   for (const plan of plans) {
     const tally = tallyDoses(plannedDosesBetween([plan], firstDay, today, now, recordOf));
-    stats.set(plan.id, { ...tally, percent: adherencePercent(tally.taken, tally.planned) });
+    const percent = adherencePercent(tally.taken, tally.planned);
+    stats.set(plan.id, { ...tally, percent: percent === null ? null : Math.round(percent) });
   }
   return stats;
 }

@@ -1,10 +1,11 @@
+import { NotificationService } from '@/core/services/notification-service';
 import { appStore } from '@/core/state/store';
 import { logger } from '@/core/utils/logger';
-import { showSnackBar } from '@/core/widgets/snack-bar';
+import { type SnackBarHandle, type SnackBarOptions, showSnackBar } from '@/core/widgets/snack-bar';
 import { copyMedication, type Medication } from '../../domain/entities/medication';
 import type { MedicationRepository } from '../../domain/repositories/medication-repository';
 import { medicationRepositoryProvider } from '../providers/medication-repository-provider';
-import { cancelPlanReminders, providerReminderAccess } from './add-medication/reminder-access';
+import { providerReminderAccess } from './add-medication/reminder-access';
 import {
   type ReminderOutcome,
   type ReminderPort,
@@ -25,7 +26,7 @@ export function appPlanActionDeps(): PlanActionDeps {
   return {
     repository: appStore.get(medicationRepositoryProvider),
     rebuildReminders: () => providerReminderAccess.rebuild(),
-    cancelReminders: cancelPlanReminders,
+    cancelReminders: (plan) => NotificationService.instance.cancelMedicationNotifications(plan),
   };
 }
 
@@ -102,13 +103,24 @@ export function deletePlan(id: string, deps: PlanActionDeps): Promise<DeleteResu
   });
 }
 
+let lastMessage: SnackBarHandle | null = null;
+
+/**
+ * A message about a plan's state. It takes the place of the previous one, so after a quick pause
+ * and resume the screen says what holds now, not what held a moment ago.
+ */
+export function showPlanMessage(options: SnackBarOptions): void {
+  lastMessage?.dismiss();
+  lastMessage = showSnackBar(options);
+}
+
 /** "已恢复" only when the reminders are back; otherwise says in orange what is missing. */
 export function showResumed(name: string, reminders: 'scheduled' | 'noPermission' | 'failed'): void {
   if (reminders === 'scheduled') {
-    showSnackBar({ message: `已恢复 ${name}` });
+    showPlanMessage({ message: `已恢复 ${name}` });
   } else if (reminders === 'noPermission') {
-    showSnackBar({ message: `已恢复 ${name}，但没有通知权限，未能设置提醒`, tone: 'warning' });
+    showPlanMessage({ message: `已恢复 ${name}，但没有通知权限，未能设置提醒`, tone: 'warning' });
   } else {
-    showSnackBar({ message: `已恢复 ${name}，但提醒设置失败，请稍后在编辑中重新保存`, tone: 'warning' });
+    showPlanMessage({ message: `已恢复 ${name}，但提醒设置失败，请稍后在编辑中重新保存`, tone: 'warning' });
   }
 }

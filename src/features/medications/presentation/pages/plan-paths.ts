@@ -1,4 +1,5 @@
 /** Where the plan screens live. */
+export const MAIN_PATH = '/main';
 export const MEDICATIONS_PATH = '/main/medications';
 export const ADD_MEDICATION_PATH = `${MEDICATIONS_PATH}/add`;
 export const detailPath = (id: string) => `${MEDICATIONS_PATH}/detail/${encodeURIComponent(id)}`;

@@ -15,8 +15,16 @@ import { familyMemberNotifierProvider } from '@/features/profile/presentation/pr
 import { startDoseServices, stopDoseServices } from '../../../../../../tests/support/dose-services';
 import { member, memberListJson } from '../../../../../../tests/support/fixtures';
 import { MedicationRecordRepositoryImpl } from '../../../data/repositories/medication-record-repository-impl';
-import { MEDICATIONS_KEY, MedicationRepositoryImpl } from '../../../data/repositories/medication-repository-impl';
-import { type Medication, medicationListCodec, newMedication, newTimeSlot } from '../../../domain/entities/medication';
+import {
+  MEDICATIONS_KEY,
+  MedicationRepositoryImpl,
+} from '../../../data/repositories/medication-repository-impl';
+import {
+  type Medication,
+  medicationListCodec,
+  newMedication,
+  newTimeSlot,
+} from '../../../domain/entities/medication';
 import { type MedicationStatus, newMedicationRecord } from '../../../domain/entities/medication-record';
 import { MedicationDetailRoute } from './medication-detail-page';
 import { MedicationHistoryRoute } from './medication-history-page';
@@ -63,7 +71,10 @@ async function seedRecords(states: Record<number, MedicationStatus>) {
 
 async function renderDetail(
   plans: Medication[],
-  { path = '/main/medications/detail/1700000000001', records = {} }: { path?: string; records?: Record<number, MedicationStatus> } = {},
+  {
+    path = '/main/medications/detail/1700000000001',
+    records = {},
+  }: { path?: string; records?: Record<number, MedicationStatus> } = {},
 ) {
   await initMemoryStorage({
     [FAMILY_MEMBERS_KEY]: memberListJson(member(SELF, 'local_user', 'self')),
@@ -74,7 +85,7 @@ async function renderDetail(
   const store = resetAppStore();
   const router = createMemoryRouter(
     [
-      { path: '/main/medications', element: <p>计划列表</p> },
+      { path: '/main', element: <p>主页</p> },
       { path: '/main/medications/add', element: <p>编辑页</p> },
       { path: '/main/medications/detail/:id', element: <MedicationDetailRoute /> },
       { path: '/main/medications/detail/:id/history', element: <MedicationHistoryRoute /> },
@@ -115,9 +126,9 @@ afterEach(() => {
 
 describe('MedicationDetailPage', () => {
   it('says "未找到该药物" for an unknown plan and goes back', async () => {
-    const { router } = await renderDetail([], '/main/medications/detail/404');
+    const { router } = await renderDetail([], { path: '/main/medications/detail/404' });
     expect(await screen.findByText('未找到该药物')).toBeTruthy();
-    await waitFor(() => expect(router.state.location.pathname).toBe('/main/medications'));
+    await waitFor(() => expect(router.state.location.pathname).toBe('/main'));
   });
 
   it('shows the plan, its times and period, and the seven days by the dose rule', async () => {
@@ -179,7 +190,7 @@ describe('MedicationDetailPage', () => {
     await chooseMenu('删除药物');
     const sheet = await screen.findByRole('dialog', { name: '删除药物' });
     fireEvent.click(within(sheet).getByRole('button', { name: '删除' }));
-    await waitFor(() => expect(router.state.location.pathname).toBe('/main/medications'));
+    await waitFor(() => expect(router.state.location.pathname).toBe('/main'));
     expect(await screen.findByText('已删除药物')).toBeTruthy();
     expect(await new MedicationRepositoryImpl().getMedication('1700000000001')).toBeNull();
   });
@@ -197,7 +208,9 @@ describe('MedicationHistoryPage', () => {
       records: { 2: 'late', 3: 'skipped', 4: 'missed', 5: 'taken' },
     });
     fireEvent.click(await screen.findByRole('button', { name: '查看全部' }));
-    await waitFor(() => expect(router.state.location.pathname).toBe('/main/medications/detail/1700000000001/history'));
+    await waitFor(() =>
+      expect(router.state.location.pathname).toBe('/main/medications/detail/1700000000001/history'),
+    );
     expect(await screen.findByText('阿司匹林 服药记录')).toBeTruthy();
     const items = await screen.findAllByRole('listitem');
     expect(items.map((i) => i.textContent)).toEqual([

@@ -26,8 +26,15 @@ import { formatSlotTime } from '../../widgets/add-medication/medication-form';
 import { MEDICATION_TYPE_LOOK, PlanTypeBadge } from '../../widgets/medication-look';
 import { PlanIcon } from '../../widgets/plan-icons';
 import { canResumePlan } from '../medications/medication-display';
-import { appPlanActionDeps, deletePlan, pausePlan, resumePlan, showResumed } from '../plan-actions';
-import { editPath, historyPath, MEDICATIONS_PATH } from '../plan-paths';
+import {
+  appPlanActionDeps,
+  deletePlan,
+  pausePlan,
+  resumePlan,
+  showPlanMessage,
+  showResumed,
+} from '../plan-actions';
+import { editPath, historyPath, MAIN_PATH } from '../plan-paths';
 import { detailStatusText, formatClock, formatDay, formatRecordDate } from './dose-record-labels';
 import { StatusBadge } from './status-badge';
 import './medication-detail-page.css';
@@ -57,7 +64,8 @@ export function MedicationDetailPage({ id }: { id: string }) {
   const memberState = useNotifierState(familyMemberNotifierProvider.notifierAtom);
   const discardHistory = useSetAtom(medicationHistoryProvider(id).invalidateAtom);
   const navigate = useNavigate();
-  const goBack = useGoBack(MEDICATIONS_PATH);
+  // Opened first (after a reload), it has nothing behind it: the shell with its tabs takes its place.
+  const goBack = useGoBack(MAIN_PATH);
   const [loaded, setLoaded] = useState<Loaded | null>(null);
   const live = useRef(true);
   useEffect(() => {
@@ -185,11 +193,11 @@ export function MedicationDetailPage({ id }: { id: string }) {
       const result = await pausePlan(target.id, appPlanActionDeps());
       if (!live.current) return;
       if (result === 'paused') {
-        showSnackBar({ message: '已暂停药物提醒', tone: 'warning', durationMs: LONG_SNACK_MS });
+        showPlanMessage({ message: '已暂停药物提醒', tone: 'warning', durationMs: LONG_SNACK_MS });
       }
       await load();
     } catch (e) {
-      if (live.current) showSnackBar({ message: `暂停失败: ${errorText(e)}`, tone: 'error' });
+      if (live.current) showPlanMessage({ message: `暂停失败: ${errorText(e)}`, tone: 'error' });
     }
   }
 
@@ -200,7 +208,7 @@ export function MedicationDetailPage({ id }: { id: string }) {
       if (typeof result !== 'string') showResumed(target.name, result.reminders);
       await load();
     } catch (e) {
-      if (live.current) showSnackBar({ message: `恢复失败: ${errorText(e)}`, tone: 'error' });
+      if (live.current) showPlanMessage({ message: `恢复失败: ${errorText(e)}`, tone: 'error' });
     }
   }
 
@@ -217,11 +225,11 @@ export function MedicationDetailPage({ id }: { id: string }) {
       appStore.set(medicationHistoryProvider(target.id).invalidateAtom);
       if (!live.current || result === 'busy') return;
       goBack();
-      showSnackBar({ message: '已删除药物', tone: 'error', durationMs: LONG_SNACK_MS });
+      showPlanMessage({ message: '已删除药物', tone: 'error', durationMs: LONG_SNACK_MS });
     } catch (e) {
       if (!live.current) return;
       goBack();
-      showSnackBar({ message: `删除失败: ${errorText(e)}`, tone: 'error' });
+      showPlanMessage({ message: `删除失败: ${errorText(e)}`, tone: 'error' });
     }
   }
 }

@@ -15,7 +15,10 @@ import { familyMemberNotifierProvider } from '@/features/profile/presentation/pr
 import { startDoseServices, stopDoseServices } from '../../../../../../tests/support/dose-services';
 import { member, memberListJson, twiceDailyPlan } from '../../../../../../tests/support/fixtures';
 import { MedicationRecordRepositoryImpl } from '../../../data/repositories/medication-record-repository-impl';
-import { MEDICATIONS_KEY, MedicationRepositoryImpl } from '../../../data/repositories/medication-repository-impl';
+import {
+  MEDICATIONS_KEY,
+  MedicationRepositoryImpl,
+} from '../../../data/repositories/medication-repository-impl';
 import { type Medication, medicationListCodec } from '../../../domain/entities/medication';
 import { newMedicationRecord } from '../../../domain/entities/medication-record';
 import { medicationReminderProvider } from '../../providers/medication-reminder-provider';
@@ -27,7 +30,10 @@ const SELF = 'self_local_user';
 const DAD = 'member_1';
 
 const members = () =>
-  memberListJson(member(SELF, 'local_user', 'self'), member(DAD, 'local_user', 'father', { nickname: '老爸' }));
+  memberListJson(
+    member(SELF, 'local_user', 'self'),
+    member(DAD, 'local_user', 'father', { nickname: '老爸' }),
+  );
 
 function plan(id: string, name: string, over: Partial<Medication> = {}): Medication {
   return twiceDailyPlan(id, { name, memberId: SELF, ...over });
@@ -56,10 +62,13 @@ async function renderList(plans: Medication[]) {
   return { store, router, ...prefs };
 }
 
-const cardNames = () => screen.queryAllByTestId('plan-card').map((c) => c.querySelector('.mlp-open')?.textContent);
+const cardNames = () =>
+  screen.queryAllByTestId('plan-card').map((c) => c.querySelector('.mlp-open')?.textContent);
 
 function card(name: string): HTMLElement {
-  const found = screen.getAllByTestId('plan-card').find((c) => c.querySelector('.mlp-open')?.textContent === name);
+  const found = screen
+    .getAllByTestId('plan-card')
+    .find((c) => c.querySelector('.mlp-open')?.textContent === name);
   if (!found) throw new Error(`no card ${name}`);
   return found;
 }
@@ -175,10 +184,20 @@ describe('MedicationsPage', () => {
     // Plan 1: both doses of the six days before today and this morning's taken: 13 of 13.
     // Plan 2: this morning's only: 1 of 13.
     for (let d = -6; d <= 0; d++) {
-      for (const [slot, hour] of [['morning', 8], ['evening', 20]] as const) {
+      for (const [slot, hour] of [
+        ['morning', 8],
+        ['evening', 20],
+      ] as const) {
         const scheduledTime = new Date(2026, 0, 5 + d, hour, 0);
         if (scheduledTime > NOW) continue;
-        const taken = { scheduledTime, timeSlotId: slot, status: 'taken' as const, takenTime: scheduledTime, createdAt: scheduledTime, updatedAt: scheduledTime };
+        const taken = {
+          scheduledTime,
+          timeSlotId: slot,
+          status: 'taken' as const,
+          takenTime: scheduledTime,
+          createdAt: scheduledTime,
+          updatedAt: scheduledTime,
+        };
         await history.saveRecord(newMedicationRecord({ ...taken, medicationId: '1' }));
         if (d === 0) await history.saveRecord(newMedicationRecord({ ...taken, medicationId: '2' }));
       }

@@ -19,7 +19,14 @@ import {
 } from '../../providers/medication-repository-provider';
 import { FormIcon } from '../../widgets/add-medication/form-icons';
 import { PlanIcon } from '../../widgets/plan-icons';
-import { appPlanActionDeps, deletePlan, pausePlan, resumePlan, showResumed } from '../plan-actions';
+import {
+  appPlanActionDeps,
+  deletePlan,
+  pausePlan,
+  resumePlan,
+  showPlanMessage,
+  showResumed,
+} from '../plan-actions';
 import { ADD_MEDICATION_PATH, detailPath, editPath } from '../plan-paths';
 import { type MedicationDisplayData, toDisplayData } from './medication-display';
 import {
@@ -292,7 +299,7 @@ export function MedicationsPage() {
       <button
         type="button"
         className="gd-fab mlp-fab"
-        aria-label="添加药物"
+        aria-label="新增药物"
         onClick={() => navigate(ADD_MEDICATION_PATH)}
       >
         <FormIcon name="add" size={28} />
@@ -309,9 +316,9 @@ export function MedicationsPage() {
     if (!confirmed) return;
     try {
       const result = await pausePlan(entry.id, appPlanActionDeps());
-      if (result === 'paused') showSnackBar({ message: `已暂停 ${entry.name}` });
+      if (result === 'paused') showPlanMessage({ message: `已暂停 ${entry.name}` });
     } catch (e) {
-      showSnackBar({ message: `暂停失败: ${errorText(e)}`, tone: 'error' });
+      showPlanMessage({ message: `暂停失败: ${errorText(e)}`, tone: 'error' });
     }
   }
 
@@ -321,7 +328,7 @@ export function MedicationsPage() {
       if (typeof result === 'string') return;
       showResumed(entry.name, result.reminders);
     } catch (e) {
-      showSnackBar({ message: `恢复失败: ${errorText(e)}`, tone: 'error' });
+      showPlanMessage({ message: `恢复失败: ${errorText(e)}`, tone: 'error' });
     }
   }
 
@@ -335,9 +342,9 @@ export function MedicationsPage() {
     if (!confirmed) return;
     try {
       const result = await deletePlan(entry.id, appPlanActionDeps());
-      if (result === 'deleted') showSnackBar({ message: `已删除 ${entry.name}` });
+      if (result === 'deleted') showPlanMessage({ message: `已删除 ${entry.name}` });
     } catch (e) {
-      showSnackBar({ message: `删除失败: ${errorText(e)}`, tone: 'error' });
+      showPlanMessage({ message: `删除失败: ${errorText(e)}`, tone: 'error' });
     }
   }
 }
