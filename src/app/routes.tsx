@@ -61,9 +61,10 @@ export const appRoutes: RouteObject[] = [
             ],
           },
           {
+            // Like the profile tab's, the plan pages lie over the shell, whose plans tab stays as it was.
             path: 'medications',
-            element: page(<screens.MedicationsPage />),
             children: [
+              { index: true, element: page(<screens.MedicationsPage />) },
               { path: 'add', element: page(<screens.AddMedicationPage />) },
               {
                 path: 'detail/:id',
