@@ -194,7 +194,7 @@ test.describe('drug and stock hints on the home screen', () => {
     await home(page).getByTestId('stock-badge').click();
     await expect(page.getByRole('dialog', { name: '库存预警' })).toBeVisible();
     await page.waitForTimeout(400);
-    await expectAccessible(page, { contrast: true, include: ['.stock-dialog'] });
+    await expectAccessible(page, { contrast: true, include: ['.adm-center-popup'] });
     await page.screenshot({ path: shot('stock-dialog-high-contrast') });
     await page.getByRole('button', { name: '我知道了' }).click();
     await expect(page.getByRole('dialog', { name: '库存预警' })).toBeHidden();

@@ -30,11 +30,11 @@ export function showCenterDialog<T>({
           onMaskClick={() => finish(dismissed)}
           afterClose={afterClose}
           style={DIALOG_STYLE}
-          role="dialog"
-          aria-modal
-          aria-label={label}
         >
-          {render(finish)}
+          {/* Given to the popup, the ARIA attributes would land on an element without the role. */}
+          <div role="dialog" aria-modal aria-label={label}>
+            {render(finish)}
+          </div>
         </CenterPopup>
       ),
     { backAnswer: dismissed },

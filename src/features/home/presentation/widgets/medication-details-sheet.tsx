@@ -1,8 +1,7 @@
-import { Popup } from 'antd-mobile';
 import type { CSSProperties } from 'react';
 import { toCss, withOpacity } from '@/core/theme/color';
 import { CloseIcon, InfoIcon, MedicationIcon } from '@/core/widgets/icons';
-import { showOverlay } from '@/core/widgets/overlay-host';
+import { showBottomSheet } from '@/core/widgets/modal-popups';
 import type { MedicationInfo } from '@/features/medications/domain/entities/medication-info';
 import type { MedicationScheduleItem } from '@/features/medications/domain/entities/medication-schedule';
 import { ExtendedMedicationDatabase } from '@/features/medications/domain/services/extended-medication-database';
@@ -145,19 +144,8 @@ export function showMedicationDetails(
   schedule: readonly MedicationScheduleItem[],
 ): Promise<void> {
   const details = medicationDetails(row.name, schedule);
-  return showOverlay<void>(
-    (finish) =>
-      ({ visible, afterClose }) => (
-        <Popup
-          visible={visible}
-          position="bottom"
-          onMaskClick={() => finish()}
-          afterClose={afterClose}
-          bodyClassName="mds-sheet-body"
-        >
-          <MedicationDetailsPanel row={row} details={details} onClose={() => finish()} />
-        </Popup>
-      ),
-    { backAnswer: undefined },
-  );
+  return showBottomSheet<void>({
+    dismissed: undefined,
+    render: (finish) => <MedicationDetailsPanel row={row} details={details} onClose={() => finish()} />,
+  });
 }

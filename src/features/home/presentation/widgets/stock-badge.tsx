@@ -1,9 +1,8 @@
-import { CenterPopup } from 'antd-mobile';
 import { useAtomValue } from 'jotai';
-import { type CSSProperties, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { clock } from '@/core/utils/clock';
 import { errorText, logger } from '@/core/utils/logger';
-import { showOverlay } from '@/core/widgets/overlay-host';
+import { showCenterDialog } from '@/core/widgets/modal-popups';
 import type { Medication } from '@/features/medications/domain/entities/medication';
 import {
   daysUntilExpiry,
@@ -71,11 +70,6 @@ export function StockBadge({ member }: { member: FamilyMember | null }) {
   );
 }
 
-const popupStyle = {
-  '--max-width': 'min(400px, calc(100vw - 48px))',
-  '--min-width': 'min(400px, calc(100vw - 48px))',
-} as CSSProperties;
-
 /** "剩 N 天" in whole days truncated toward zero, or "已过期" once the expiry has passed. */
 function expiryText(medication: Medication, now: Date): { text: string; expired: boolean } {
   if (isExpired(medication, now)) return { text: '已过期', expired: true };
@@ -134,30 +128,22 @@ export function showStockDialog(
   expiring: readonly Medication[],
 ): Promise<void> {
   const now = clock.now();
-  return showOverlay<void>(
-    (finish) =>
-      ({ visible, afterClose }) => (
-        <CenterPopup
-          visible={visible}
-          onMaskClick={() => finish()}
-          afterClose={afterClose}
-          style={popupStyle}
-        >
-          {/* On the popup itself the ARIA attributes would land on an element without the role. */}
-          <div className="stock-dialog" role="dialog" aria-modal aria-label="库存预警">
-            <h2 className="stock-dialog__title">
-              <DrugIcon name="inventory" size={24} />
-              库存预警
-            </h2>
-            <StockDialogContent lowStock={lowStock} expiring={expiring} now={now} />
-            <div className="stock-dialog__actions">
-              <button type="button" className="stock-dialog__ok" onClick={() => finish()}>
-                我知道了
-              </button>
-            </div>
-          </div>
-        </CenterPopup>
-      ),
-    { backAnswer: undefined },
-  );
+  return showCenterDialog<void>({
+    label: '库存预警',
+    dismissed: undefined,
+    render: (finish) => (
+      <div className="stock-dialog">
+        <h2 className="stock-dialog__title">
+          <DrugIcon name="inventory" size={24} />
+          库存预警
+        </h2>
+        <StockDialogContent lowStock={lowStock} expiring={expiring} now={now} />
+        <div className="stock-dialog__actions">
+          <button type="button" className="stock-dialog__ok" onClick={() => finish()}>
+            我知道了
+          </button>
+        </div>
+      </div>
+    ),
+  });
 }
