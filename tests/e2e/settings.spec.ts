@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { expect, type Page, test } from '@playwright/test';
 import { expectAccessible, storeHighContrast } from './a11y';
-import { firstStart, readPreference } from './home-seed';
+import { firstStart, readPreference, seedPlans } from './home-seed';
 
 const shot = (name: string) => `test-results/screens/${name}.png`;
 // Monday 5 January 2026, 13:00 in the browser's zone (Asia/Shanghai).
@@ -10,6 +10,24 @@ const NOON_TODAY = new Date(Date.UTC(2026, 0, 5, 5, 0));
 async function openSettings(page: Page): Promise<void> {
   await page.goto('/main/profile/settings');
   await expect(page.getByRole('heading', { level: 1, name: '设置' })).toBeVisible();
+}
+
+/** Every key of one object store of the app's database. */
+async function storedKeys(page: Page, store: 'preferences' | 'secure' | 'files'): Promise<string[]> {
+  return page.evaluate(async (name) => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const req = indexedDB.open('tabivo', 2);
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error);
+    });
+    const keys = await new Promise<IDBValidKey[]>((resolve, reject) => {
+      const req = db.transaction(name).objectStore(name).getAllKeys();
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error);
+    });
+    db.close();
+    return keys.map(String);
+  }, store);
 }
 
 async function storedDisplay(page: Page): Promise<Record<string, unknown>> {
@@ -101,5 +119,66 @@ test.describe('settings', () => {
     await expect(page.getByRole('heading', { level: 1, name: '数据导出' })).toBeVisible();
     await page.screenshot({ path: shot('data-backup-high-contrast') });
     await expectAccessible(page, { contrast: true });
+  });
+
+  test('"清除所有数据" leaves nothing behind and the app starts as the first time', async ({
+    page,
+    context,
+  }) => {
+    await context.grantPermissions(['notifications']);
+    await seedPlans(page, [
+      {
+        id: '1767225600042',
+        name: '阿莫西林',
+        type: 1,
+        dosage: '0.5g',
+        color: '#2196f3',
+        slots: [{ id: 'evening', hour: 20, minute: 0 }],
+      },
+    ]);
+    await expect
+      .poll(
+        async () => (await readPreference(page, 'pending_notifications'))?.includes('1767225600042') ?? false,
+        {
+          timeout: 15_000,
+        },
+      )
+      .toBe(true);
+    // A confirmation photo among the app's files.
+    await page.evaluate(async () => {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const req = indexedDB.open('tabivo', 2);
+        req.onsuccess = () => resolve(req.result);
+        req.onerror = () => reject(req.error);
+      });
+      await new Promise<void>((resolve, reject) => {
+        const tx = db.transaction('files', 'readwrite');
+        tx.objectStore('files').put(
+          { type: 'image/png', bytes: new Uint8Array([0x89, 0x50]).buffer },
+          'idb://files/medication_photos/1767225600042_evening_1767614400000.jpg',
+        );
+        tx.oncomplete = () => resolve();
+        tx.onerror = () => reject(tx.error);
+      });
+      db.close();
+    });
+    expect(await storedKeys(page, 'secure')).toContain('v:auth_token');
+
+    await openSettings(page);
+    await page.screenshot({ path: shot('settings-with-clear') });
+    await page.getByRole('button', { name: /清除所有数据/ }).click();
+    const ask = page.getByRole('dialog', { name: '清除所有数据' });
+    await expect(ask.getByText('此操作将删除所有药物、记录和设置，且无法恢复。确定要继续吗？')).toBeVisible();
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: shot('settings-clear-dialog') });
+    await ask.getByRole('button', { name: '确定删除' }).click();
+
+    // The first start again: the consent, on the splash.
+    await expect(page.getByText('同意并继续')).toBeVisible({ timeout: 10_000 });
+    await expect(page).toHaveURL(/127\.0\.0\.1:\d+\/$/);
+    expect(await storedKeys(page, 'preferences')).toEqual([]);
+    const secure = await storedKeys(page, 'secure');
+    expect(secure.filter((k) => k.includes('token'))).toEqual([]);
+    expect((await storedKeys(page, 'files')).filter((k) => k.includes('medication_photos'))).toEqual([]);
   });
 });

@@ -22,4 +22,7 @@ export class BrowserShareSheet implements ShareSheet {
     }
     return 'downloaded';
   }
+
+  /** A download is the user's own file, outside the app. */
+  async clearSharedFiles(): Promise<void> {}
 }

@@ -3,15 +3,32 @@ import { Share } from '@capacitor/share';
 import { toBase64 } from '../files/base64';
 import { checkFileName, type SharedFile, type ShareOutcome, type ShareSheet } from './share-sheet';
 
-/** The two plugin calls this needs, so a test can stand in for them. */
+/** Shared copies live in their own folder of the cache, so they can be removed all together. */
+const SHARED_FOLDER = 'shared';
+
+/** The plugin calls this needs, so a test can stand in for them. */
 export interface SharePlugins {
   writeCacheFile(name: string, base64: string): Promise<{ uri: string }>;
   share(options: { title?: string; text?: string; files: string[]; dialogTitle?: string }): Promise<unknown>;
+  removeCacheFiles(): Promise<void>;
 }
 
 const plugins: SharePlugins = {
-  writeCacheFile: (path, data) => Filesystem.writeFile({ path, data, directory: Directory.Cache }),
+  writeCacheFile: (name, data) =>
+    Filesystem.writeFile({
+      path: `${SHARED_FOLDER}/${name}`,
+      data,
+      directory: Directory.Cache,
+      recursive: true,
+    }),
   share: (options) => Share.share(options),
+  removeCacheFiles: async () => {
+    const exists = await Filesystem.stat({ path: SHARED_FOLDER, directory: Directory.Cache }).then(
+      () => true,
+      () => false,
+    );
+    if (exists) await Filesystem.rmdir({ path: SHARED_FOLDER, directory: Directory.Cache, recursive: true });
+  },
 };
 
 /** Android's answer when the user leaves the sheet without choosing an app. */
@@ -22,7 +39,8 @@ function isCancel(error: unknown): boolean {
 
 /**
  * Writes the file into the app's cache directory (replacing one of the same name) and offers it
- * through the system share sheet; the file stays there afterwards.
+ * through the system share sheet; the file stays there afterwards, since the receiving app may
+ * read it later, until all data is cleared.
  */
 export class CapacitorShareSheet implements ShareSheet {
   constructor(private readonly plugin: SharePlugins = plugins) {}
@@ -43,5 +61,9 @@ export class CapacitorShareSheet implements ShareSheet {
       if (isCancel(e)) return 'dismissed';
       throw e;
     }
+  }
+
+  clearSharedFiles(): Promise<void> {
+    return this.plugin.removeCacheFiles();
   }
 }

@@ -12,4 +12,8 @@ export class MemoryShareSheet implements ShareSheet {
     this.offered.push(file);
     return this.answer;
   }
+
+  async clearSharedFiles(): Promise<void> {
+    this.offered.length = 0;
+  }
 }

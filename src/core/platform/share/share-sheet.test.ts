@@ -23,6 +23,7 @@ describe('CapacitorShareSheet', () => {
         shared.push(options);
         return shareAnswer();
       },
+      removeCacheFiles: async () => undefined,
     };
     return { fake, written, shared };
   }

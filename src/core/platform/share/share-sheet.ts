@@ -18,6 +18,8 @@ export type ShareOutcome = 'shared' | 'dismissed' | 'downloaded';
 export interface ShareSheet {
   /** Writes the file where the receiving app can read it and offers it; a failure rejects. */
   shareFile(file: SharedFile): Promise<ShareOutcome>;
+  /** Removes the copies this app left for receiving apps (all data is being cleared). */
+  clearSharedFiles(): Promise<void>;
 }
 
 /** A file name without folders, "..", or characters no file system takes. */

@@ -276,6 +276,12 @@ export class PhotoConfirmService {
     return record;
   }
 
+  /** Removes every confirmation photo (all data is being cleared); the list goes with the store. */
+  async deleteAllPhotos(): Promise<void> {
+    await files().deleteFolder(PHOTO_FOLDER);
+    this._records = [];
+  }
+
   private _getPhotoDirectory(): Promise<string> {
     return files().directory(PHOTO_FOLDER);
   }

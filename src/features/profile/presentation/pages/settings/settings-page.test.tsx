@@ -1,15 +1,24 @@
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { Provider } from 'jotai';
 import { createMemoryRouter } from 'react-router';
 import { RouterProvider } from 'react-router/dom';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installCapabilities } from '@/core/platform/capabilities';
+import { MemoryDeviceShell } from '@/core/platform/device/memory-device-shell';
+import { MemoryFileStore } from '@/core/platform/files/memory-file-store';
+import { MemoryHaptics } from '@/core/platform/haptics/memory-haptics';
+import { installMediaPlatform } from '@/core/platform/media';
+import type { MemoryLocalNotifications } from '@/core/platform/notifications/memory-local-notifications';
+import { installPlatform } from '@/core/platform/platform';
+import { MemoryPreferenceBackend } from '@/core/platform/preferences/memory-preference-backend';
+import { MemorySecureStore } from '@/core/platform/secure-store/memory-secure-store';
 import { MemoryShareSheet } from '@/core/platform/share/memory-share-sheet';
 import { resetAppStore } from '@/core/state/store';
 import { initMemoryStorage } from '@/core/storage/memory-storage';
 import { fixedClock, setClock } from '@/core/utils/clock';
 import { OverlayHost, resetOverlaysForTests } from '@/core/widgets/overlay-host';
 import { resetSnackBarsForTests, SnackBarHost } from '@/core/widgets/snack-bar';
+import { startDoseServices, stopDoseServices } from '../../../../../../tests/support/dose-services';
 import { SettingsService } from '../../../domain/services/settings-service';
 import { settingsProvider } from '../../providers/settings-provider';
 import { DataBackupPage } from './data-backup-page';
@@ -143,5 +152,65 @@ describe('DataBackupPage', () => {
       expect(snack()?.textContent).toBe('导出失败: Exception: No Activity found to handle Intent'),
     );
     expect(snack()?.getAttribute('data-tone')).toBe('error');
+  });
+});
+
+describe('清除所有数据', () => {
+  let device: MemoryDeviceShell;
+  let notifications: MemoryLocalNotifications;
+  beforeEach(() => {
+    ({ platform: notifications } = startDoseServices(new Date(2026, 0, 5, 9, 0)));
+    device = new MemoryDeviceShell();
+    installPlatform({
+      native: false,
+      preferences: new MemoryPreferenceBackend(),
+      secureStore: new MemorySecureStore(),
+      device,
+    });
+    installMediaPlatform({
+      camera: undefined as never,
+      files: new MemoryFileStore(),
+      haptics: new MemoryHaptics(),
+    });
+    installCapabilities({ share: new MemoryShareSheet() });
+  });
+  afterEach(() => {
+    stopDoseServices();
+    installMediaPlatform(null);
+    installCapabilities(null);
+  });
+
+  const ask = async () => {
+    fireEvent.click(screen.getByRole('button', { name: /清除所有数据/ }));
+    const dialog = await screen.findByRole('dialog', { name: '清除所有数据' });
+    expect(dialog.textContent).toContain('此操作将删除所有药物、记录和设置，且无法恢复。确定要继续吗？');
+    return dialog;
+  };
+
+  it('"确定删除" clears everything and starts the app again', async () => {
+    const { backend } = await renderPage(<SettingsPage />, {
+      privacy_consent: true,
+      onboarding_completed: true,
+    });
+    fireEvent.click(within(await ask()).getByRole('button', { name: '确定删除' }));
+    await waitFor(() => expect(device.calls).toContain('restartApp'));
+    expect([...backend.data.keys()]).toEqual([]);
+  });
+
+  it('"取消" keeps everything', async () => {
+    const { backend } = await renderPage(<SettingsPage />, { privacy_consent: true });
+    fireEvent.click(within(await ask()).getByRole('button', { name: '取消' }));
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: '清除所有数据' })).toBeNull());
+    expect(backend.data.get('privacy_consent')).toBe(true);
+    expect(device.calls).not.toContain('restartApp');
+  });
+
+  it('a failure is shown in red and nothing restarts', async () => {
+    await renderPage(<SettingsPage />, { privacy_consent: true });
+    notifications.failNext = { op: 'getPending', error: new Error('alarm service gone') };
+    fireEvent.click(within(await ask()).getByRole('button', { name: '确定删除' }));
+    await waitFor(() => expect(snack()?.textContent).toBe('清除失败: Exception: alarm service gone'));
+    expect(snack()?.getAttribute('data-tone')).toBe('error');
+    expect(device.calls).not.toContain('restartApp');
   });
 });

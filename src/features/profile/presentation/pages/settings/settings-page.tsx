@@ -1,11 +1,15 @@
 import { useAtomValue } from 'jotai';
 import { type ReactNode, useId } from 'react';
 import { useNavigate } from 'react-router';
+import { platform } from '@/core/platform/platform';
 import { appStore } from '@/core/state/store';
+import { errorText, logger } from '@/core/utils/logger';
+import { GuardianDialog } from '@/core/widgets/guardian-dialog';
 import { PageAppBar, usePageBack } from '@/core/widgets/page-app-bar';
 import { PremiumModalBottomSheet } from '@/core/widgets/premium-modal-bottom-sheet';
 import { showSnackBar } from '@/core/widgets/snack-bar';
 import { FONT_SIZE_OPTIONS, type FontSizeOption } from '../../../domain/entities/settings';
+import { clearAllData } from '../../../domain/services/clear-data-service';
 import { displaySettingsProvider, settingsProvider } from '../../providers/settings-provider';
 import { PageIcon, type PageIconName } from '../page-icons';
 import './settings-page.css';
@@ -70,6 +74,36 @@ async function showFontSizeSheet(current: FontSizeOption): Promise<void> {
   });
   if (picked === undefined) return;
   await saveThen(() => settingsNotifier().setFontSize(picked), `字体大小已设置为${FONT_SIZE_LABELS[picked]}`);
+}
+
+let clearing = false;
+
+/**
+ * After the confirmation, removes every stored thing and starts the app again at its first page,
+ * so nothing held in memory writes old data back. A failure is shown and nothing restarts.
+ */
+async function confirmAndClearAllData(): Promise<void> {
+  if (clearing) return;
+  const confirmed = await GuardianDialog.show({
+    title: '清除所有数据',
+    content: (
+      <p className="settings-dialog-text">此操作将删除所有药物、记录和设置，且无法恢复。确定要继续吗？</p>
+    ),
+    confirmText: '确定删除',
+    isDestructive: true,
+  });
+  if (!confirmed || clearing) return;
+  clearing = true;
+  try {
+    await clearAllData();
+  } catch (e) {
+    logger.error('清除失败: ', e);
+    showSnackBar({ message: `清除失败: ${errorText(e)}`, tone: 'error' });
+    return;
+  } finally {
+    clearing = false;
+  }
+  platform().device.restartApp();
 }
 
 /** The settings: the local account, elderly mode, text size and contrast, and the stored data. */
@@ -139,6 +173,14 @@ export function SettingsPage() {
             title="数据备份与导出"
             subtitle="备份您的服药数据为 JSON 文件"
             onPress={() => navigate(DATA_BACKUP_PATH)}
+          />
+          <NavRow
+            icon="deleteOutline"
+            tone="red"
+            title="清除所有数据"
+            subtitle="删除所有本地数据"
+            onPress={() => void confirmAndClearAllData()}
+            chevron={false}
           />
         </Section>
       </div>
