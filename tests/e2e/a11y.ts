@@ -2,8 +2,11 @@ import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page } from '@playwright/test';
 import { putPreference } from './home-seed';
 
-/** Turns high contrast on for the next start, as the settings page stores it. */
-export async function storeHighContrast(page: Page): Promise<void> {
+/** Display settings for the next start, as the settings page stores them; high contrast unless told. */
+export async function storeHighContrast(
+  page: Page,
+  changes: { isElderlyMode?: boolean; highContrast?: boolean; fontSize?: string } = {},
+): Promise<void> {
   await putPreference(
     page,
     'display_settings',
@@ -14,6 +17,7 @@ export async function storeHighContrast(page: Page): Promise<void> {
       photoConfirmMode: 'optional',
       fontSize: 'medium',
       highContrast: true,
+      ...changes,
     }),
   );
 }

@@ -1,6 +1,6 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
-import { expectAccessible } from './a11y';
-import { firstStart, putPreference, readPreference, type SeedPlan, seedPlans } from './home-seed';
+import { expectAccessible, storeHighContrast } from './a11y';
+import { firstStart, readPreference, type SeedPlan, seedPlans } from './home-seed';
 
 const shot = (name: string) => `test-results/screens/${name}.png`;
 // Monday 5 January 2026, 13:00 in the browser's zone (Asia/Shanghai).
@@ -36,18 +36,8 @@ function elderly(page: Page): Locator {
   return page.getByTestId('elderly-home');
 }
 
-async function storeElderlyMode(page: Page, highContrast = false): Promise<void> {
-  await putPreference(
-    page,
-    'display_settings',
-    JSON.stringify({
-      theme: 'light',
-      language: 'zh_CN',
-      isElderlyMode: true,
-      fontSize: 'medium',
-      highContrast,
-    }),
-  );
+function storeElderlyMode(page: Page, highContrast = false): Promise<void> {
+  return storeHighContrast(page, { isElderlyMode: true, highContrast });
 }
 
 interface StoredDose {
@@ -157,11 +147,7 @@ test.describe('elderly home screen', () => {
 
   test('the largest text still fits the screen', async ({ page }) => {
     await seedPlans(page, PLANS);
-    await putPreference(
-      page,
-      'display_settings',
-      JSON.stringify({ isElderlyMode: true, fontSize: 'extraLarge', highContrast: false }),
-    );
+    await storeHighContrast(page, { isElderlyMode: true, highContrast: false, fontSize: 'extraLarge' });
     await page.reload();
     const screen = elderly(page);
     await expect(screen.getByText('12:00 该吃药了')).toBeVisible();
