@@ -16,12 +16,16 @@ export interface ModalOptions<T> {
   render: (finish: (answer: T) => void) => ReactNode;
 }
 
-/** A rounded dialog in the middle of the screen, named `label` for assistive technology. */
+/**
+ * A rounded dialog in the middle of the screen, named `label` for assistive technology; `style`
+ * sets other sizes (`--max-width`, `--border-radius`).
+ */
 export function showCenterDialog<T>({
   label,
   dismissed,
   render,
-}: ModalOptions<T> & { label: string }): Promise<T> {
+  style,
+}: ModalOptions<T> & { label: string; style?: CSSProperties }): Promise<T> {
   return showOverlay<T>(
     (finish) =>
       ({ visible, afterClose }) => (
@@ -29,7 +33,7 @@ export function showCenterDialog<T>({
           visible={visible}
           onMaskClick={() => finish(dismissed)}
           afterClose={afterClose}
-          style={DIALOG_STYLE}
+          style={style ? { ...DIALOG_STYLE, ...style } : DIALOG_STYLE}
         >
           {/* Given to the popup, the ARIA attributes would land on an element without the role. */}
           <div role="dialog" aria-modal aria-label={label}>

@@ -1,6 +1,5 @@
-import { CenterPopup } from 'antd-mobile';
 import { type CSSProperties, useEffect, useRef, useState } from 'react';
-import { showOverlay } from '@/core/widgets/overlay-host';
+import { showCenterDialog } from '@/core/widgets/modal-popups';
 import { ElderlyIcon } from './elderly-icons';
 
 export const WARM_CONFIRMATION_SECONDS = 3;
@@ -20,7 +19,7 @@ export function WarmConfirmation({ onDone }: { onDone: () => void }) {
     return () => clearTimeout(t);
   }, [left]);
   return (
-    <div className="elderly-warm" role="dialog" aria-modal aria-label="太棒了！">
+    <div className="elderly-warm">
       <span className="elderly-warm__circle">
         <ElderlyIcon name="check" size={72} />
       </span>
@@ -39,18 +38,10 @@ const popupStyle = {
 
 /** Shows the warm confirmation; a tap outside closes it early. Resolves once it is closed. */
 export function showWarmConfirmation(): Promise<void> {
-  return showOverlay<void>(
-    (finish) =>
-      ({ visible, afterClose }) => (
-        <CenterPopup
-          visible={visible}
-          onMaskClick={() => finish()}
-          afterClose={afterClose}
-          style={popupStyle}
-        >
-          <WarmConfirmation onDone={() => finish()} />
-        </CenterPopup>
-      ),
-    { backAnswer: undefined },
-  );
+  return showCenterDialog<void>({
+    label: '太棒了！',
+    dismissed: undefined,
+    style: popupStyle,
+    render: (finish) => <WarmConfirmation onDone={() => finish()} />,
+  });
 }

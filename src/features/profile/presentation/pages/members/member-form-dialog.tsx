@@ -1,9 +1,9 @@
-import { CenterPopup, DatePicker } from 'antd-mobile';
+import { DatePicker } from 'antd-mobile';
 import { startOfDay } from 'date-fns';
 import { type CSSProperties, useId, useRef, useState } from 'react';
 import { clock } from '@/core/utils/clock';
 import { TextCounter, useLimitedText } from '@/core/widgets/limited-text';
-import { showOverlay } from '@/core/widgets/overlay-host';
+import { showCenterDialog } from '@/core/widgets/modal-popups';
 import {
   type FamilyMember,
   GENDER_LABELS,
@@ -73,13 +73,7 @@ export function MemberFormDialog({
   };
 
   return (
-    <div
-      className="member-form"
-      role="dialog"
-      aria-modal
-      aria-label={editing ? '编辑成员' : '添加成员'}
-      aria-busy={saving}
-    >
+    <div className="member-form" aria-busy={saving}>
       <div className="member-form__header">
         <span className="member-form__badge">
           <PageIcon name={editing ? 'edit' : 'personAdd'} size={24} />
@@ -204,19 +198,14 @@ export function showMemberFormDialog(
   member: FamilyMember | null,
   onSave: MemberFormDialogProps['onSave'],
 ): Promise<void> {
-  return showOverlay<void>(
-    (finish) =>
-      ({ visible, afterClose }) => (
-        <CenterPopup
-          visible={visible}
-          onMaskClick={() => finish()}
-          afterClose={afterClose}
-          style={popupStyle}
-          bodyClassName="member-form-popup"
-        >
-          <MemberFormDialog member={member} onSave={onSave} onClose={() => finish()} />
-        </CenterPopup>
-      ),
-    { backAnswer: undefined },
-  );
+  return showCenterDialog<void>({
+    label: member ? '编辑成员' : '添加成员',
+    dismissed: undefined,
+    style: popupStyle,
+    render: (finish) => (
+      <div className="member-form-popup">
+        <MemberFormDialog member={member} onSave={onSave} onClose={() => finish()} />
+      </div>
+    ),
+  });
 }
