@@ -47,6 +47,7 @@ test.describe('member management', () => {
     await form.getByLabel('性别').selectOption({ label: '女' });
     await form.getByLabel('手机号').fill('13912345678');
     await expect(form.getByTestId('text-counter')).toHaveText('7/20');
+    await page.waitForTimeout(300);
     await page.screenshot({ path: shot('member-form') });
     await form.getByRole('button', { name: '添加' }).click();
     await expect(form).toHaveCount(0);
