@@ -1,5 +1,5 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, type Locator, type Page, test } from '@playwright/test';
+import { expectAccessible, storeHighContrast } from './a11y';
 import { firstStart, putPreference, readPreference, seedPlans } from './home-seed';
 
 test.use({ permissions: ['notifications'] });
@@ -59,11 +59,6 @@ async function pendingOf(page: Page, planId: string): Promise<number> {
   return pending.filter((p) => p.payload.startsWith(`${planId}|`)).length;
 }
 
-async function expectAccessible(page: Page): Promise<void> {
-  const results = await new AxeBuilder({ page }).analyze();
-  expect(results.violations.filter((v) => v.impact === 'critical').map((v) => v.id)).toEqual([]);
-}
-
 /** Waits until the dialog has faded in fully: colours read while it fades are blended. */
 async function settled(dialog: Locator): Promise<void> {
   await expect(dialog).toBeVisible();
@@ -77,12 +72,6 @@ async function settled(dialog: Locator): Promise<void> {
       }),
     )
     .toBe(1);
-}
-
-async function expectContrastInHighContrast(page: Page, only?: string): Promise<void> {
-  const axe = new AxeBuilder({ page }).withRules(['color-contrast']);
-  const results = await (only ? axe.include(only) : axe).analyze();
-  expect(results.violations.flatMap((v) => v.nodes.map((n) => n.target.join(' ')))).toEqual([]);
 }
 
 test.describe('plans tab, plan detail and member selector', () => {
@@ -195,7 +184,7 @@ test.describe('plans tab, plan detail and member selector', () => {
     await expect.poll(() => pendingOf(page, plan.id)).toBe(0);
     await page.reload();
     await expect(page.getByText('已暂停', { exact: true })).toBeVisible();
-    await page.locator('.adm-nav-bar-back').first().click();
+    await page.getByRole('button', { name: '返回' }).click();
     await openTab(page, '今天');
     await expect(homeTab(page).getByText('今日暂无用药计划')).toBeVisible();
 
@@ -205,7 +194,7 @@ test.describe('plans tab, plan detail and member selector', () => {
     await page.getByRole('menuitem', { name: '恢复提醒' }).click();
     await expect(page.getByText('已恢复 氨氯地平')).toBeVisible();
     await expect.poll(() => pendingOf(page, plan.id)).toBeGreaterThan(0);
-    await page.locator('.adm-nav-bar-back').first().click();
+    await page.getByRole('button', { name: '返回' }).click();
     await openTab(page, '今天');
     await expect(homeTab(page).getByText('氨氯地平').first()).toBeVisible();
 
@@ -223,6 +212,39 @@ test.describe('plans tab, plan detail and member selector', () => {
   test('in high contrast every text of the new screens meets AA', async ({ page }) => {
     await addPlan(page, '阿司匹林');
     const [plan] = await storedPlans(page);
+    await storeHighContrast(page);
+    await page.goto('/main/medications');
+    await expect(page.locator('html')).toHaveAttribute('data-theme', 'high-contrast');
+    await expect(page.locator('.route-layer').getByTestId('plan-card')).toBeVisible();
+    await expectAccessible(page, { contrast: true });
+    await page.screenshot({ path: `${SHOTS}/list-high-contrast.png` });
+
+    await page.goto(`/main/medications/detail/${plan.id}`);
+    await expect(page.getByRole('heading', { name: '最近7天统计' })).toBeVisible();
+    await expectAccessible(page, { contrast: true });
+
+    await page.goto(`/main/medications/detail/${plan.id}/history`);
+    await expect(page.getByText('阿司匹林 服药记录')).toBeVisible();
+    await expectAccessible(page, { contrast: true });
+
+    await page.goto('/main');
+    await homeTab(page).getByRole('button', { name: '选择守护对象' }).click();
+    await settled(page.getByRole('dialog', { name: '选择守护对象' }));
+    // The home screen under it is checked by its own tests.
+    await expectAccessible(page, { contrast: true, include: ['.hms-card'] });
+    await page.screenshot({ path: `${SHOTS}/member-selector-high-contrast.png` });
+    await page.getByRole('button', { name: /添加家人/ }).click();
+    await expect(page.getByRole('dialog', { name: '选择守护对象' })).toHaveCount(0);
+    await settled(page.getByRole('dialog', { name: '添加成员' }));
+    await expectAccessible(page, { contrast: true, include: ['.hms-card'] });
+  });
+
+  test('at the largest text size a long name stays inside the list, the table and the detail page', async ({
+    page,
+  }) => {
+    const name = '阿莫西林克拉维酸钾分散片'.repeat(4).slice(0, 50);
+    await addPlan(page, name);
+    const [plan] = await storedPlans(page);
     await putPreference(
       page,
       'display_settings',
@@ -231,34 +253,27 @@ test.describe('plans tab, plan detail and member selector', () => {
         language: 'zh_CN',
         isElderlyMode: false,
         photoConfirmMode: 'optional',
-        fontSize: 'medium',
-        highContrast: true,
+        fontSize: 'extraLarge',
+        highContrast: false,
       }),
     );
-    await page.goto('/main/medications');
-    await expect(page.locator('html')).toHaveAttribute('data-theme', 'high-contrast');
-    await expect(page.locator('.route-layer').getByTestId('plan-card')).toBeVisible();
-    await expectContrastInHighContrast(page);
-    await page.screenshot({ path: `${SHOTS}/list-high-contrast.png` });
+    await page.reload();
+    const list = plansTab(page);
+    await openTab(page, '计划');
+    await expect(list.getByTestId('plan-card')).toBeVisible();
+    const overflow = (box: Locator) => box.evaluate((el) => el.scrollWidth - el.clientWidth);
+    expect(await overflow(list)).toBe(0);
+    await page.screenshot({ path: `${SHOTS}/list-extra-large.png` });
+    await list.getByRole('button', { name: '切换到表格视图' }).click();
+    await expect(list.getByTestId('plan-row')).toBeVisible();
+    expect(await overflow(list)).toBe(0);
+    await page.screenshot({ path: `${SHOTS}/table-extra-large.png` });
 
     await page.goto(`/main/medications/detail/${plan.id}`);
+    const detail = page.locator('.route-layer .route-page').last();
     await expect(page.getByRole('heading', { name: '最近7天统计' })).toBeVisible();
-    await expectContrastInHighContrast(page);
-
-    await page.goto(`/main/medications/detail/${plan.id}/history`);
-    await expect(page.getByText('阿司匹林 服药记录')).toBeVisible();
-    await expectContrastInHighContrast(page);
-
-    await page.goto('/main');
-    await homeTab(page).getByRole('button', { name: '选择守护对象' }).click();
-    await settled(page.getByRole('dialog', { name: '选择守护对象' }));
-    // The home screen under it is checked by its own tests.
-    await expectContrastInHighContrast(page, '.hms-card');
-    await page.screenshot({ path: `${SHOTS}/member-selector-high-contrast.png` });
-    await page.getByRole('button', { name: /添加家人/ }).click();
-    await expect(page.getByRole('dialog', { name: '选择守护对象' })).toHaveCount(0);
-    await settled(page.getByRole('dialog', { name: '添加成员' }));
-    await expectContrastInHighContrast(page, '.hms-card');
+    expect(await overflow(detail)).toBe(0);
+    await page.screenshot({ path: `${SHOTS}/detail-extra-large.png` });
   });
 
   test('a week of records: the detail counts them and the history lists and filters them', async ({

@@ -1,4 +1,4 @@
-import { useCallback } from 'react';
+import { type ReactNode, useCallback } from 'react';
 import { useNavigate } from 'react-router';
 import { ArrowBackIcon } from './icons';
 import './page-app-bar.css';
@@ -8,17 +8,23 @@ export interface PageAppBarProps {
   onBack: () => void;
   /** "plain" draws no background of its own (the page's grey shows through). */
   variant?: 'white' | 'plain';
+  /** Buttons at the end of the bar, in place of the empty space that balances the back button. */
+  actions?: ReactNode;
 }
 
 /** The bar of a page pushed over another: a back button and the centred title. */
-export function PageAppBar({ title, onBack, variant = 'white' }: PageAppBarProps) {
+export function PageAppBar({ title, onBack, variant = 'white', actions }: PageAppBarProps) {
   return (
     <header className={`gd-page-bar gd-page-bar--${variant}`}>
       <button type="button" className="gd-page-bar__back" aria-label="返回" onClick={onBack}>
         <ArrowBackIcon size={24} />
       </button>
       <h1 className="gd-page-bar__title">{title}</h1>
-      <span className="gd-page-bar__spacer" aria-hidden />
+      {actions ? (
+        <div className="gd-page-bar__actions">{actions}</div>
+      ) : (
+        <span className="gd-page-bar__spacer" aria-hidden />
+      )}
     </header>
   );
 }

@@ -1,20 +1,16 @@
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { Provider } from 'jotai';
 import { createMemoryRouter } from 'react-router';
 import { RouterProvider } from 'react-router/dom';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { useNotifierState } from '@/core/state/notifier';
 import { resetAppStore } from '@/core/state/store';
 import { initMemoryStorage } from '@/core/storage/memory-storage';
-import { fixedClock, setClock } from '@/core/utils/clock';
-import { OverlayHost, resetOverlaysForTests } from '@/core/widgets/overlay-host';
 import type { FamilyMember } from '@/features/profile/domain/entities/family-member';
-import {
-  FAMILY_MEMBERS_KEY,
-  FamilyMemberServiceImpl,
-} from '@/features/profile/domain/services/family-member-service';
+import { FAMILY_MEMBERS_KEY } from '@/features/profile/domain/services/family-member-service';
 import { familyMemberNotifierProvider } from '@/features/profile/presentation/providers/family-member-provider';
 import { member, memberListJson } from '../../../../../tests/support/fixtures';
+import { renderScreen, setUpScreenTests } from '../../../../../tests/support/screens';
 import { buildHomeQuickAddMember, QUICK_ADD_RELATIONSHIPS } from './member-quick-add';
 import { HomeMemberSelector } from './member-selector';
 
@@ -55,36 +51,18 @@ async function renderSelector(members: FamilyMember[], current: string) {
     [FAMILY_MEMBERS_KEY]: memberListJson(...members),
     current_family_member_id: current,
   });
-  const store = resetAppStore();
-  const router = createMemoryRouter([
+  const screenParts = await renderScreen([
     { path: '/', element: <CurrentMemberSelector /> },
     { path: '/main/profile/members', element: <p>家庭成员管理</p> },
   ]);
-  render(
-    <Provider store={store}>
-      <RouterProvider router={router} />
-      <OverlayHost />
-    </Provider>,
-  );
-  await waitFor(() => expect(store.get(familyMemberNotifierProvider.stateAtom).currentMember).not.toBeNull());
-  return { store, router, ...prefs };
+  return { ...screenParts, ...prefs };
 }
 
 const self = member('self_local_user', 'local_user', 'self', { name: '张三' });
 const father = member('member_1', 'local_user', 'father', { nickname: '老爸' });
 const mother = member('member_2', 'local_user', 'mother');
 
-beforeEach(() => {
-  setClock(fixedClock(NOW));
-  FamilyMemberServiceImpl.resetForTests();
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
-});
-
-afterEach(() => {
-  cleanup();
-  resetOverlaysForTests();
-  setClock(null);
-});
+setUpScreenTests(NOW);
 
 describe('HomeMemberSelector', () => {
   it('lists the members with the current one marked, and switches on a tap', async () => {

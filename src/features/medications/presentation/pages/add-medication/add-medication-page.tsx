@@ -2,12 +2,12 @@ import { NavBar } from 'antd-mobile';
 import { useAtomValue } from 'jotai';
 import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { UNSAFE_DataRouterContext, useNavigate, useSearchParams } from 'react-router';
-import { useGoBack } from '@/core/router/use-go-back';
 import { useNotifierState } from '@/core/state/notifier';
 import { appStore } from '@/core/state/store';
 import { toCss } from '@/core/theme/color';
 import { clock } from '@/core/utils/clock';
 import { errorText, logger } from '@/core/utils/logger';
+import { usePageBack } from '@/core/widgets/page-app-bar';
 import { showSnackBar } from '@/core/widgets/snack-bar';
 import { familyMemberNotifierProvider } from '@/features/profile/presentation/providers/family-member-provider';
 import type { Medication } from '../../../domain/entities/medication';
@@ -62,7 +62,7 @@ export function AddMedicationPage({ reminders = providerReminderAccess }: AddMed
   const [existing, setExisting] = useState<Medication | null>(null);
   const [loaded, setLoaded] = useState(editId === null);
 
-  const close = useGoBack('/main/medications');
+  const close = usePageBack('/main/medications');
 
   useEffect(() => {
     if (editId === null) return;

@@ -1,19 +1,9 @@
-import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { Provider } from 'jotai';
-import { createMemoryRouter } from 'react-router';
-import { RouterProvider } from 'react-router/dom';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetAppStore } from '@/core/state/store';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
 import { initMemoryStorage } from '@/core/storage/memory-storage';
-import { OverlayHost, resetOverlaysForTests } from '@/core/widgets/overlay-host';
-import { clearSnackBars, SnackBarHost } from '@/core/widgets/snack-bar';
-import {
-  FAMILY_MEMBERS_KEY,
-  FamilyMemberServiceImpl,
-} from '@/features/profile/domain/services/family-member-service';
-import { familyMemberNotifierProvider } from '@/features/profile/presentation/providers/family-member-provider';
-import { startDoseServices, stopDoseServices } from '../../../../../../tests/support/dose-services';
+import { FAMILY_MEMBERS_KEY } from '@/features/profile/domain/services/family-member-service';
 import { member, memberListJson } from '../../../../../../tests/support/fixtures';
+import { renderScreen, setUpScreenTests } from '../../../../../../tests/support/screens';
 import { MedicationRecordRepositoryImpl } from '../../../data/repositories/medication-record-repository-impl';
 import {
   MEDICATIONS_KEY,
@@ -82,8 +72,7 @@ async function renderDetail(
     [MEDICATIONS_KEY]: JSON.stringify(medicationListCodec.encode(plans)),
   });
   await seedRecords(records);
-  const store = resetAppStore();
-  const router = createMemoryRouter(
+  return renderScreen(
     [
       { path: '/main', element: <p>主页</p> },
       { path: '/main/medications/add', element: <p>编辑页</p> },
@@ -92,15 +81,6 @@ async function renderDetail(
     ],
     { initialEntries: [path] },
   );
-  render(
-    <Provider store={store}>
-      <RouterProvider router={router} />
-      <OverlayHost />
-      <SnackBarHost />
-    </Provider>,
-  );
-  await waitFor(() => expect(store.get(familyMemberNotifierProvider.stateAtom).currentMember).not.toBeNull());
-  return { store, router };
 }
 
 const section = (name: string) => screen.getByRole('region', { name });
@@ -110,19 +90,7 @@ async function chooseMenu(item: string) {
   fireEvent.click(await screen.findByRole('menuitem', { name: item }));
 }
 
-beforeEach(() => {
-  startDoseServices(NOW);
-  FamilyMemberServiceImpl.resetForTests();
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
-  vi.spyOn(console, 'info').mockImplementation(() => {});
-});
-
-afterEach(() => {
-  cleanup();
-  resetOverlaysForTests();
-  clearSnackBars();
-  stopDoseServices();
-});
+setUpScreenTests(NOW);
 
 describe('MedicationDetailPage', () => {
   it('says "未找到该药物" for an unknown plan and goes back', async () => {

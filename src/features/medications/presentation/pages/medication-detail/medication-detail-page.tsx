@@ -1,14 +1,14 @@
-import { NavBar, SpinLoading } from 'antd-mobile';
+import { SpinLoading } from 'antd-mobile';
 import { useAtomValue, useSetAtom } from 'jotai';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { useNavigate, useParams } from 'react-router';
-import { useGoBack } from '@/core/router/use-go-back';
 import { useNotifierState } from '@/core/state/notifier';
 import { appStore } from '@/core/state/store';
 import { parseStoredColor, toCss } from '@/core/theme/color';
 import { clock } from '@/core/utils/clock';
 import { errorText, logger } from '@/core/utils/logger';
 import { MenuButton, type MenuEntry } from '@/core/widgets/menu-button';
+import { PageAppBar, usePageBack } from '@/core/widgets/page-app-bar';
 import { PremiumModalBottomSheet } from '@/core/widgets/premium-modal-bottom-sheet';
 import { showSnackBar } from '@/core/widgets/snack-bar';
 import { familyMemberNotifierProvider } from '@/features/profile/presentation/providers/family-member-provider';
@@ -65,7 +65,7 @@ export function MedicationDetailPage({ id }: { id: string }) {
   const discardHistory = useSetAtom(medicationHistoryProvider(id).invalidateAtom);
   const navigate = useNavigate();
   // Opened first (after a reload), it has nothing behind it: the shell with its tabs takes its place.
-  const goBack = useGoBack(MAIN_PATH);
+  const goBack = usePageBack(MAIN_PATH);
   const [loaded, setLoaded] = useState<Loaded | null>(null);
   const live = useRef(true);
   useEffect(() => {
@@ -102,9 +102,7 @@ export function MedicationDetailPage({ id }: { id: string }) {
   if (!loaded) {
     return (
       <div className="mdp">
-        <NavBar className="mdp__bar" onBack={goBack}>
-          药物详情
-        </NavBar>
+        <PageAppBar title="药物详情" onBack={goBack} />
         <div className="mdp__loading" role="status" aria-label="正在加载">
           <SpinLoading color="primary" />
         </div>
@@ -138,14 +136,14 @@ export function MedicationDetailPage({ id }: { id: string }) {
 
   return (
     <div className="mdp">
-      <NavBar
-        className="mdp__bar"
+      <PageAppBar
+        title={plan.name}
         onBack={goBack}
-        right={
-          <div className="mdp__actions">
+        actions={
+          <>
             <button
               type="button"
-              className="gd-icon-button"
+              className="gd-icon-button mdp__action"
               aria-label="编辑"
               title="编辑"
               onClick={() => navigate(editPath(plan.id))}
@@ -153,18 +151,16 @@ export function MedicationDetailPage({ id }: { id: string }) {
               <FormIcon name="edit" size={22} />
             </button>
             <MenuButton<MenuAction>
-              className="gd-icon-button"
+              className="gd-icon-button mdp__action"
               label="更多操作"
               entries={menu}
               onSelect={onMenu}
             >
               <PlanIcon name="moreVert" size={24} />
             </MenuButton>
-          </div>
+          </>
         }
-      >
-        {plan.name}
-      </NavBar>
+      />
       <div className="mdp__scroll">
         <PlanCard plan={plan} state={running ? null : plan.isActive ? '已结束' : '已暂停'} />
         <ScheduleCard plan={plan} />

@@ -1,11 +1,11 @@
-import { NavBar, SpinLoading } from 'antd-mobile';
+import { SpinLoading } from 'antd-mobile';
 import { atom, useAtomValue } from 'jotai';
 import { useEffect, useMemo, useState } from 'react';
 import { useLocation, useParams } from 'react-router';
-import { useGoBack } from '@/core/router/use-go-back';
 import { clock } from '@/core/utils/clock';
 import { errorText } from '@/core/utils/logger';
 import { MenuButton } from '@/core/widgets/menu-button';
+import { PageAppBar, usePageBack } from '@/core/widgets/page-app-bar';
 import type { MedicationRecord, MedicationStatus } from '../../../domain/entities/medication-record';
 import { medicationHistoryProvider } from '../../providers/medication-record-provider';
 import { medicationRepositoryProvider } from '../../providers/medication-repository-provider';
@@ -65,16 +65,16 @@ export function MedicationHistoryPage({
   const holder = useMemo(() => atom((get) => ({ promise: get(entry.historyAtom) })), [entry]);
   const history = usePromise(useAtomValue(holder).promise);
   const [filter, setFilter] = useState<MedicationStatus | null>(null);
-  const goBack = useGoBack(detailPath(medicationId));
+  const goBack = usePageBack(detailPath(medicationId));
 
   return (
     <div className="mdp">
-      <NavBar
-        className="mdp__bar"
+      <PageAppBar
+        title={`${medicationName} 服药记录`}
         onBack={goBack}
-        right={
+        actions={
           <MenuButton<string>
-            className="gd-icon-button"
+            className="gd-icon-button mdp__action"
             label="筛选记录"
             entries={() =>
               HISTORY_FILTERS.map((f) => ({
@@ -88,9 +88,7 @@ export function MedicationHistoryPage({
             <PlanIcon name="filterList" size={24} />
           </MenuButton>
         }
-      >
-        {`${medicationName} 服药记录`}
-      </NavBar>
+      />
       <HistoryBody history={history} filter={filter} />
     </div>
   );

@@ -1,19 +1,10 @@
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { Provider } from 'jotai';
-import { createMemoryRouter } from 'react-router';
-import { RouterProvider } from 'react-router/dom';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetAppStore } from '@/core/state/store';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
 import { initMemoryStorage } from '@/core/storage/memory-storage';
-import { OverlayHost, resetOverlaysForTests } from '@/core/widgets/overlay-host';
-import { clearSnackBars, SnackBarHost } from '@/core/widgets/snack-bar';
-import {
-  FAMILY_MEMBERS_KEY,
-  FamilyMemberServiceImpl,
-} from '@/features/profile/domain/services/family-member-service';
+import { FAMILY_MEMBERS_KEY } from '@/features/profile/domain/services/family-member-service';
 import { familyMemberNotifierProvider } from '@/features/profile/presentation/providers/family-member-provider';
-import { startDoseServices, stopDoseServices } from '../../../../../../tests/support/dose-services';
 import { member, memberListJson, twiceDailyPlan } from '../../../../../../tests/support/fixtures';
+import { renderScreen, setUpScreenTests } from '../../../../../../tests/support/screens';
 import { MedicationRecordRepositoryImpl } from '../../../data/repositories/medication-record-repository-impl';
 import {
   MEDICATIONS_KEY,
@@ -45,21 +36,12 @@ async function renderList(plans: Medication[]) {
     current_family_member_id: SELF,
     [MEDICATIONS_KEY]: JSON.stringify(medicationListCodec.encode(plans)),
   });
-  const store = resetAppStore();
-  const router = createMemoryRouter([
+  const screenParts = await renderScreen([
     { path: '/', element: <MedicationsPage /> },
     { path: '/main/medications/detail/:id', element: <p>详情页</p> },
     { path: '/main/medications/add', element: <p>添加页</p> },
   ]);
-  render(
-    <Provider store={store}>
-      <RouterProvider router={router} />
-      <OverlayHost />
-      <SnackBarHost />
-    </Provider>,
-  );
-  await waitFor(() => expect(store.get(familyMemberNotifierProvider.stateAtom).currentMember).not.toBeNull());
-  return { store, router, ...prefs };
+  return { ...screenParts, ...prefs };
 }
 
 const cardNames = () =>
@@ -78,19 +60,7 @@ async function chooseMenu(trigger: HTMLElement, item: string) {
   fireEvent.click(await screen.findByRole('menuitem', { name: item }));
 }
 
-beforeEach(() => {
-  startDoseServices(NOW);
-  FamilyMemberServiceImpl.resetForTests();
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
-  vi.spyOn(console, 'info').mockImplementation(() => {});
-});
-
-afterEach(() => {
-  cleanup();
-  resetOverlaysForTests();
-  clearSnackBars();
-  stopDoseServices();
-});
+setUpScreenTests(NOW);
 
 describe('MedicationsPage', () => {
   it('shows the empty state on every tab, and the search miss without the add button', async () => {

@@ -1,0 +1,50 @@
+import { act, cleanup, render, waitFor } from '@testing-library/react';
+import { Provider } from 'jotai';
+import { createMemoryRouter, type RouteObject } from 'react-router';
+import { RouterProvider } from 'react-router/dom';
+import { afterEach, beforeEach, expect, vi } from 'vitest';
+import { resetAppStore } from '@/core/state/store';
+import { OverlayHost, resetOverlaysForTests } from '@/core/widgets/overlay-host';
+import { resetSnackBarsForTests, SnackBarHost } from '@/core/widgets/snack-bar';
+import { FamilyMemberServiceImpl } from '@/features/profile/domain/services/family-member-service';
+import { familyMemberNotifierProvider } from '@/features/profile/presentation/providers/family-member-provider';
+import { startDoseServices, stopDoseServices } from './dose-services';
+
+/**
+ * Before each test of a screen: the clock stopped at `now`, fresh dose and member services and
+ * quiet debug logs; after it, the screen, its dialogs and its messages are gone.
+ */
+export function setUpScreenTests(now: Date): void {
+  beforeEach(() => {
+    startDoseServices(now);
+    FamilyMemberServiceImpl.resetForTests();
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    vi.spyOn(console, 'info').mockImplementation(() => {});
+  });
+  afterEach(() => {
+    cleanup();
+    act(() => {
+      resetOverlaysForTests();
+      resetSnackBarsForTests();
+    });
+    stopDoseServices();
+  });
+}
+
+/**
+ * Renders the routes in a fresh container with the dialog and message hosts, and waits until the
+ * stored members are loaded with their current member.
+ */
+export async function renderScreen(routes: RouteObject[], options: { initialEntries?: string[] } = {}) {
+  const store = resetAppStore();
+  const router = createMemoryRouter(routes, options);
+  render(
+    <Provider store={store}>
+      <RouterProvider router={router} />
+      <OverlayHost />
+      <SnackBarHost />
+    </Provider>,
+  );
+  await waitFor(() => expect(store.get(familyMemberNotifierProvider.stateAtom).currentMember).not.toBeNull());
+  return { store, router };
+}
