@@ -198,6 +198,14 @@ test.describe('the calendar tab', () => {
       'taken',
     );
     await expect(evening.getByText('• 已于19:00服用')).toBeVisible();
+
+    // The plan's dose history lists it too.
+    await page.goto(`/main/medications/detail/${ASPIRIN}`);
+    await page.getByRole('button', { name: '查看全部' }).click();
+    await expect(page.getByText('阿司匹林肠溶片 服药记录')).toBeVisible();
+    await expect(
+      page.getByRole('list', { name: '服药记录' }).getByRole('listitem').filter({ hasText: '昨天 20:00' }),
+    ).toHaveText('昨天 20:00已于19:00服用19:00');
   });
 
   test('a dose marked not taken keeps its reason, and the grid folds and pages by swiping', async ({

@@ -5,31 +5,18 @@ import type {
   MedicationStatus,
 } from '@/features/medications/domain/entities/medication-record';
 import type { MedicationScheduleItem } from '@/features/medications/domain/entities/medication-schedule';
+import { StatusBadge } from '@/features/medications/presentation/pages/medication-detail/status-badge';
 import type { CalendarDayInfo } from '../../domain/entities/daily-status';
 import { adherenceBadge, recordForItem, STATUS_LOOKS } from '../calendar-dose-rules';
-import { CalendarIcon, type CalendarIconName } from './calendar-icons';
+import { CalendarIcon } from './calendar-icons';
 
-const BADGES: Readonly<Record<MedicationStatus, { icon: CalendarIconName; fill: string; color: string }>> = {
-  pending: { icon: 'schedule', fill: '#eeeeee', color: '#757575' },
-  taken: { icon: 'check', fill: '#4caf50', color: '#ffffff' },
-  missed: { icon: 'close', fill: '#f44336', color: '#ffffff' },
-  skipped: { icon: 'helpOutline', fill: '#eeeeee', color: '#757575' },
-  late: { icon: 'helpOutline', fill: '#eeeeee', color: '#757575' },
-};
-
-/** A small circle around the state's icon; its label is read out, not shown. */
+/** The state's badge as the plan pages draw it, with the calendar's word for it read out. */
 export function DoseStatusBadge({ status }: { status: MedicationStatus }) {
-  const look = BADGES[status];
   return (
-    <span
-      className="cal-status-badge"
-      data-status={status}
-      style={{ '--badge-fill': look.fill, '--badge-color': look.color } as CSSProperties}
-      role="img"
-      aria-label={STATUS_LOOKS[status].label}
-    >
-      <CalendarIcon name={look.icon} size={16} />
-    </span>
+    <>
+      <StatusBadge status={status} />
+      <span className="gd-visually-hidden">{STATUS_LOOKS[status].label}</span>
+    </>
   );
 }
 
