@@ -167,22 +167,26 @@ describe('ElderlyHomePage', () => {
     await waitFor(() => expect(screen.getByText('12:00 该吃药了')).toBeTruthy());
   });
 
-  it('a second tap within two hours of a confirmation asks first, and "已经吃过了" records nothing', async () => {
-    await start();
-    fireEvent.click(await giantButton());
-    await screen.findByRole('dialog', { name: '太棒了！' });
-    act(() => resetOverlaysForTests());
-    await waitFor(() => expect(screen.getByText('12:00 该吃药了')).toBeTruthy());
+  it.each(['tap', 'shake'] as const)(
+    'a %s within two hours of a confirmation asks first, and "已经吃过了" records nothing',
+    async (how) => {
+      await start();
+      fireEvent.click(await giantButton());
+      await screen.findByRole('dialog', { name: '太棒了！' });
+      act(() => resetOverlaysForTests());
+      await waitFor(() => expect(screen.getByText('12:00 该吃药了')).toBeTruthy());
 
-    clockControl.advance(5 * 60_000);
-    fireEvent.click(await giantButton());
-    const warning = await screen.findByRole('alertdialog', { name: /检测到重复服药/ });
-    expect(screen.getAllByRole('alertdialog')).toHaveLength(1);
-    fireEvent.click(within(warning).getByRole('button', { name: /我刚才已经吃过了/ }));
-    await waitFor(() => expect(screen.queryByRole('alertdialog')).toBeNull());
-    expect(doseState(noon)).toBeUndefined();
-    expect(historyIds()).toEqual([eight]);
-  });
+      clockControl.advance(5 * 60_000);
+      if (how === 'tap') fireEvent.click(await giantButton());
+      else await shake();
+      const warning = await screen.findByRole('alertdialog', { name: /检测到重复服药/ });
+      expect(screen.getAllByRole('alertdialog')).toHaveLength(1);
+      fireEvent.click(within(warning).getByRole('button', { name: /我刚才已经吃过了/ }));
+      await waitFor(() => expect(screen.queryByRole('alertdialog')).toBeNull());
+      expect(doseState(noon)).toBeUndefined();
+      expect(historyIds()).toEqual([eight]);
+    },
+  );
 
   it('a shake confirms the next dose; shakes 1.5 s apart confirm once', async () => {
     await start();

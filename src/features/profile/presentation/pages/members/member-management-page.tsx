@@ -79,7 +79,7 @@ export function MemberManagementPage() {
       <div className="members-centre">
         <PageIcon name="errorOutline" size={64} className="members-centre__icon" />
         <p className="members-centre__text">{`加载失败: ${state.error}`}</p>
-        <button type="button" className="members-primary-button" onClick={() => reload()}>
+        <button type="button" className="gd-button members-primary-button" onClick={() => reload()}>
           重试
         </button>
       </div>
@@ -95,7 +95,7 @@ export function MemberManagementPage() {
               className="members-centre__icon members-centre__icon--light"
             />
             <p className="members-centre__text">还没有添加成员</p>
-            <button type="button" className="members-primary-button" onClick={() => openForm(null)}>
+            <button type="button" className="gd-button members-primary-button" onClick={() => openForm(null)}>
               <PageIcon name="add" size={20} />
               添加成员
             </button>
@@ -115,7 +115,12 @@ export function MemberManagementPage() {
     <div className="members-page">
       <PageAppBar title="成员管理" onBack={back} />
       <div className="members-body">{body}</div>
-      <button type="button" className="members-fab" aria-label="添加成员" onClick={() => openForm(null)}>
+      <button
+        type="button"
+        className="gd-fab members-fab"
+        aria-label="添加成员"
+        onClick={() => openForm(null)}
+      >
         <PageIcon name="add" size={28} />
       </button>
     </div>
@@ -154,7 +159,7 @@ function MemberCard({ member }: { member: FamilyMember }) {
       <div className="member-card__actions">
         <button
           type="button"
-          className="member-card__action member-card__action--edit"
+          className="gd-icon-button member-card__action--edit"
           aria-label={`编辑 ${title}`}
           onClick={() => openForm(member)}
         >
@@ -163,7 +168,7 @@ function MemberCard({ member }: { member: FamilyMember }) {
         {member.isSelf ? null : (
           <button
             type="button"
-            className="member-card__action member-card__action--delete"
+            className="gd-icon-button member-card__action--delete"
             aria-label={`删除 ${title}`}
             onClick={() => void confirmDelete(member)}
           >

@@ -52,7 +52,7 @@ export function DataBackupPage() {
           <p className="backup-card__text">将所有药品和服药记录导出为 JSON 文件，可用于备份或迁移数据</p>
           <button
             type="button"
-            className="backup-card__button"
+            className="gd-button backup-card__button"
             onClick={() => void onExport()}
             disabled={exporting}
             aria-busy={exporting}
