@@ -48,9 +48,15 @@ export class FakeNotificationPlugin {
     registerActionTypes: async (types: unknown) => {
       this.actionTypes = types;
     },
+    // Like Android: making a channel that exists changes nothing.
     createChannel: async (channel: Channel) => {
-      this.channels.push(channel);
+      if (!this.channels.some((c) => c.id === channel.id)) this.channels.push(channel);
     },
+    deleteChannel: async ({ id }: { id: string }) => {
+      const at = this.channels.findIndex((c) => c.id === id);
+      if (at >= 0) this.channels.splice(at, 1);
+    },
+    listChannels: async () => ({ channels: [...this.channels] }),
     checkPermissions: async () => ({ display: this.display }),
     requestPermissions: async () => ({ display: 'granted' as const }),
     checkExactNotificationSetting: async () => ({ exact_alarm: this.exact }),

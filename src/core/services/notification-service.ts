@@ -521,6 +521,11 @@ export class NotificationService {
     const storage = StorageService.instance;
     if (settings.soundEnabled !== undefined) await storage.setSoundEnabled(settings.soundEnabled);
     if (settings.vibrationEnabled !== undefined) await storage.setVibrationEnabled(settings.vibrationEnabled);
+    // The reminders already scheduled follow too, not only those scheduled later.
+    await this.platform.applyChannelSettings({
+      soundEnabled: storage.isSoundEnabled(),
+      vibrationEnabled: storage.isVibrationEnabled(),
+    });
   }
 
   /**

@@ -150,6 +150,20 @@ describe('showing', () => {
     expect((await layer.getPending()).map((p) => p.id)).toEqual([2]);
   });
 
+  it('shows a reminder scheduled before a sound or vibration change with the new values', async () => {
+    await layer.schedule([reminder(1, new Date(2026, 0, 5, 8, 0)), reminder(2, new Date(2026, 0, 5, 9, 0))]);
+    await layer.applyChannelSettings({ soundEnabled: false, vibrationEnabled: true });
+    clock.set(new Date(2026, 0, 5, 8, 0));
+    await layer.checkDue();
+    await layer.applyChannelSettings({ soundEnabled: true, vibrationEnabled: false });
+    clock.set(new Date(2026, 0, 5, 9, 0));
+    await layer.checkDue();
+    expect(host.shown.map((n) => [n.id, n.sound, n.vibration])).toEqual([
+      [1, false, true],
+      [2, true, false],
+    ]);
+  });
+
   it('drops a reminder that is too late to be of use', async () => {
     await layer.schedule([reminder(1, new Date(2026, 0, 5, 8, 0))]);
     clock.set(new Date(new Date(2026, 0, 5, 8, 0).getTime() + SHOW_LATE_LIMIT_MS + 1));

@@ -40,6 +40,9 @@ export interface DisplayedNotification {
   readonly body: string;
   readonly payload: string;
   readonly withActions: boolean;
+  /** Without sound a browser shows it silently, which also means without vibration. */
+  readonly sound: boolean;
+  readonly vibration: boolean;
   /** A click on a notification shown without the service worker. */
   readonly onClick: () => void;
 }
@@ -92,6 +95,12 @@ function whenActive(
   });
 }
 
+/** What a service worker's notification takes beyond the page's own. */
+type WorkerNotificationOptions = NotificationOptions & {
+  actions?: { action: string; title: string }[];
+  vibrate?: number[];
+};
+
 /** The page's own Notification API and, where there is one, a service worker. */
 export class WindowNotificationHost implements BrowserNotificationHost {
   private registration: Promise<ServiceWorkerRegistration | null> | null = null;
@@ -125,14 +134,18 @@ export class WindowNotificationHost implements BrowserNotificationHost {
 
   async display(n: DisplayedNotification): Promise<void> {
     const reg = await (this.registration ?? Promise.resolve(null));
-    const options = {
+    const options: NotificationOptions = {
       body: n.body,
       tag: String(n.id),
       data: { id: n.id, payload: n.payload, appUrl: `${location.origin}${import.meta.env?.BASE_URL ?? '/'}` },
+      silent: !n.sound,
     };
     if (reg) {
       const actions = n.withActions ? REMINDER_ACTIONS.map((a) => ({ action: a.id, title: a.title })) : [];
-      await reg.showNotification(n.title, { ...options, actions } as NotificationOptions);
+      // A browser refuses a silent notification that asks to vibrate.
+      const vibrate = n.sound ? { vibrate: n.vibration ? [300, 150, 300] : [0] } : {};
+      const workerOptions: WorkerNotificationOptions = { ...options, ...vibrate, actions };
+      await reg.showNotification(n.title, workerOptions);
       return;
     }
     const shown = new Notification(n.title, options);
@@ -201,6 +214,8 @@ export class BrowserLocalNotifications implements LocalNotifications {
   private prepared: Promise<boolean> = Promise.resolve(false);
   private queue: Promise<unknown> = Promise.resolve();
   private readonly events = new NotificationEvents();
+  /** Applied when each reminder is shown, so a change reaches the ones already scheduled. */
+  private channel: ChannelSettings = { soundEnabled: true, vibrationEnabled: true };
 
   constructor(options: { host?: BrowserNotificationHost; store?: PendingNotificationStore } = {}) {
     this.host = options.host ?? new WindowNotificationHost();
@@ -214,7 +229,8 @@ export class BrowserLocalNotifications implements LocalNotifications {
     return run;
   }
 
-  async initialize(_settings: ChannelSettings): Promise<boolean> {
+  async initialize(settings: ChannelSettings): Promise<boolean> {
+    this.channel = settings;
     if (!this.started) {
       this.started = true;
       // The service worker may take a moment on a first visit; start-up does not wait for it.
@@ -229,6 +245,10 @@ export class BrowserLocalNotifications implements LocalNotifications {
   private async comeBack(): Promise<void> {
     await this.checkDue().catch((e) => logger.error('显示到期提醒失败: ', e));
     this.events.foreground();
+  }
+
+  async applyChannelSettings(settings: ChannelSettings): Promise<void> {
+    this.channel = settings;
   }
 
   async checkPermission(): Promise<boolean> {
@@ -273,6 +293,8 @@ export class BrowserLocalNotifications implements LocalNotifications {
       ...notification,
       payload: '',
       withActions: false,
+      sound: true,
+      vibration: true,
       onClick: () =>
         this.events.deliver({ actionId: ACTION_TAP, notificationId: notification.id, payload: '' }),
     });
@@ -373,6 +395,8 @@ export class BrowserLocalNotifications implements LocalNotifications {
       body,
       payload: entry.payload,
       withActions,
+      sound: this.channel.soundEnabled,
+      vibration: this.channel.vibrationEnabled,
       onClick: () =>
         this.events.deliver({ actionId: ACTION_TAP, notificationId: entry.id, payload: entry.payload }),
     });

@@ -286,6 +286,55 @@ describe('channels, actions and immediate notifications', () => {
     expect(fake.channels[0]).toMatchObject({ sound: undefined, vibration: false });
   });
 
+  it.each([
+    [false, true, 'medication_reminders_sound_off_vibration_on'],
+    [true, false, 'medication_reminders_sound_on_vibration_off'],
+    [false, false, 'medication_reminders_sound_off_vibration_off'],
+  ])(
+    'sound %s and vibration %s move the armed reminders to %s and delete the old channel',
+    async (sound, vibration, channelId) => {
+      const { service } = await startApp();
+      await service.scheduleMedicationNotifications(plan('p1'));
+      const armed = fake.futureAlarms();
+      expect(armed).toBe(MAX_ARMED);
+
+      await service.updateNotificationSettings({ soundEnabled: sound, vibrationEnabled: vibration });
+      const reminderChannels = fake.channels.filter((c) => c.id.startsWith('medication_reminders'));
+      expect(reminderChannels).toEqual([
+        expect.objectContaining({
+          id: channelId,
+          sound: sound ? 'notification_sound' : undefined,
+          vibration,
+        }),
+      ]);
+      const scheduled = fake.scheduled().filter((n) => n.schedule);
+      expect(scheduled).toHaveLength(armed);
+      expect(new Set(scheduled.map((n) => n.channelId))).toEqual(new Set([channelId]));
+      expect(scheduled.every((n) => n.sound === (sound ? 'notification_sound' : undefined))).toBe(true);
+
+      // Both on again: back to the first channel, the other one deleted.
+      await service.updateNotificationSettings({ soundEnabled: true, vibrationEnabled: true });
+      expect(fake.channels.filter((c) => c.id.startsWith('medication_reminders')).map((c) => c.id)).toEqual([
+        'medication_reminders',
+      ]);
+      expect(new Set(fake.scheduled().map((n) => n.channelId))).toEqual(new Set(['medication_reminders']));
+    },
+  );
+
+  it('keeps the old channel while reminders armed on it could not be moved', async () => {
+    const { service } = await startApp();
+    await service.scheduleMedicationNotifications(plan('p1'));
+    fake.failSchedule = true;
+    await expect(service.updateNotificationSettings({ soundEnabled: false })).rejects.toThrow();
+    expect(fake.channels.map((c) => c.id)).toContain('medication_reminders');
+    fake.failSchedule = false;
+    resume?.();
+    await vi.waitFor(() => expect(fake.channels.map((c) => c.id)).not.toContain('medication_reminders'));
+    expect(new Set(fake.scheduled().map((n) => n.channelId))).toEqual(
+      new Set(['medication_reminders_sound_off_vibration_on']),
+    );
+  });
+
   it('hands an action that started the app to the first listener', () => {
     fake.act({
       actionId: 'mark_taken',

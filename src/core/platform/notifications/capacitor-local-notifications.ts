@@ -12,6 +12,7 @@ import {
   type ExactAlarmStatus,
   IMMEDIATE_CHANNEL,
   type ImmediateNotification,
+  isReminderChannelId,
   type LocalNotifications,
   type NotificationActionListener,
   type NotificationRequest,
@@ -20,6 +21,7 @@ import {
   REMINDER_ACTIONS,
   REMINDER_CHANNEL,
   REMINDER_SOUND,
+  reminderChannelId,
   type ScheduleOutcome,
 } from './local-notifications';
 import { NotificationEvents } from './notification-events';
@@ -33,6 +35,8 @@ export type LocalNotificationsPluginLike = Pick<
   | 'getPending'
   | 'registerActionTypes'
   | 'createChannel'
+  | 'deleteChannel'
+  | 'listChannels'
   | 'checkPermissions'
   | 'requestPermissions'
   | 'checkExactNotificationSetting'
@@ -92,6 +96,8 @@ export class CapacitorLocalNotifications implements LocalNotifications {
   private resumeSubscribed = false;
   private pluginListening = false;
   private readonly events = new NotificationEvents();
+  /** Every armed reminder rings on the channel of these; a change arms them again on the new one. */
+  private channel: ChannelSettings = { soundEnabled: true, vibrationEnabled: true };
 
   constructor(options: CapacitorLocalNotificationsOptions = {}) {
     this.plugin = options.plugin ?? LocalNotificationsPlugin;
@@ -107,14 +113,8 @@ export class CapacitorLocalNotifications implements LocalNotifications {
   }
 
   async initialize(settings: ChannelSettings): Promise<boolean> {
-    await this.plugin.createChannel({
-      ...REMINDER_CHANNEL,
-      importance: 4,
-      visibility: 1,
-      sound: settings.soundEnabled ? REMINDER_SOUND : undefined,
-      vibration: settings.vibrationEnabled,
-      lights: false,
-    });
+    this.channel = settings;
+    await this.createReminderChannel(settings);
     await this.plugin.createChannel({ ...IMMEDIATE_CHANNEL, importance: 4, visibility: 1, vibration: true });
     await this.plugin.registerActionTypes({
       types: [{ id: REMINDER_ACTION_TYPE_ID, actions: REMINDER_ACTIONS.map((a) => ({ ...a })) }],
@@ -123,12 +123,54 @@ export class CapacitorLocalNotifications implements LocalNotifications {
       this.resumeSubscribed = true;
       this.subscribeResume(() => void this.handleResume());
     }
-    await this.serial(() => this.arm()).catch((e) => logger.error('安排系统提醒失败: ', e));
+    await this.serial(() => this.armAndTidyChannels()).catch((e) => logger.error('安排系统提醒失败: ', e));
     return true;
   }
 
+  /**
+   * Moves every armed reminder to the channel of the new sound and vibration, then deletes the
+   * reminder channels no longer used. A channel stays while reminders armed on it could not be
+   * moved, so none of them goes silent.
+   */
+  applyChannelSettings(settings: ChannelSettings): Promise<void> {
+    return this.serial(async () => {
+      this.channel = settings;
+      await this.createReminderChannel(settings);
+      const result = await this.armAndTidyChannels();
+      if (result.failedIds.size > 0) throw result.error ?? new Error('重新安排提醒失败');
+    });
+  }
+
+  private async createReminderChannel(settings: ChannelSettings): Promise<void> {
+    await this.plugin.createChannel({
+      ...REMINDER_CHANNEL,
+      id: reminderChannelId(settings),
+      importance: 4,
+      visibility: 1,
+      sound: settings.soundEnabled ? REMINDER_SOUND : undefined,
+      vibration: settings.vibrationEnabled,
+      lights: false,
+    });
+  }
+
+  private async armAndTidyChannels(): Promise<ArmResult> {
+    const result = await this.arm();
+    if (result.failedIds.size === 0) {
+      try {
+        const current = reminderChannelId(this.channel);
+        const { channels } = await this.plugin.listChannels();
+        for (const c of channels) {
+          if (isReminderChannelId(c.id) && c.id !== current) await this.plugin.deleteChannel({ id: c.id });
+        }
+      } catch (e) {
+        logger.warn('清理通知渠道失败: ', e);
+      }
+    }
+    return result;
+  }
+
   private async handleResume(): Promise<void> {
-    await this.serial(() => this.arm()).catch((e) => logger.error('安排系统提醒失败: ', e));
+    await this.serial(() => this.armAndTidyChannels()).catch((e) => logger.error('安排系统提醒失败: ', e));
     this.events.foreground();
   }
 
@@ -278,18 +320,13 @@ export class CapacitorLocalNotifications implements LocalNotifications {
     const armed = await this.armedNow();
     for (const [id, a] of armed) if (a.at <= now) armed.delete(id);
 
+    const channelId = reminderChannelId(this.channel);
     const wanted = new Map<number, { entry: StoredNotification; body: string; fingerprint: string }>();
     window.forEach((entry, i) => {
       const body = cutShort && i === window.length - 1 ? entry.body + OPEN_APP_NOTE : entry.body;
-      const fingerprint = [
-        entry.at,
-        entry.title,
-        body,
-        entry.summary,
-        entry.payload,
-        entry.sound,
-        exact,
-      ].join('\u0001');
+      const fingerprint = [entry.at, entry.title, body, entry.summary, entry.payload, channelId, exact].join(
+        '\u0001',
+      );
       wanted.set(entry.id, { entry, body, fingerprint });
     });
 
@@ -307,7 +344,7 @@ export class CapacitorLocalNotifications implements LocalNotifications {
     for (const part of chunks(toArm, ARM_BATCH)) {
       try {
         await this.plugin.schedule({
-          notifications: part.map((w) => this.schema(w.entry, w.body, w.fingerprint, exact)),
+          notifications: part.map((w) => this.schema(w.entry, w.body, w.fingerprint, exact, channelId)),
         });
         for (const w of part) armed.set(w.entry.id, { at: w.entry.at, fingerprint: w.fingerprint });
       } catch (e) {
@@ -328,6 +365,7 @@ export class CapacitorLocalNotifications implements LocalNotifications {
     body: string,
     fingerprint: string,
     exact: boolean,
+    channelId: string,
   ): LocalNotificationSchema {
     return {
       id: entry.id,
@@ -335,13 +373,13 @@ export class CapacitorLocalNotifications implements LocalNotifications {
       body,
       largeBody: body,
       summaryText: entry.summary ?? undefined,
-      channelId: REMINDER_CHANNEL.id,
+      channelId,
       actionTypeId: REMINDER_ACTION_TYPE_ID,
       schedule: { at: new Date(entry.at), allowWhileIdle: true },
       // Without the exact-alarm setting the plugin would open its settings page on every call;
       // the app asks for it itself (see NotificationService) and re-arms exactly once allowed.
       isExactNotification: exact,
-      sound: entry.sound ? REMINDER_SOUND : undefined,
+      sound: this.channel.soundEnabled ? REMINDER_SOUND : undefined,
       autoCancel: true,
       ongoing: false,
       extra: { payload: entry.payload, at: entry.at, fingerprint },

@@ -86,6 +86,21 @@ export interface ChannelSettings {
 }
 
 /**
+ * Android fixes a channel's sound and vibration when it is made, so each combination has its
+ * own reminder channel: the default one (both on) keeps "medication_reminders", the others add
+ * a suffix naming both values.
+ */
+export function reminderChannelId(settings: ChannelSettings): string {
+  if (settings.soundEnabled && settings.vibrationEnabled) return REMINDER_CHANNEL_ID;
+  const on = (flag: boolean) => (flag ? 'on' : 'off');
+  return `${REMINDER_CHANNEL_ID}_sound_${on(settings.soundEnabled)}_vibration_${on(settings.vibrationEnabled)}`;
+}
+
+export function isReminderChannelId(id: string): boolean {
+  return id === REMINDER_CHANNEL_ID || id.startsWith(`${REMINDER_CHANNEL_ID}_sound_`);
+}
+
+/**
  * The device's local notifications. Every implementation keeps the whole logical schedule
  * (what `getPending` lists); how much of it is handed to the operating system at a time is the
  * implementation's business.
@@ -93,6 +108,8 @@ export interface ChannelSettings {
 export interface LocalNotifications {
   /** Creates the channels (an existing channel keeps its settings) and the reminder action type. */
   initialize(settings: ChannelSettings): Promise<boolean>;
+  /** Sound and vibration of every reminder from now on, those already scheduled included. */
+  applyChannelSettings(settings: ChannelSettings): Promise<void>;
   /** Whether the system lets the app show notifications. */
   checkPermission(): Promise<boolean>;
   requestPermission(): Promise<boolean>;

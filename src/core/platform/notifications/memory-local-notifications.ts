@@ -22,6 +22,8 @@ export class MemoryLocalNotifications implements LocalNotifications {
   exactAlarms: ExactAlarmStatus = 'granted';
   initializeAnswer = true;
   initializeCalls: ChannelSettings[] = [];
+  /** Sound and vibration as last initialised or applied. */
+  channelSettings: ChannelSettings | null = null;
   readonly pending = new Map<number, NotificationRequest>();
   readonly shown: ImmediateNotification[] = [];
   readonly scheduleCalls: { requests: readonly NotificationRequest[]; replacing: readonly number[] }[] = [];
@@ -43,7 +45,12 @@ export class MemoryLocalNotifications implements LocalNotifications {
   async initialize(settings: ChannelSettings): Promise<boolean> {
     this.check('initialize');
     this.initializeCalls.push(settings);
+    this.channelSettings = settings;
     return this.initializeAnswer;
+  }
+
+  async applyChannelSettings(settings: ChannelSettings): Promise<void> {
+    this.channelSettings = settings;
   }
 
   async checkPermission(): Promise<boolean> {
