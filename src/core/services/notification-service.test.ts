@@ -456,3 +456,43 @@ describe('initialising and permissions', () => {
     expect(hints).toHaveLength(2);
   });
 });
+
+describe('"开启提醒通知" switched off', () => {
+  beforeEach(async () => {
+    await initMemoryStorage({ notifications_enabled: false });
+    await service.initialize();
+  });
+
+  it('no road schedules a reminder: the daily ones, a delay, a snooze', async () => {
+    const dose = new Date(2026, 0, 5, 8, 0);
+    expect(await service.scheduleMedicationNotifications(plan())).toEqual({
+      scheduled: 0,
+      failed: 0,
+      switchedOff: true,
+    });
+    expect(await service.scheduleDelayedReminder('p1', 'morning', dose, new Date(2026, 0, 5, 10, 15))).toBe(
+      false,
+    );
+    service._onDidReceiveNotificationResponse({
+      actionId: 'snooze',
+      payload: dosePayload('p1', 'morning', dose),
+      notificationId: 1,
+    });
+    await service.settled();
+    expect(platform.requests()).toEqual([]);
+  });
+
+  it('cancelAllReminders leaves nothing pending', async () => {
+    await initMemoryStorage();
+    await service.scheduleMedicationNotifications(plan());
+    await service.scheduleDelayedReminder(
+      'p2',
+      'noon',
+      new Date(2026, 0, 5, 12, 0),
+      new Date(2026, 0, 5, 12, 30),
+    );
+    expect(platform.pending.size).toBe(367);
+    await service.cancelAllReminders();
+    expect(await service.getPendingNotifications()).toEqual([]);
+  });
+});

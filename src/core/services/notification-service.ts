@@ -52,6 +52,8 @@ export interface ReminderScheduleReport {
   readonly failed: number;
   /** Set when nothing was scheduled because the system permission is missing. */
   readonly denied?: true;
+  /** Nothing was scheduled because "开启提醒通知" is off. */
+  readonly switchedOff?: true;
 }
 
 export type MedicationTakenCallback = (
@@ -213,6 +215,21 @@ export class NotificationService {
     return true;
   }
 
+  /**
+   * "开启提醒通知", the one gate of every reminder: while it is off nothing schedules one (daily,
+   * delay or snooze). Read from the flag the notification settings store with every save.
+   */
+  remindersSwitchedOn(): boolean {
+    return StorageService.instance.areNotificationsEnabled();
+  }
+
+  /** Removes every pending reminder (the switch was turned off); a failure reaches the caller. */
+  async cancelAllReminders(): Promise<void> {
+    const ids = (await this.platform.getPending()).map((p) => p.id);
+    if (ids.length > 0) await this.platform.cancel(ids);
+    logger.debug('已取消所有提醒: ', ids.length);
+  }
+
   /** The system's notification permission (not the stored "notifications_enabled" flag). */
   areNotificationsEnabled(): Promise<boolean> {
     return this.platform.checkPermission();
@@ -249,6 +266,7 @@ export class NotificationService {
     options: { handledPayloads?: ReadonlySet<string> } = {},
   ): Promise<ReminderScheduleReport> {
     if (!this.isInitialized) await this.initialize();
+    if (!this.remindersSwitchedOn()) return { scheduled: 0, failed: 0, switchedOff: true };
     if (!(await this.areNotificationsEnabled())) return { scheduled: 0, failed: 0, denied: true };
     const earlier = this.dailyIdsOf(plan, await this.pendingOrNone());
     const now = clock.now();
@@ -483,6 +501,10 @@ export class NotificationService {
     remindAt: Date,
   ): Promise<boolean> {
     if (!this.isInitialized) await this.initialize();
+    if (!this.remindersSwitchedOn()) {
+      logger.info('提醒已关闭，不安排延迟提醒');
+      return false;
+    }
     const id = await this.nextOneOffId();
     return this._scheduleSingleNotification(
       id,
@@ -624,6 +646,10 @@ export class NotificationService {
           await this.firstInitialized;
           if (!(await this.actionPlanExists(parts[0], '稍后提醒'))) return;
           if (!this.isInitialized) await this.initialize();
+          if (!this.remindersSwitchedOn()) {
+            logger.info('提醒已关闭，不再稍后提醒');
+            return;
+          }
           const id = await this.nextOneOffId();
           const at = new Date(respondedAt.getTime() + SNOOZE_SECONDS * 1000);
           await this._scheduleSingleNotification(id, ONE_OFF_TITLE, ONE_OFF_BODY, payload, at);

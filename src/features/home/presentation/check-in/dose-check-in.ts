@@ -89,7 +89,10 @@ export async function runDoseCheckIn(
   const member = appStore.get(familyMemberNotifierProvider.stateAtom).currentMember;
   const displayName = context.displayName ?? memberDisplayName(member);
   const memberColor = context.memberColor ?? memberColorOf(member);
-  const hasPermission = appStore.get(medicationReminderProvider.stateAtom).hasNotificationPermission;
+  // With "开启提醒通知" off the delay only reminds in words, as without the permission.
+  const hasPermission =
+    appStore.get(medicationReminderProvider.stateAtom).hasNotificationPermission &&
+    NotificationService.instance.remindersSwitchedOn();
   const { defaultDelay } = appStore.get(delayReminderSettingsProvider);
 
   const screen: CheckInScreen = {

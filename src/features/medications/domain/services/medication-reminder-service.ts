@@ -34,6 +34,8 @@ export interface ReminderScheduleResult {
   readonly ok: boolean;
   readonly scheduled: number;
   readonly failed: number;
+  /** Nothing was scheduled because "开启提醒通知" is off. */
+  readonly switchedOff?: boolean;
 }
 
 /** What the start-up pass over the reminders did. */
@@ -237,6 +239,10 @@ export class MedicationReminderService {
       if (!medication.isActive) {
         logger.debug(`药物 ${medication.name} 未激活，跳过安排提醒`);
         return { ok: false, scheduled: 0, failed: 0 };
+      }
+      if (!this.notifications.remindersSwitchedOn()) {
+        logger.info(`提醒已关闭，不为药物 ${medication.name} 安排提醒`);
+        return { ok: false, scheduled: 0, failed: 0, switchedOff: true };
       }
       if (!(await this.notifications.areNotificationsEnabled())) {
         logger.info('没有通知权限，无法安排提醒');

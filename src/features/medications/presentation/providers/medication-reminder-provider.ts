@@ -37,6 +37,7 @@ import { medicationRepositoryProvider } from './medication-repository-provider';
 export const NO_PERMISSION_ERROR = '没有通知权限，无法设置提醒';
 export const SCHEDULE_FAILED_ERROR = '设置提醒失败';
 export const SCHEDULED_TITLE = '提醒设置成功';
+export const SWITCHED_OFF_ERROR = '通知提醒已关闭，未设置提醒';
 
 export interface MedicationReminderStateChanges {
   isInitialized?: boolean;
@@ -328,7 +329,9 @@ export class MedicationReminderNotifier extends Notifier<MedicationReminderState
       const result = await this.reminderService.scheduleMedicationRemindersWithCount(medication);
       this.scheduledCount = result.scheduled;
       if (!result.ok) {
-        this.state = this.state.copyWith({ error: SCHEDULE_FAILED_ERROR });
+        this.state = this.state.copyWith({
+          error: result.switchedOff ? SWITCHED_OFF_ERROR : SCHEDULE_FAILED_ERROR,
+        });
         // Some reminders may exist all the same; the count shows what is really pending.
         if (result.scheduled > 0) await this.refreshPendingNotificationsCount();
         return result;
@@ -380,6 +383,33 @@ export class MedicationReminderNotifier extends Notifier<MedicationReminderState
     }
     await this.refreshPendingNotificationsCount();
     return { granted, rescheduledPlans, scheduledCount, failedPlans };
+  }
+
+  /** "开启提醒通知" as stored: while it is off nothing schedules a reminder. */
+  remindersSwitchedOn(): boolean {
+    return this.notificationService.remindersSwitchedOn();
+  }
+
+  /**
+   * Follows "开启提醒通知" once its new value is stored: off cancels every pending reminder, on
+   * runs the reminder pass of start-up, which gives every running plan its reminders again. A
+   * failure reaches the caller, so the switch can go back rather than say reminders are off
+   * while some still ring.
+   */
+  async applyRemindersSwitch(on: boolean): Promise<void> {
+    try {
+      if (!on) {
+        await this.notificationService.cancelAllReminders();
+        return;
+      }
+      const { failedPlans } = await this.reminderService.restoreReminders();
+      if (failedPlans > 0) {
+        this.state = this.state.copyWith({ error: SCHEDULE_FAILED_ERROR });
+        throw new Error(`${failedPlans} 个计划的提醒未能设置`);
+      }
+    } finally {
+      await this.refreshPendingNotificationsCount();
+    }
   }
 
   async updateNotificationSettings(

@@ -5,6 +5,7 @@ import { APP_NAME, APP_VERSION } from '@/core/utils/app-info';
 import { MedicationIcon } from '@/core/widgets/icons';
 import { showOverlay } from '@/core/widgets/overlay-host';
 import { HealthReviewCard } from '@/features/calendar/presentation/widgets/health-review/health-review-card';
+import { NotificationSettingsCard } from '@/features/medications/presentation/widgets/notification-settings/notification-settings-card';
 import { ProfileGlyph, type ProfileGlyphName } from './profile-icons';
 import './profile-page.css';
 
@@ -77,7 +78,10 @@ export function ProfilePage() {
       <div className="profile-page__content">
         <HealthReviewCard />
         <Section title="家庭管理">{rows(FAMILY_ROWS)}</Section>
-        <Section title="应用设置">{rows([SETTINGS_ROW])}</Section>
+        <Section title="应用设置">
+          {rows([SETTINGS_ROW])}
+          <NotificationSettingsCard />
+        </Section>
         <Section title="协议条款">{rows(TERMS_ROWS)}</Section>
         <Section title="关于与支持">{rows(ABOUT_ROWS)}</Section>
       </div>

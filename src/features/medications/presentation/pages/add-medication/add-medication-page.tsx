@@ -30,6 +30,7 @@ import {
 import { MemberCard } from '../../widgets/add-medication/member-card';
 import { showMemberPickerSheet } from '../../widgets/add-medication/member-sheets';
 import { DrugInteractionDialog } from '../../widgets/interaction-warning-dialog';
+import { changeSwitch } from '../../widgets/notification-settings/notification-switch-actions';
 import {
   askNotificationPermission,
   openNotificationSettings,
@@ -241,6 +242,12 @@ function MedicationFormView({ existing, reminders, onDone, openDetail }: FormVie
         message = '该计划已暂停，暂不提醒';
         action = { label: '查看', onPress: () => openDetail(medication.id) };
         break;
+      case 'switchedOff':
+        message = edited
+          ? '药物已保存，但“开启提醒通知”已关闭，不会提醒。'
+          : '药物已添加，但“开启提醒通知”已关闭，不会提醒。';
+        action = { label: '开启提醒', onPress: () => void switchRemindersOn(reminders) };
+        break;
       case 'failed':
         message = edited
           ? '药物已保存，但提醒设置未知失败。请重试。'
@@ -363,6 +370,18 @@ async function allowNotifications(reminders: ReminderStateAccess): Promise<void>
     return;
   }
   await catchUpReminders(reminders);
+}
+
+/** Turns "开启提醒通知" on from the save's message, as the switch on the profile tab does. */
+async function switchRemindersOn(reminders: ReminderStateAccess): Promise<void> {
+  try {
+    await changeSwitch('enabled', true);
+    reminders.rebuild();
+    showSnackBar({ message: '通知提醒已开启', tone: 'success', durationMs: 2000 });
+  } catch (e) {
+    logger.error('保存设置失败: ', e);
+    showSnackBar({ message: `保存设置失败: ${errorText(e)}`, tone: 'error' });
+  }
 }
 
 /** Schedules the plans saved while the permission was missing, and tells how many got reminders. */

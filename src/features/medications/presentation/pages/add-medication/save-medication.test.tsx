@@ -40,6 +40,8 @@ class FakeSystem {
   requestDelayMs = 0;
   scheduled: Medication[] = [];
   failSchedule: 'no' | 'false' | 'throw' = 'no';
+  /** "开启提醒通知". */
+  switchedOn = true;
   log: string[] = [];
 }
 
@@ -61,6 +63,9 @@ class FakePort implements ReminderPort {
     this.sys.log.push(`${this.name}.requested`);
     this.held = this.sys.granted;
     return this.held;
+  }
+  remindersSwitchedOn() {
+    return this.sys.switchedOn;
   }
   async scheduleMedicationReminders(m: Medication) {
     this.sys.log.push(`${this.name}.schedule`);
@@ -408,6 +413,24 @@ describe('editing in place', () => {
     expect(outcome).toMatchObject({ kind: 'saved', reminders: 'paused' });
     expect(h.cancelled).toHaveLength(1);
     expect(h.sys.scheduled).toEqual([]);
+  });
+
+  it('with "开启提醒通知" off the plan is saved, the old times are cancelled and none are scheduled', async () => {
+    const h = harness();
+    h.sys.granted = true;
+    h.sys.switchedOn = false;
+    const stored = plan('8', '阿司匹林');
+    await h.repo.saveMedication(stored);
+    const outcome = await saveMedicationPlan(form({ name: '阿司匹林肠溶片' }), h.deps, stored);
+    expect(outcome).toMatchObject({
+      kind: 'saved',
+      edited: true,
+      reminders: 'switchedOff',
+      scheduledSlots: 0,
+    });
+    expect(h.cancelled).toHaveLength(1);
+    expect(h.sys.scheduled).toEqual([]);
+    expect(h.sys.log.filter((l) => l.endsWith('.schedule'))).toEqual([]);
   });
 
   it('an edit is saved for the plan’s own member even with no current member', async () => {

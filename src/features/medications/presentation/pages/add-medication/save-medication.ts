@@ -19,6 +19,8 @@ export interface ReminderPort {
   requestNotificationPermission(): Promise<boolean>;
   /** True only when the plan's reminders were scheduled. */
   scheduleMedicationReminders(medication: Medication): Promise<boolean>;
+  /** "开启提醒通知": while it is off no plan gets reminders. */
+  remindersSwitchedOn(): boolean;
 }
 
 /** "暂不开启" or "去设置"; none when the dialog was left by the back action. */
@@ -46,7 +48,7 @@ export interface SaveRoadDeps {
   now(): Date;
 }
 
-export type ReminderOutcome = 'scheduled' | 'noPermission' | 'failed' | 'paused';
+export type ReminderOutcome = 'scheduled' | 'noPermission' | 'failed' | 'paused' | 'switchedOff';
 
 export type SaveOutcome =
   | { readonly kind: 'invalid'; readonly errors: FormErrors }
@@ -180,6 +182,7 @@ export async function scheduleOnFreshState(
   // A fresh notifier must hold the real permission before it is asked to schedule.
   await notifier.checkNotificationPermission();
   if (!medication.isActive) return 'paused';
+  if (!notifier.remindersSwitchedOn()) return 'switchedOff';
   if (await notifier.scheduleMedicationReminders(medication)) return 'scheduled';
   const granted = await notifier.checkNotificationPermission();
   logger.error('❌ Reminder scheduling failed. Permission status: ', granted);

@@ -1,10 +1,11 @@
-import { useEffect, useId, useRef, useState } from 'react';
+import { useId, useState } from 'react';
 import { clipboard, urlLauncher } from '@/core/platform/links';
 import { isUnavailable } from '@/core/platform/unavailable';
 import { APP_VERSION } from '@/core/utils/app-info';
 import { errorText, logger } from '@/core/utils/logger';
 import { PageAppBar, usePageBack } from '@/core/widgets/page-app-bar';
 import { showSnackBar } from '@/core/widgets/snack-bar';
+import { useIsShown } from '@/core/widgets/use-is-shown';
 import { configuredSupportEmail, feedbackMailLink } from './feedback-mail';
 import { HelpGlyph } from './help-icons';
 import { FAQ_ITEMS } from './help-texts';
@@ -13,13 +14,7 @@ import './help-pages.css';
 /** Answers to the common questions and a prepared feedback mail. */
 export function HelpFeedbackPage() {
   const back = usePageBack('/main');
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const isShown = useIsShown();
   const address = configuredSupportEmail();
 
   return (
@@ -40,7 +35,7 @@ export function HelpFeedbackPage() {
           <button
             type="button"
             className="help-feedback__send"
-            onClick={() => void sendFeedbackEmail(address, () => shown.current)}
+            onClick={() => void sendFeedbackEmail(address, isShown)}
           >
             <HelpGlyph name="send" size={20} />
             发送邮件反馈

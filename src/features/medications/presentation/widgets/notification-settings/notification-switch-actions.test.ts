@@ -1,0 +1,120 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { MemoryLocalNotifications } from '@/core/platform/notifications/memory-local-notifications';
+import { NotificationService } from '@/core/services/notification-service';
+import { resetAppStore } from '@/core/state/store';
+import { initMemoryStorage } from '@/core/storage/memory-storage';
+import { StorageService } from '@/core/storage/storage-service';
+import { authProvider } from '@/features/auth/presentation/providers/auth-providers';
+import {
+  FAMILY_MEMBERS_KEY,
+  FamilyMemberServiceImpl,
+} from '@/features/profile/domain/services/family-member-service';
+import { familyMemberNotifierProvider } from '@/features/profile/presentation/providers/family-member-provider';
+import { settingsProvider } from '@/features/profile/presentation/providers/settings-provider';
+import { startDoseServices, stopDoseServices } from '../../../../../../tests/support/dose-services';
+import { member, memberListJson, twiceDailyPlan } from '../../../../../../tests/support/fixtures';
+import { MEDICATIONS_KEY } from '../../../data/repositories/medication-repository-impl';
+import { type Medication, medicationListCodec } from '../../../domain/entities/medication';
+import { MedicationReminderService } from '../../../domain/services/medication-reminder-service';
+import { medicationReminderProvider } from '../../providers/medication-reminder-provider';
+import { changeSwitch } from './notification-switch-actions';
+
+const NOW = new Date(2026, 0, 5, 10, 0);
+const SELF = 'self_local_user';
+const FATHER = 'member_1';
+
+let platform: MemoryLocalNotifications;
+
+/** Each running plan of the household with its reminders armed, as after saving them. */
+async function householdWithReminders(plans: Medication[]) {
+  await initMemoryStorage({
+    [FAMILY_MEMBERS_KEY]: memberListJson(member(SELF, 'local_user', 'self'), member(FATHER, 'local_user')),
+    [MEDICATIONS_KEY]: JSON.stringify(medicationListCodec.encode(plans)),
+  });
+  const store = resetAppStore();
+  await vi.waitFor(() => expect(store.get(authProvider.stateAtom).isLoading).toBe(false));
+  await vi.waitFor(() =>
+    expect(store.get(familyMemberNotifierProvider.stateAtom).currentMember).not.toBeNull(),
+  );
+  const notifier = store.get(medicationReminderProvider.notifierAtom);
+  await notifier.ready;
+  for (const p of plans) if (p.isActive) await notifier.scheduleMedicationReminders(p);
+  return { store, notifier };
+}
+
+const plansWithReminders = () => new Set([...platform.pending.values()].map((r) => r.payload.split('|')[0]));
+
+beforeEach(() => {
+  ({ platform } = startDoseServices(NOW));
+  FamilyMemberServiceImpl.resetForTests();
+  vi.spyOn(console, 'debug').mockImplementation(() => {});
+  vi.spyOn(console, 'info').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  stopDoseServices();
+  FamilyMemberServiceImpl.resetForTests();
+});
+
+describe('"开启提醒通知"', () => {
+  const running = [twiceDailyPlan('1', { memberId: SELF }), twiceDailyPlan('2', { memberId: FATHER })];
+  const paused = twiceDailyPlan('3', { memberId: SELF, isActive: false });
+
+  it('off leaves no reminder pending, and a plan saved then schedules none', async () => {
+    const { store } = await householdWithReminders([...running, paused]);
+    await NotificationService.instance.scheduleDelayedReminder(
+      '1',
+      'morning',
+      NOW,
+      new Date(2026, 0, 5, 10, 15),
+    );
+    expect(plansWithReminders()).toEqual(new Set(['1', '2']));
+
+    await changeSwitch('enabled', false);
+    expect(platform.pending.size).toBe(0);
+    expect(store.get(settingsProvider.stateAtom).notification.enabled).toBe(false);
+    expect(store.get(medicationReminderProvider.stateAtom).pendingNotificationCount).toBe(0);
+
+    const later = twiceDailyPlan('4', { memberId: SELF });
+    const result = await MedicationReminderService.instance.scheduleMedicationRemindersWithCount(later);
+    expect(result).toMatchObject({ ok: false, scheduled: 0, switchedOff: true });
+    expect(await store.get(medicationReminderProvider.notifierAtom).scheduleMedicationReminders(later)).toBe(
+      false,
+    );
+    expect(platform.pending.size).toBe(0);
+  });
+
+  it('on again gives every running plan of every member its reminders, and none to a paused one', async () => {
+    const { store } = await householdWithReminders([...running, paused]);
+    const before = platform.pending.size;
+    await changeSwitch('enabled', false);
+    await changeSwitch('enabled', true);
+    expect(plansWithReminders()).toEqual(new Set(['1', '2']));
+    expect(platform.pending.size).toBe(before);
+    expect(store.get(settingsProvider.stateAtom).notification.enabled).toBe(true);
+    expect(store.get(medicationReminderProvider.stateAtom).pendingNotificationCount).toBe(before);
+  });
+
+  it('goes back on when the reminders could not be cancelled, since they would still ring', async () => {
+    const { store } = await householdWithReminders(running);
+    const before = platform.pending.size;
+    platform.failNext = { op: 'cancel', error: new Error('alarm manager gone') };
+    await expect(changeSwitch('enabled', false)).rejects.toThrow('alarm manager gone');
+    expect(store.get(settingsProvider.stateAtom).notification.enabled).toBe(true);
+    expect(StorageService.instance.areNotificationsEnabled()).toBe(true);
+    expect(platform.pending.size).toBe(before);
+  });
+});
+
+describe('sound and vibration', () => {
+  it('are stored and handed to the reminders already scheduled', async () => {
+    await householdWithReminders([twiceDailyPlan('1', { memberId: SELF })]);
+    await changeSwitch('sound', false);
+    expect(platform.channelSettings).toEqual({ soundEnabled: false, vibrationEnabled: true });
+    await changeSwitch('vibration', false);
+    expect(platform.channelSettings).toEqual({ soundEnabled: false, vibrationEnabled: false });
+    expect(StorageService.instance.isSoundEnabled()).toBe(false);
+    expect(StorageService.instance.isVibrationEnabled()).toBe(false);
+  });
+});
