@@ -255,6 +255,7 @@ export class MedicationReminderService {
         logger.info('没有通知权限，无法安排提醒');
         return { ok: false, scheduled: 0, failed: 0 };
       }
+      if (report.switchedOff) return { ok: false, scheduled: 0, failed: 0, switchedOff: true };
       // A plan with nothing left to remind (its last dose is past, or every dose ahead is
       // handled) is scheduled with no reminders: that is no failure.
       if (report.failed === 0 || report.scheduled > 0) await this._saveMedicationReminder(medication);
