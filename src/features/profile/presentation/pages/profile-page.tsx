@@ -1,9 +1,8 @@
-import { Popup } from 'antd-mobile';
 import type { CSSProperties, ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import { APP_NAME, APP_VERSION } from '@/core/utils/app-info';
+import { showBottomSheet } from '@/core/widgets/bottom-sheet';
 import { MedicationIcon } from '@/core/widgets/icons';
-import { showOverlay } from '@/core/widgets/overlay-host';
 import { HealthReviewCard } from '@/features/calendar/presentation/widgets/health-review/health-review-card';
 import { NotificationSettingsCard } from '@/features/medications/presentation/widgets/notification-settings/notification-settings-card';
 import { ProfileGlyph, type ProfileGlyphName } from './profile-icons';
@@ -118,46 +117,24 @@ function ProfileRow({ row, onOpen }: { row: Row; onOpen: (row: Row) => void }) {
   );
 }
 
-function AboutSheet({
-  visible,
-  onClose,
-  afterClose,
-}: {
-  visible: boolean;
-  onClose: () => void;
-  afterClose: () => void;
-}) {
+function AboutSheet({ onClose }: { onClose: () => void }) {
   return (
-    <Popup
-      visible={visible}
-      position="bottom"
-      onMaskClick={onClose}
-      afterClose={afterClose}
-      bodyClassName="profile-about-body"
-    >
-      <div className="profile-about" role="dialog" aria-modal aria-label="关于应用">
-        <span className="profile-about__handle" aria-hidden />
-        <span className="profile-about__badge">
-          <MedicationIcon size={48} />
-        </span>
-        <h2 className="profile-about__name">{APP_NAME}</h2>
-        <p className="profile-about__version">版本 {APP_VERSION}</p>
-        <p className="profile-about__text">帮助您按时服用药物，守护您和家人的健康。</p>
-        <button type="button" className="profile-about__ok" onClick={onClose}>
-          确定
-        </button>
-      </div>
-    </Popup>
+    <div className="profile-about" role="dialog" aria-modal aria-label="关于应用">
+      <span className="profile-about__handle" aria-hidden />
+      <span className="profile-about__badge">
+        <MedicationIcon size={48} />
+      </span>
+      <h2 className="profile-about__name">{APP_NAME}</h2>
+      <p className="profile-about__version">版本 {APP_VERSION}</p>
+      <p className="profile-about__text">帮助您按时服用药物，守护您和家人的健康。</p>
+      <button type="button" className="profile-about__ok" onClick={onClose}>
+        确定
+      </button>
+    </div>
   );
 }
 
 /** The about sheet; "确定", a tap outside or the back action closes it. */
 export function showAboutSheet(): Promise<void> {
-  return showOverlay<void>(
-    (finish) =>
-      ({ visible, afterClose }) => (
-        <AboutSheet visible={visible} onClose={() => finish()} afterClose={afterClose} />
-      ),
-    { backAnswer: undefined },
-  );
+  return showBottomSheet<void>((finish) => <AboutSheet onClose={() => finish()} />, { dismissed: undefined });
 }

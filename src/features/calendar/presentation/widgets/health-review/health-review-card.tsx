@@ -231,42 +231,41 @@ function useChart<T>(
   return element;
 }
 
+function ChartLegend({ items }: { items: readonly { label: string; color: string }[] }) {
+  return (
+    <ul className="hrc-legend" aria-hidden="true">
+      {items.map((item) => (
+        <li key={item.label}>
+          <span className="hrc-legend__dot" style={{ background: item.color }} />
+          {item.label}
+        </li>
+      ))}
+    </ul>
+  );
+}
+
 function MoodChart({ sections }: { sections: readonly MoodSection[] }) {
   const element = useChart(sections, (m, el, d) => m.mountMoodChart(el, d));
   return (
     <div className="hrc-chart-wrap">
       <div ref={element} className="hrc-chart" role="img" aria-label={moodChartDescription(sections)} />
-      <ul className="hrc-legend" aria-hidden="true">
-        {sections.map((s) => (
-          <li key={s.mood}>
-            <span className="hrc-legend__dot" style={{ background: s.color }} />
-            {s.label}
-          </li>
-        ))}
-      </ul>
+      <ChartLegend items={sections} />
     </div>
   );
 }
+
+const TREND_LEGEND = [
+  { label: '健康分', color: TREND_COLORS.score },
+  { label: '能量', color: TREND_COLORS.energy },
+  { label: '睡眠', color: TREND_COLORS.sleep },
+];
 
 function TrendChart({ trends }: { trends: readonly HealthTrend[] }) {
   const element = useChart(trends, (m, el, d) => m.mountTrendChart(el, d));
   return (
     <div className="hrc-chart-wrap">
       <div ref={element} className="hrc-chart" role="img" aria-label={trendChartDescription(trends)} />
-      <ul className="hrc-legend" aria-hidden="true">
-        <li>
-          <span className="hrc-legend__dot" style={{ background: TREND_COLORS.score }} />
-          健康分
-        </li>
-        <li>
-          <span className="hrc-legend__dot" style={{ background: TREND_COLORS.energy }} />
-          能量
-        </li>
-        <li>
-          <span className="hrc-legend__dot" style={{ background: TREND_COLORS.sleep }} />
-          睡眠
-        </li>
-      </ul>
+      <ChartLegend items={TREND_LEGEND} />
     </div>
   );
 }

@@ -1,7 +1,6 @@
-import { Popup } from 'antd-mobile';
 import { type PointerEvent, type ReactNode, useMemo, useRef, useState } from 'react';
+import { showBottomSheet } from '@/core/widgets/bottom-sheet';
 import { ChevronRightIcon, InfoIcon } from '@/core/widgets/icons';
-import { showOverlay } from '@/core/widgets/overlay-host';
 import { PageAppBar, usePageBack } from '@/core/widgets/page-app-bar';
 import { MedicationDatabase } from '../../../data/medication-database';
 import type { MedicationTemplate } from '../../../domain/entities/medication-template';
@@ -35,7 +34,7 @@ export function MedicineLibraryPage() {
           {searchQuery !== '' && (
             <button
               type="button"
-              className="mlib__clear"
+              className="gd-icon-button mlib__clear"
               aria-label="清除搜索"
               onClick={() => setSearchQuery('')}
             >
@@ -129,17 +128,7 @@ function MedicationCard({ template: t, onOpen }: { template: MedicationTemplate;
 /** A drag of the handle this far down closes the sheet. */
 const DRAG_CLOSE_PX = 72;
 
-function DetailSheet({
-  template: t,
-  visible,
-  onClose,
-  afterClose,
-}: {
-  template: MedicationTemplate;
-  visible: boolean;
-  onClose: () => void;
-  afterClose: () => void;
-}) {
+function DetailSheet({ template: t, onClose }: { template: MedicationTemplate; onClose: () => void }) {
   const dragStart = useRef<number | null>(null);
   const [drag, setDrag] = useState(0);
   const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
@@ -158,70 +147,67 @@ function DetailSheet({
   const hasDescription = t.description !== null && t.description !== '';
 
   return (
-    <Popup
-      visible={visible}
-      position="bottom"
-      onMaskClick={onClose}
-      afterClose={afterClose}
-      bodyClassName="mlib-sheet-body"
-      bodyStyle={drag > 0 ? { transform: `translateY(${drag}px)` } : undefined}
+    <div
+      className="mlib-sheet"
+      role="dialog"
+      aria-modal
+      aria-label={t.name}
+      style={drag > 0 ? { transform: `translateY(${drag}px)` } : undefined}
     >
-      <div className="mlib-sheet" role="dialog" aria-modal aria-label={t.name}>
-        <div
-          className="mlib-sheet__grip"
-          onPointerDown={onPointerDown}
-          onPointerMove={onPointerMove}
-          onPointerUp={onPointerUp}
-          onPointerCancel={onPointerUp}
-        >
-          <span className="mlib-sheet__handle" aria-hidden />
+      <div
+        className="mlib-sheet__grip"
+        onPointerDown={onPointerDown}
+        onPointerMove={onPointerMove}
+        onPointerUp={onPointerUp}
+        onPointerCancel={onPointerUp}
+      >
+        <span className="mlib-sheet__handle" aria-hidden />
+      </div>
+      <div className="mlib-sheet__scroll">
+        <div className="mlib-sheet__head">
+          <span className="mlib-sheet__badge">
+            <LibraryGlyph name={libraryTypeIcon(t.type)} size={36} />
+          </span>
+          <span>
+            <h2 className="mlib-sheet__name">{t.name}</h2>
+            <span className="mlib-sheet__type">{libraryTypeLabel(t.type)}</span>
+          </span>
         </div>
-        <div className="mlib-sheet__scroll">
-          <div className="mlib-sheet__head">
-            <span className="mlib-sheet__badge">
-              <LibraryGlyph name={libraryTypeIcon(t.type)} size={36} />
+        <hr className="mlib__divider" />
+        {hasDescription && <DetailRow title="药品说明">{t.description}</DetailRow>}
+        {t.category !== null && <DetailRow title="药品分类">{t.category}</DetailRow>}
+        {t.commonDosages.length > 0 && (
+          <DetailRow title="常用剂量">
+            <span className="mlib-sheet__dosages">
+              {t.commonDosages.map((d) => (
+                <span key={d} className="mlib-tag mlib-tag--outlined">
+                  {d}
+                </span>
+              ))}
             </span>
-            <span>
-              <h2 className="mlib-sheet__name">{t.name}</h2>
-              <span className="mlib-sheet__type">{libraryTypeLabel(t.type)}</span>
-            </span>
-          </div>
-          <hr className="mlib__divider" />
-          {hasDescription && <DetailRow title="药品说明">{t.description}</DetailRow>}
-          {t.category !== null && <DetailRow title="药品分类">{t.category}</DetailRow>}
-          {t.commonDosages.length > 0 && (
-            <DetailRow title="常用剂量">
-              <span className="mlib-sheet__dosages">
-                {t.commonDosages.map((d) => (
-                  <span key={d} className="mlib-tag mlib-tag--outlined">
-                    {d}
-                  </span>
-                ))}
-              </span>
-            </DetailRow>
-          )}
-          {t.requiresFood ? (
-            <DetailRow
-              title="服用要求"
-              icon={<LibraryGlyph name="restaurant" size={20} className="mlib-sheet__food-icon" />}
-            >
-              建议饭后服用
-            </DetailRow>
-          ) : (
-            <DetailRow
-              title="服用要求"
-              icon={<LibraryGlyph name="checkCircleOutline" size={20} className="mlib-sheet__ok-icon" />}
-            >
-              无特殊要求
-            </DetailRow>
-          )}
-          <div className="mlib-sheet__note">
-            <InfoIcon size={20} />
-            <span>这是系统内置的药品信息，仅供参考。具体用药请遵医嘱。</span>
-          </div>
+          </DetailRow>
+        )}
+        {t.requiresFood ? (
+          <DetailRow
+            title="服用要求"
+            icon={<LibraryGlyph name="restaurant" size={20} className="mlib-sheet__food-icon" />}
+          >
+            建议饭后服用
+          </DetailRow>
+        ) : (
+          <DetailRow
+            title="服用要求"
+            icon={<LibraryGlyph name="checkCircleOutline" size={20} className="mlib-sheet__ok-icon" />}
+          >
+            无特殊要求
+          </DetailRow>
+        )}
+        <div className="mlib-sheet__note">
+          <InfoIcon size={20} />
+          <span>这是系统内置的药品信息，仅供参考。具体用药请遵医嘱。</span>
         </div>
       </div>
-    </Popup>
+    </div>
   );
 }
 
@@ -239,11 +225,7 @@ function DetailRow({ title, icon, children }: { title: string; icon?: ReactNode;
 
 /** Opens a template's detail; closed by a tap outside, a drag of the handle or the back action. */
 export function showMedicineDetail(template: MedicationTemplate): Promise<void> {
-  return showOverlay<void>(
-    (finish) =>
-      ({ visible, afterClose }) => (
-        <DetailSheet template={template} visible={visible} onClose={() => finish()} afterClose={afterClose} />
-      ),
-    { backAnswer: undefined },
-  );
+  return showBottomSheet<void>((finish) => <DetailSheet template={template} onClose={() => finish()} />, {
+    dismissed: undefined,
+  });
 }

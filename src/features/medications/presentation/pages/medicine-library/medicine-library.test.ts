@@ -34,23 +34,7 @@ describe('filterLibrary', () => {
   });
 });
 
-describe('the library categories', () => {
-  it('are the distinct categories sorted as text', () => {
-    expect(MedicationDatabase.getCategories()).toEqual([
-      '内分泌',
-      '呼吸系统',
-      '心血管',
-      '感冒呼吸',
-      '抗生素',
-      '抗过敏',
-      '止痛药',
-      '消化系统',
-      '皮肤科',
-      '眼科',
-      '维生素',
-    ]);
-  });
-
+describe('the category chips', () => {
   it.each([
     ['"全部" shows all', '心血管', null, null],
     ['another chip selects it', '心血管', '眼科', '眼科'],

@@ -1,8 +1,7 @@
-import { Popup } from 'antd-mobile';
 import { useReducer } from 'react';
 import { appStore } from '@/core/state/store';
 import { logger } from '@/core/utils/logger';
-import { showOverlay } from '@/core/widgets/overlay-host';
+import { showBottomSheet } from '@/core/widgets/bottom-sheet';
 import { DelayReminderSettings } from '@/features/profile/domain/entities/settings';
 import { settingsProvider } from '@/features/profile/presentation/providers/settings-provider';
 import {
@@ -87,20 +86,9 @@ function DelayOptionsEditor({
  * list and default; a failed store restores the previous options, with no message.
  */
 export async function showDelayOptionsEditor(stored: DelayReminderSettings): Promise<void> {
-  const next = await showOverlay<DelayReminderSettings | null>(
-    (finish) =>
-      ({ visible, afterClose }) => (
-        <Popup
-          visible={visible}
-          position="bottom"
-          onMaskClick={() => finish(null)}
-          afterClose={afterClose}
-          bodyClassName="nsc-sheet-body"
-        >
-          <DelayOptionsEditor stored={stored} onCancel={() => finish(null)} onSave={finish} />
-        </Popup>
-      ),
-    { backAnswer: null },
+  const next = await showBottomSheet<DelayReminderSettings | null>(
+    (finish) => <DelayOptionsEditor stored={stored} onCancel={() => finish(null)} onSave={finish} />,
+    { dismissed: null },
   );
   if (!next) return;
   try {

@@ -57,52 +57,66 @@ function PermissionDialog({
   );
 }
 
-/** "通知权限申请": answers true for "允许通知", false for "暂不开启", a tap outside or back. */
-export function askForNotificationPermission(): Promise<boolean> {
+function showPermissionDialog(dialog: {
+  title: string;
+  icon: NotificationGlyphName;
+  laterLabel: string;
+  goLabel: string;
+  body: ReactNode;
+}): Promise<boolean> {
   return showOverlay<boolean>(
     (finish) =>
       ({ visible, afterClose }) => (
         <PermissionDialog
           visible={visible}
           afterClose={afterClose}
-          title="通知权限申请"
-          icon="notificationsActive"
-          laterLabel="暂不开启"
-          goLabel="允许通知"
+          title={dialog.title}
+          icon={dialog.icon}
+          laterLabel={dialog.laterLabel}
+          goLabel={dialog.goLabel}
           onAnswer={finish}
         >
-          <p>为了在服药时间到达时及时提醒您，我们需要获取通知权限。</p>
-          <p className="nsc-dialog__strong">开启后，您将收到：</p>
-          <p>• 服药时间提醒通知</p>
-          <p>• 漏服药物提醒</p>
-          <p>• 药物库存不足提醒</p>
+          {dialog.body}
         </PermissionDialog>
       ),
     { backAnswer: false },
   );
 }
 
+/** "通知权限申请": answers true for "允许通知", false for "暂不开启", a tap outside or back. */
+export function askForNotificationPermission(): Promise<boolean> {
+  return showPermissionDialog({
+    title: '通知权限申请',
+    icon: 'notificationsActive',
+    laterLabel: '暂不开启',
+    goLabel: '允许通知',
+    body: (
+      <>
+        <p>为了在服药时间到达时及时提醒您，我们需要获取通知权限。</p>
+        <p className="nsc-dialog__strong">开启后，您将收到：</p>
+        <p>• 服药时间提醒通知</p>
+        <p>• 漏服药物提醒</p>
+        <p>• 药物库存不足提醒</p>
+      </>
+    ),
+  });
+}
+
 /** After a refusal: answers true for "去设置", false for "稍后再说". */
 export function askToOpenSettings(): Promise<boolean> {
-  return showOverlay<boolean>(
-    (finish) =>
-      ({ visible, afterClose }) => (
-        <PermissionDialog
-          visible={visible}
-          afterClose={afterClose}
-          title="需要通知权限"
-          icon="notificationsOff"
-          laterLabel="稍后再说"
-          goLabel="去设置"
-          onAnswer={finish}
-        >
-          <p>您已拒绝通知权限，需要手动在系统设置中开启。</p>
-          <p className="nsc-dialog__strong">操作步骤：</p>
-          <p>1. 点击“去设置”按钮</p>
-          <p>2. 找到“通知”或“权限”</p>
-          <p>3. 开启“允许通知”</p>
-        </PermissionDialog>
-      ),
-    { backAnswer: false },
-  );
+  return showPermissionDialog({
+    title: '需要通知权限',
+    icon: 'notificationsOff',
+    laterLabel: '稍后再说',
+    goLabel: '去设置',
+    body: (
+      <>
+        <p>您已拒绝通知权限，需要手动在系统设置中开启。</p>
+        <p className="nsc-dialog__strong">操作步骤：</p>
+        <p>1. 点击“去设置”按钮</p>
+        <p>2. 找到“通知”或“权限”</p>
+        <p>3. 开启“允许通知”</p>
+      </>
+    ),
+  });
 }

@@ -1,7 +1,6 @@
-import { Popup } from 'antd-mobile';
 import { useAtomValue } from 'jotai';
 import { appStore } from '@/core/state/store';
-import { showOverlay } from '@/core/widgets/overlay-host';
+import { showBottomSheet } from '@/core/widgets/bottom-sheet';
 import { medicationReminderProvider } from '../../providers/medication-reminder-provider';
 import { NotificationGlyph } from './notification-settings-icons';
 
@@ -49,19 +48,7 @@ export function PendingNotificationsSheet({ onClose }: { onClose: () => void }) 
 }
 
 export function showPendingNotificationsSheet(): Promise<void> {
-  return showOverlay<void>(
-    (finish) =>
-      ({ visible, afterClose }) => (
-        <Popup
-          visible={visible}
-          position="bottom"
-          onMaskClick={() => finish()}
-          afterClose={afterClose}
-          bodyClassName="nsc-sheet-body"
-        >
-          <PendingNotificationsSheet onClose={() => finish()} />
-        </Popup>
-      ),
-    { backAnswer: undefined },
-  );
+  return showBottomSheet<void>((finish) => <PendingNotificationsSheet onClose={() => finish()} />, {
+    dismissed: undefined,
+  });
 }
