@@ -53,10 +53,10 @@ test.describe('profile tab', () => {
   test('every row opens its page over the shell, and back returns to the tab', async ({ page }) => {
     await openProfileTab(page);
     await page.screenshot({ path: shot('profile-tab') });
-    const rows: [RegExp, RegExp, string | null][] = [
-      [/成员管理/, /\/main\/profile\/members$/, null],
+    const rows: [RegExp, RegExp, string][] = [
+      [/成员管理/, /\/main\/profile\/members$/, '成员管理'],
       [/药品库/, /\/main\/profile\/medicine-library$/, '药品库'],
-      [/^设置/, /\/main\/profile\/settings$/, null],
+      [/^设置/, /\/main\/profile\/settings$/, '设置'],
       [/用户协议/, /\/main\/profile\/user-agreement$/, '用户协议'],
       [/隐私声明/, /\/main\/profile\/privacy-policy$/, '隐私政策'],
       [/帮助与反馈/, /\/main\/profile\/help$/, '帮助与反馈'],
@@ -64,7 +64,7 @@ test.describe('profile tab', () => {
     for (const [row, url, heading] of rows) {
       await profileTab(page).getByRole('button', { name: row }).click();
       await expect(page).toHaveURL(url);
-      if (heading) await expect(page.getByRole('heading', { level: 1, name: heading })).toBeVisible();
+      await expect(page.getByRole('heading', { level: 1, name: heading })).toBeVisible();
       await page.goBack();
       await expect(page).toHaveURL(/\/main$/);
       await expect(profileTab(page)).toHaveAttribute('data-shown', 'true');
