@@ -1,6 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { expectAccessible, storeHighContrast } from './a11y';
-import { firstStart, putPreference } from './home-seed';
+import { firstStart, HOUSEHOLD_DAY, putPreference, seedPlans } from './home-seed';
 
 // Monday 5 January 2026, 13:00 in the browser's zone (Asia/Shanghai).
 const NOON_TODAY = new Date(Date.UTC(2026, 0, 5, 5, 0));
@@ -52,6 +52,11 @@ test.describe('profile tab', () => {
 
   test('every row opens its page over the shell, and back returns to the tab', async ({ page }) => {
     await openProfileTab(page);
+    await expect(profileTab(page).locator('.profile-stats__column')).toHaveText([
+      '0管理药物',
+      '0服用次数',
+      '0%完成率',
+    ]);
     await page.screenshot({ path: shot('profile-tab') });
     const rows: [RegExp, RegExp, string][] = [
       [/成员管理/, /\/main\/profile\/members$/, '成员管理'],
@@ -108,4 +113,31 @@ test.describe('profile tab', () => {
     await page.screenshot({ path: shot('profile-tab-high-contrast') });
     await expectAccessible(page, { contrast: true });
   });
+});
+
+test('the usage figures follow a check-in made on the home tab', async ({ page }) => {
+  await page.clock.install({ time: NOON_TODAY });
+  await firstStart(page);
+  await seedPlans(page, HOUSEHOLD_DAY);
+  await openProfileTab(page);
+  const figures = profileTab(page).locator('.profile-stats__value');
+  // The seed holds the doses' states but no dose history, which the figures count.
+  await expect(figures).toHaveText(['4', '0', '0%']);
+
+  await page.locator('.main-shell-bar').getByText('今天').click();
+  const home = page.locator('.main-shell-page[data-tab="home"]');
+  await home.getByRole('button', { name: /打卡/ }).first().click();
+  await page.getByRole('button', { name: '确认服药' }).click();
+  await page
+    .getByRole('dialog', { name: '确认服药' })
+    .getByRole('button', { name: '确认（不拍照）' })
+    .click();
+  await expect(page.getByText(/守护\+1/)).toBeVisible();
+
+  await openProfileTab(page);
+  await expect(figures.nth(1)).toHaveText('1');
+  await expect(figures.nth(2)).not.toHaveText('0%');
+  await profileTab(page)
+    .locator('.profile-stats')
+    .screenshot({ path: shot('profile-stats') });
 });

@@ -294,6 +294,8 @@ export class MedicationReminderService {
     if (!StorageService.instance.isUnreadable(MEDICATIONS_KEY)) {
       result.cancelled = await this.cancelOrphanReminders(pending, plans);
     }
+    // With "开启提醒通知" off, missing reminders are meant to be missing.
+    if (!this.notifications.remindersSwitchedOn()) return result;
     if (!(await this.notifications.areNotificationsEnabled())) return result;
     const now = clock.now();
     for (const plan of plans) {

@@ -6,6 +6,7 @@ import { MedicationIcon } from '@/core/widgets/icons';
 import { HealthReviewCard } from '@/features/calendar/presentation/widgets/health-review/health-review-card';
 import { NotificationSettingsCard } from '@/features/medications/presentation/widgets/notification-settings/notification-settings-card';
 import { ProfileGlyph, type ProfileGlyphName } from './profile-icons';
+import { ProfileStatsCard } from './profile-stats-card';
 import './profile-page.css';
 
 /** The pages the profile tab opens, stacked over the shell; back returns to the tab. */
@@ -75,6 +76,7 @@ export function ProfilePage() {
         <h1 className="profile-page__title">我的</h1>
       </header>
       <div className="profile-page__content">
+        <ProfileStatsCard />
         <HealthReviewCard />
         <Section title="家庭管理">{rows(FAMILY_ROWS)}</Section>
         <Section title="应用设置">

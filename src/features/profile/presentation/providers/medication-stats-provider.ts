@@ -48,7 +48,14 @@ export class MedicationStatsNotifier {
   }
 }
 
+/**
+ * Bumped when the profile tab is shown again: doses become planned as their time passes, so the
+ * figures change with the clock too, not only with writes.
+ */
+const refreshAtom = atom(0);
+
 const statsAtom = atom((get) => {
+  get(refreshAtom);
   get(doseDataRevisionProvider);
   const { currentMember } = get(familyMemberNotifierProvider.stateAtom);
   return new MedicationStatsNotifier(get(reportServiceProvider), currentMember?.id ?? null).build();
@@ -56,6 +63,7 @@ const statsAtom = atom((get) => {
 
 export const medicationStatsProvider = {
   statsAtom,
+  refreshAtom,
   /** The previous summary stays while a new one is computed. */
   stateAtom: asyncValueOf(statsAtom),
 };

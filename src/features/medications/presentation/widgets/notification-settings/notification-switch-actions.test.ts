@@ -85,6 +85,14 @@ describe('"开启提醒通知"', () => {
     expect(platform.pending.size).toBe(0);
   });
 
+  it('off holds back the start-up and resume pass: it schedules nothing and counts no failure', async () => {
+    const { store } = await householdWithReminders(running);
+    await changeSwitch('enabled', false);
+    const pass = await store.get(medicationReminderProvider.notifierAtom).refreshPermissionAndReschedule();
+    expect(pass).toMatchObject({ granted: true, rescheduledPlans: 0, failedPlans: 0 });
+    expect(platform.pending.size).toBe(0);
+  });
+
   it('on again gives every running plan of every member its reminders, and none to a paused one', async () => {
     const { store } = await householdWithReminders([...running, paused]);
     const before = platform.pending.size;
