@@ -239,7 +239,7 @@ test.describe('add medication', () => {
     await expect(page.getByText('未设置（长期服用）')).toBeVisible();
 
     await page.getByRole('radio', { name: '按需' }).click();
-    await expect(page.getByText('服药时间')).toBeVisible();
+    await expect(page.getByText('服药时间', { exact: true })).toBeVisible();
     await expect(page.locator('.ads-times__row')).toHaveCount(1);
   });
 });
