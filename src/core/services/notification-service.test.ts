@@ -482,7 +482,7 @@ describe('"开启提醒通知" switched off', () => {
     expect(platform.requests()).toEqual([]);
   });
 
-  it('cancelAllReminders leaves nothing pending', async () => {
+  it('cancelAllNotifications leaves nothing pending', async () => {
     await initMemoryStorage();
     await service.scheduleMedicationNotifications(plan());
     await service.scheduleDelayedReminder(
@@ -492,7 +492,7 @@ describe('"开启提醒通知" switched off', () => {
       new Date(2026, 0, 5, 12, 30),
     );
     expect(platform.pending.size).toBe(367);
-    await service.cancelAllReminders();
+    await service.cancelAllNotifications();
     expect(await service.getPendingNotifications()).toEqual([]);
   });
 });

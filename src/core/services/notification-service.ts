@@ -223,13 +223,6 @@ export class NotificationService {
     return StorageService.instance.areNotificationsEnabled();
   }
 
-  /** Removes every pending reminder (the switch was turned off); a failure reaches the caller. */
-  async cancelAllReminders(): Promise<void> {
-    const ids = (await this.platform.getPending()).map((p) => p.id);
-    if (ids.length > 0) await this.platform.cancel(ids);
-    logger.debug('已取消所有提醒: ', ids.length);
-  }
-
   /** The system's notification permission (not the stored "notifications_enabled" flag). */
   areNotificationsEnabled(): Promise<boolean> {
     return this.platform.checkPermission();
@@ -477,7 +470,10 @@ export class NotificationService {
     await this.cancelIds(ids, medicationId);
   }
 
-  /** Removes every pending reminder of every plan (all data is being cleared); a failure is thrown. */
+  /**
+   * Removes every pending reminder of every plan (all data is being cleared, or "开启提醒通知" was
+   * turned off); a failure is thrown.
+   */
   async cancelAllNotifications(): Promise<void> {
     const ids = (await this.platform.getPending()).map((p) => p.id);
     if (ids.length > 0) await this.platform.cancel(ids);

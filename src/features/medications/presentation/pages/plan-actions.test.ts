@@ -111,6 +111,15 @@ describe('plan actions', () => {
     expect(await pendingOf('1')).toBe(0);
   });
 
+  it('a resume with "开启提醒通知" off is stored and says reminders are switched off', async () => {
+    await setUp();
+    await pausePlan('1', appPlanActionDeps());
+    await StorageService.instance.setNotificationsEnabled(false);
+    expect(await resumePlan('1', appPlanActionDeps())).toEqual({ reminders: 'switchedOff' });
+    expect((await new MedicationRepositoryImpl().getMedication('1'))?.isActive).toBe(true);
+    expect(await pendingOf('1')).toBe(0);
+  });
+
   it('delete removes the plan and its reminders and drops it from the home list', async () => {
     await setUp();
     expect(await deletePlan('2', appPlanActionDeps())).toBe('deleted');

@@ -115,9 +115,11 @@ export function showPlanMessage(options: SnackBarOptions): void {
 }
 
 /** "已恢复" only when the reminders are back; otherwise says in orange what is missing. */
-export function showResumed(name: string, reminders: 'scheduled' | 'noPermission' | 'failed'): void {
+export function showResumed(name: string, reminders: Exclude<ReminderOutcome, 'paused'>): void {
   if (reminders === 'scheduled') {
     showPlanMessage({ message: `已恢复 ${name}` });
+  } else if (reminders === 'switchedOff') {
+    showPlanMessage({ message: `已恢复 ${name}，但“开启提醒通知”已关闭，不会提醒`, tone: 'warning' });
   } else if (reminders === 'noPermission') {
     showPlanMessage({ message: `已恢复 ${name}，但没有通知权限，未能设置提醒`, tone: 'warning' });
   } else {

@@ -399,7 +399,7 @@ export class MedicationReminderNotifier extends Notifier<MedicationReminderState
   async applyRemindersSwitch(on: boolean): Promise<void> {
     try {
       if (!on) {
-        await this.notificationService.cancelAllReminders();
+        await this.notificationService.cancelAllNotifications();
         return;
       }
       const { failedPlans } = await this.reminderService.restoreReminders();
