@@ -1,6 +1,6 @@
-import { CenterPopup, SpinLoading } from 'antd-mobile';
+import { SpinLoading } from 'antd-mobile';
 import { useAtomValue } from 'jotai';
-import { useId, useState } from 'react';
+import { type CSSProperties, useId, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { useNotifierState } from '@/core/state/notifier';
 import { toCss, withOpacity } from '@/core/theme/color';
@@ -8,7 +8,7 @@ import { GuardianColors } from '@/core/theme/guardian-colors';
 import { clock } from '@/core/utils/clock';
 import { logger } from '@/core/utils/logger';
 import { TextCounter, useLimitedText } from '@/core/widgets/limited-text';
-import { openOverlay } from '@/core/widgets/overlay-host';
+import { showCenterDialog } from '@/core/widgets/modal-popups';
 import { FormIcon } from '@/features/medications/presentation/widgets/add-medication/form-icons';
 import { memberTitle } from '@/features/medications/presentation/widgets/add-medication/member-look';
 import {
@@ -36,27 +36,29 @@ export function HomeMemberSelector({ member }: { member: FamilyMember | null }) 
   return (
     <MemberAvatar
       member={member}
-      onTap={() => showGuardianSelector(() => navigate(MEMBER_MANAGEMENT_PATH))}
+      onTap={() => void showGuardianSelector(() => navigate(MEMBER_MANAGEMENT_PATH))}
     />
   );
 }
 
-interface DialogControls {
-  visible: boolean;
-  afterClose: () => void;
-  onClose: () => void;
-}
+/** The two dialogs' frame: white cards, set a little above the middle of the screen. */
+const CARD_STYLE = {
+  '--background-color': 'transparent',
+  '--border-radius': '24px',
+  '--max-width': 'min(400px, calc(100vw - 64px))',
+  '--min-width': 'min(400px, calc(100vw - 64px))',
+} as CSSProperties;
+const WIDE_CARD_STYLE = {
+  ...CARD_STYLE,
+  '--max-width': 'min(500px, calc(100vw - 64px))',
+  '--min-width': 'min(500px, calc(100vw - 64px))',
+} as CSSProperties;
 
-function GuardianSelectorDialog({
-  visible,
-  afterClose,
-  onClose,
-  onManage,
-  onAddMember,
-}: DialogControls & { onManage: () => void; onAddMember: () => void }) {
+type SelectorAnswer = 'manage' | 'add' | null;
+
+function GuardianSelector({ finish }: { finish: (answer: SelectorAnswer) => void }) {
   const notifier = useAtomValue(familyMemberNotifierProvider.notifierAtom);
   const state = useNotifierState(familyMemberNotifierProvider.notifierAtom);
-  const titleId = useId();
   const current = state.currentMember;
 
   let body: React.ReactNode;
@@ -90,7 +92,7 @@ function GuardianSelectorDialog({
                     ['--hms-member-tint' as string]: toCss(withOpacity(color, 0.1)),
                   }}
                   onClick={() => {
-                    onClose();
+                    finish(null);
                     void notifier.switchMember(m.id);
                   }}
                 >
@@ -107,7 +109,7 @@ function GuardianSelectorDialog({
             );
           })}
         </ul>
-        <button type="button" className="hms-add" onClick={onAddMember}>
+        <button type="button" className="hms-add" onClick={() => finish('add')}>
           <HomeIcon name="add" size={20} />
           添加家人
         </button>
@@ -116,25 +118,21 @@ function GuardianSelectorDialog({
   }
 
   return (
-    <CenterPopup visible={visible} onMaskClick={onClose} afterClose={afterClose} className="hms-popup">
-      <div className="hms-card" role="dialog" aria-modal aria-labelledby={titleId}>
-        <div className="hms-header">
-          <HomeIcon name="heart" size={20} color="#ff5500" />
-          <h2 id={titleId} className="hms-title">
-            选择守护对象
-          </h2>
-          <button type="button" className="hms-manage" onClick={onManage}>
-            <FormIcon name="settings" size={18} />
-            管理
-          </button>
-        </div>
-        <div className="hms-body">{body}</div>
+    <div className="hms-card">
+      <div className="hms-header">
+        <HomeIcon name="heart" size={20} color="#ff5500" />
+        <h2 className="hms-title">选择守护对象</h2>
+        <button type="button" className="hms-manage" onClick={() => finish('manage')}>
+          <FormIcon name="settings" size={18} />
+          管理
+        </button>
       </div>
-    </CenterPopup>
+      <div className="hms-body">{body}</div>
+    </div>
   );
 }
 
-function QuickAddMemberDialog({ visible, afterClose, onClose }: DialogControls) {
+function QuickAddMember({ onClose }: { onClose: () => void }) {
   const notifier = useAtomValue(familyMemberNotifierProvider.notifierAtom);
   const state = useNotifierState(familyMemberNotifierProvider.notifierAtom);
   const [relationship, setRelationship] = useState<MemberRelationship>('other');
@@ -164,101 +162,85 @@ function QuickAddMemberDialog({ visible, afterClose, onClose }: DialogControls) 
   };
 
   return (
-    <CenterPopup
-      visible={visible}
-      onMaskClick={busy ? undefined : onClose}
-      afterClose={afterClose}
-      className="hms-popup hms-popup--wide"
+    <form
+      className="hms-card"
+      onSubmit={(e) => {
+        e.preventDefault();
+        void add();
+      }}
     >
-      <form
-        className="hms-card"
-        role="dialog"
-        aria-modal
-        aria-labelledby={`${ids}-title`}
-        onSubmit={(e) => {
-          e.preventDefault();
-          void add();
-        }}
-      >
-        <div className="hms-header hms-header--add">
-          <span className="hms-add-badge" aria-hidden>
-            <FormIcon name="personAdd" size={24} />
-          </span>
-          <h2 id={`${ids}-title`} className="hms-title hms-title--large">
-            添加成员
-          </h2>
+      <div className="hms-header hms-header--add">
+        <span className="hms-add-badge" aria-hidden>
+          <FormIcon name="personAdd" size={24} />
+        </span>
+        <h2 className="hms-title hms-title--large">添加成员</h2>
+      </div>
+      <div className="hms-form">
+        <label className="hms-label" htmlFor={`${ids}-relation`}>
+          关系
+        </label>
+        <div className="hms-select">
+          <select
+            id={`${ids}-relation`}
+            value={relationship}
+            onChange={(e) => setRelationship(e.target.value as MemberRelationship)}
+          >
+            {QUICK_ADD_RELATIONSHIPS.map((r) => (
+              <option key={r} value={r}>
+                {MEMBER_RELATIONSHIP_LABELS[r]}
+              </option>
+            ))}
+          </select>
+          <FormIcon name="arrowDropDown" size={24} className="hms-select__arrow" />
         </div>
-        <div className="hms-form">
-          <label className="hms-label" htmlFor={`${ids}-relation`}>
-            关系
-          </label>
-          <div className="hms-select">
-            <select
-              id={`${ids}-relation`}
-              value={relationship}
-              onChange={(e) => setRelationship(e.target.value as MemberRelationship)}
-            >
-              {QUICK_ADD_RELATIONSHIPS.map((r) => (
-                <option key={r} value={r}>
-                  {MEMBER_RELATIONSHIP_LABELS[r]}
-                </option>
-              ))}
-            </select>
-            <FormIcon name="arrowDropDown" size={24} className="hms-select__arrow" />
-          </div>
-          <label className="hms-label" htmlFor={`${ids}-name`}>
-            昵称（可选）
-          </label>
-          <div className="hms-input">
-            <input
-              id={`${ids}-name`}
-              type="text"
-              enterKeyHint="done"
-              placeholder={`默认为${quickAddDefaultName(state.members.length)}`}
-              {...limitedNickname}
-            />
-          </div>
-          <TextCounter kind="nickname" value={nickname} />
-          {error !== null ? (
-            <p className="hms-error" role="alert">
-              添加失败: {error}
-            </p>
-          ) : null}
-          <div className="hms-actions">
-            <button type="button" className="hms-cancel" onClick={onClose} disabled={busy}>
-              取消
-            </button>
-            <button type="submit" className="hms-submit" disabled={busy}>
-              添加
-            </button>
-          </div>
+        <label className="hms-label" htmlFor={`${ids}-name`}>
+          昵称（可选）
+        </label>
+        <div className="hms-input">
+          <input
+            id={`${ids}-name`}
+            type="text"
+            enterKeyHint="done"
+            placeholder={`默认为${quickAddDefaultName(state.members.length)}`}
+            {...limitedNickname}
+          />
         </div>
-      </form>
-    </CenterPopup>
+        <TextCounter kind="nickname" value={nickname} />
+        {error !== null ? (
+          <p className="hms-error" role="alert">
+            添加失败: {error}
+          </p>
+        ) : null}
+        <div className="hms-actions">
+          <button type="button" className="hms-cancel" onClick={onClose} disabled={busy}>
+            取消
+          </button>
+          <button type="submit" className="hms-submit" disabled={busy}>
+            添加
+          </button>
+        </div>
+      </div>
+    </form>
   );
 }
 
-export function showQuickAddMemberDialog(): void {
-  const handle = openOverlay(({ visible, afterClose }) => (
-    <QuickAddMemberDialog visible={visible} afterClose={afterClose} onClose={() => handle.close()} />
-  ));
+export function showQuickAddMemberDialog(): Promise<void> {
+  return showCenterDialog<void>({
+    label: '添加成员',
+    dismissed: undefined,
+    style: WIDE_CARD_STYLE,
+    render: (finish) => <QuickAddMember onClose={() => finish()} />,
+  });
 }
 
 /** The selector; `openManagement` leaves for the member management page. */
-export function showGuardianSelector(openManagement: () => void): void {
-  const handle = openOverlay(({ visible, afterClose }) => (
-    <GuardianSelectorDialog
-      visible={visible}
-      afterClose={afterClose}
-      onClose={() => handle.close()}
-      onManage={() => {
-        handle.close();
-        openManagement();
-      }}
-      onAddMember={() => {
-        handle.close();
-        showQuickAddMemberDialog();
-      }}
-    />
-  ));
+export async function showGuardianSelector(openManagement: () => void): Promise<void> {
+  const answer = await showCenterDialog<SelectorAnswer>({
+    label: '选择守护对象',
+    dismissed: null,
+    style: CARD_STYLE,
+    render: (finish) => <GuardianSelector finish={finish} />,
+  });
+  if (answer === 'manage') openManagement();
+  else if (answer === 'add') void showQuickAddMemberDialog();
 }
