@@ -245,18 +245,7 @@ test.describe('plans tab, plan detail and member selector', () => {
     const name = '阿莫西林克拉维酸钾分散片'.repeat(4).slice(0, 50);
     await addPlan(page, name);
     const [plan] = await storedPlans(page);
-    await putPreference(
-      page,
-      'display_settings',
-      JSON.stringify({
-        theme: 'light',
-        language: 'zh_CN',
-        isElderlyMode: false,
-        photoConfirmMode: 'optional',
-        fontSize: 'extraLarge',
-        highContrast: false,
-      }),
-    );
+    await storeHighContrast(page, { highContrast: false, fontSize: 'extraLarge' });
     await page.reload();
     const list = plansTab(page);
     await openTab(page, '计划');

@@ -390,22 +390,14 @@ function SearchSheetBody({
   };
   return (
     <div className="mlp-search-sheet">
-      <div className="mlp-field">
-        <PlanIcon name="search" size={22} />
-        <input
-          type="text"
-          aria-label="搜索药物"
-          placeholder="输入药物名称或备注"
-          enterKeyHint="search"
-          // biome-ignore lint/a11y/noAutofocus: the sheet is opened to type into this field.
-          autoFocus
-          value={value}
-          onChange={(e) => change(e.target.value)}
-          onKeyDown={(e) => {
-            if (e.key === 'Enter' && !e.nativeEvent.isComposing) onDone();
-          }}
-        />
-      </div>
+      <SearchField
+        label="搜索药物"
+        placeholder="输入药物名称或备注"
+        value={value}
+        onChange={change}
+        onEnter={onDone}
+        focusFirst
+      />
       <div className="mlp-search-sheet__actions">
         <button
           type="button"
@@ -428,19 +420,56 @@ function SearchSheetBody({
 function SearchBar({ value, onChange }: { value: string; onChange: (text: string) => void }) {
   return (
     <div className="mlp-search-bar">
-      <div className="mlp-field">
-        <PlanIcon name="search" size={22} />
-        <input
-          type="text"
-          aria-label="搜索药物名称或备注"
-          placeholder="搜索药物名称或备注..."
-          value={value}
-          onChange={(e) => onChange(e.target.value)}
-        />
-        <button type="button" className="gd-icon-button" aria-label="清除搜索" onClick={() => onChange('')}>
+      <SearchField
+        label="搜索药物名称或备注"
+        placeholder="搜索药物名称或备注..."
+        value={value}
+        onChange={onChange}
+        onClear={() => onChange('')}
+      />
+    </div>
+  );
+}
+
+/** The search field of the sheet and of the bar: icon, text and, in the bar, a clear button. */
+function SearchField({
+  label,
+  placeholder,
+  value,
+  onChange,
+  onEnter,
+  onClear,
+  focusFirst = false,
+}: {
+  label: string;
+  placeholder: string;
+  value: string;
+  onChange: (text: string) => void;
+  onEnter?: () => void;
+  onClear?: () => void;
+  focusFirst?: boolean;
+}) {
+  return (
+    <div className="mlp-field">
+      <PlanIcon name="search" size={22} />
+      <input
+        type="text"
+        aria-label={label}
+        placeholder={placeholder}
+        enterKeyHint="search"
+        // biome-ignore lint/a11y/noAutofocus: the search sheet is opened to type into its field.
+        autoFocus={focusFirst}
+        value={value}
+        onChange={(e) => onChange(e.target.value)}
+        onKeyDown={(e) => {
+          if (onEnter && e.key === 'Enter' && !e.nativeEvent.isComposing) onEnter();
+        }}
+      />
+      {onClear ? (
+        <button type="button" className="gd-icon-button" aria-label="清除搜索" onClick={onClear}>
           <PlanIcon name="close" size={20} />
         </button>
-      </div>
+      ) : null}
     </div>
   );
 }
