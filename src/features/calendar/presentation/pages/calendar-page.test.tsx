@@ -1,12 +1,8 @@
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { isSameDay } from 'date-fns';
-import { Provider } from 'jotai';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetAppStore } from '@/core/state/store';
+import { describe, expect, it, vi } from 'vitest';
 import { initMemoryStorage } from '@/core/storage/memory-storage';
 import { StorageService } from '@/core/storage/storage-service';
-import { OverlayHost, resetOverlaysForTests } from '@/core/widgets/overlay-host';
-import { resetSnackBarsForTests, SnackBarHost } from '@/core/widgets/snack-bar';
 import {
   DOSE_STATES_KEY,
   MEDICATION_RECORDS_KEY,
@@ -20,13 +16,10 @@ import {
 } from '@/features/medications/domain/entities/medication';
 import { OverdosePreventionService } from '@/features/medications/domain/services/overdose-prevention-service';
 import { medicationReminderProvider } from '@/features/medications/presentation/providers/medication-reminder-provider';
-import {
-  FAMILY_MEMBERS_KEY,
-  FamilyMemberServiceImpl,
-} from '@/features/profile/domain/services/family-member-service';
+import { FAMILY_MEMBERS_KEY } from '@/features/profile/domain/services/family-member-service';
 import { familyMemberNotifierProvider } from '@/features/profile/presentation/providers/family-member-provider';
-import { startDoseServices, stopDoseServices } from '../../../../../tests/support/dose-services';
 import { member, memberListJson } from '../../../../../tests/support/fixtures';
+import { renderScreen, setUpScreenTests } from '../../../../../tests/support/screens';
 import { CalendarPage } from './calendar-page';
 
 // Monday 5 January 2026, 09:00.
@@ -71,14 +64,7 @@ async function start() {
     current_family_member_id: SELF,
     [MEDICATIONS_KEY]: JSON.stringify(medicationListCodec.encode(PLANS)),
   }));
-  const store = resetAppStore();
-  render(
-    <Provider store={store}>
-      <CalendarPage />
-      <OverlayHost />
-      <SnackBarHost />
-    </Provider>,
-  );
+  const { store } = await renderScreen([{ path: '/', element: <CalendarPage /> }]);
   // Once the members are read, the current member's doses of today stand.
   await waitFor(() => expect(doseNames()).toEqual(TODAY_OF_SELF));
   return store;
@@ -95,21 +81,7 @@ function doseNames(): string[] {
 }
 const stored = (key: string) => JSON.parse(StorageService.instance.getString(key) ?? 'null');
 
-beforeEach(() => {
-  startDoseServices(NOW);
-  FamilyMemberServiceImpl.resetForTests();
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
-  vi.spyOn(console, 'info').mockImplementation(() => {});
-});
-
-afterEach(() => {
-  cleanup();
-  act(() => {
-    resetOverlaysForTests();
-    resetSnackBarsForTests();
-  });
-  stopDoseServices();
-});
+setUpScreenTests(NOW);
 
 describe('the selected day', () => {
   it("lists each day's own doses: none of a plan before it was made", async () => {
