@@ -1,5 +1,3 @@
-import { PlaceholderPage } from './placeholder-page';
-
 export {
   ForgotPasswordPage,
   RegisterPage,
@@ -23,6 +21,4 @@ export { MemberManagementPage } from '@/features/profile/presentation/pages/memb
 export { ProfilePage } from '@/features/profile/presentation/pages/profile-page';
 export { DataBackupPage } from '@/features/profile/presentation/pages/settings/data-backup-page';
 export { SettingsPage } from '@/features/profile/presentation/pages/settings/settings-page';
-
-/** The screens the route table shows. Each is replaced by the real screen as it is built. */
-export const ReportsPage = () => <PlaceholderPage title="报告" />;
+export { ReportsPage } from '@/features/reports/presentation/pages/reports-page';

@@ -13,6 +13,7 @@ import { StorageService } from '@/core/storage/storage-service';
 import { logger } from '@/core/utils/logger';
 import { medicationIsStored } from '@/features/medications/data/repositories/medication-repository-impl';
 import { familyMemberOwnerMoveProvider } from '@/features/profile/presentation/providers/family-member-provider';
+import { deleteReportImages } from '@/features/reports/data/report-files';
 
 /** Services opened before the app root runs, in order; a storage failure stops start-up. */
 export async function initializeServices(): Promise<void> {
@@ -34,6 +35,8 @@ export async function prepareHost(): Promise<void> {
   const { device } = platform();
   await device.lockPortrait().catch((e) => logger.warn('锁定竖屏失败: ', e));
   await device.styleStatusBar().catch((e) => logger.warn('设置状态栏失败: ', e));
+  // Images shared in an earlier run have been read by now; not awaited, start-up goes on.
+  void deleteReportImages().catch((e) => logger.warn('清理报告图片失败: ', e));
 }
 
 export function choosePlatform(): void {

@@ -1,6 +1,9 @@
 import { BrowserMotionSensor } from './motion/browser-motion-sensor';
 import { CapacitorMotionSensor } from './motion/capacitor-motion-sensor';
 import type { MotionSensor } from './motion/motion-sensor';
+import { BrowserPrinter } from './printing/browser-printer';
+import { CapacitorPrinter } from './printing/capacitor-printer';
+import type { Printer } from './printing/printer';
 import { BrowserShareSheet } from './share/browser-share-sheet';
 import { CapacitorShareSheet } from './share/capacitor-share-sheet';
 import type { ShareSheet } from './share/share-sheet';
@@ -8,11 +11,12 @@ import { BrowserSpeechSynthesizer } from './speech/browser-speech-synthesizer';
 import { CapacitorSpeechSynthesizer } from './speech/capacitor-speech-synthesizer';
 import type { SpeechSynthesizer } from './speech/speech-synthesizer';
 
-/** Speech, the accelerometer and the share sheet, chosen once at start-up. */
+/** Speech, the accelerometer, the share sheet and the print dialog, chosen once at start-up. */
 export interface Capabilities {
   speech: SpeechSynthesizer;
   motion: MotionSensor;
   share: ShareSheet;
+  printer: Printer;
 }
 
 let chosen: Partial<Capabilities> = {};
@@ -23,11 +27,13 @@ export function selectCapabilities(native: boolean): void {
         speech: new CapacitorSpeechSynthesizer(),
         motion: new CapacitorMotionSensor(),
         share: new CapacitorShareSheet(),
+        printer: new CapacitorPrinter(),
       }
     : {
         speech: new BrowserSpeechSynthesizer(),
         motion: new BrowserMotionSensor(),
         share: new BrowserShareSheet(),
+        printer: new BrowserPrinter(),
       };
 }
 
@@ -52,4 +58,8 @@ export function motionSensor(): MotionSensor {
 
 export function shareSheet(): ShareSheet {
   return pick('share');
+}
+
+export function printer(): Printer {
+  return pick('printer');
 }

@@ -25,4 +25,6 @@ export class BrowserShareSheet implements ShareSheet {
 
   /** A download is the user's own file, outside the app. */
   async clearSharedFiles(): Promise<void> {}
+
+  async discardShared(): Promise<void> {}
 }

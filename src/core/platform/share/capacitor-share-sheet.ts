@@ -11,6 +11,9 @@ export interface SharePlugins {
   writeCacheFile(name: string, base64: string): Promise<{ uri: string }>;
   share(options: { title?: string; text?: string; files: string[]; dialogTitle?: string }): Promise<unknown>;
   removeCacheFiles(): Promise<void>;
+  /** Names of the files in the shared copies' folder. */
+  listCacheFiles(): Promise<string[]>;
+  deleteCacheFile(name: string): Promise<void>;
 }
 
 const plugins: SharePlugins = {
@@ -29,6 +32,17 @@ const plugins: SharePlugins = {
     );
     if (exists) await Filesystem.rmdir({ path: SHARED_FOLDER, directory: Directory.Cache, recursive: true });
   },
+  listCacheFiles: async () => {
+    const exists = await Filesystem.stat({ path: SHARED_FOLDER, directory: Directory.Cache }).then(
+      () => true,
+      () => false,
+    );
+    if (!exists) return [];
+    const { files } = await Filesystem.readdir({ path: SHARED_FOLDER, directory: Directory.Cache });
+    return files.filter((f) => f.type === 'file').map((f) => f.name);
+  },
+  deleteCacheFile: (name) =>
+    Filesystem.deleteFile({ path: `${SHARED_FOLDER}/${name}`, directory: Directory.Cache }),
 };
 
 /** Android's answer when the user leaves the sheet without choosing an app. */
@@ -65,5 +79,10 @@ export class CapacitorShareSheet implements ShareSheet {
 
   clearSharedFiles(): Promise<void> {
     return this.plugin.removeCacheFiles();
+  }
+
+  async discardShared(ofMine: (fileName: string) => boolean): Promise<void> {
+    const names = (await this.plugin.listCacheFiles()).filter(ofMine);
+    for (const name of names) await this.plugin.deleteCacheFile(name);
   }
 }

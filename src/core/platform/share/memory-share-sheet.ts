@@ -1,6 +1,9 @@
 import { checkFileName, type SharedFile, type ShareOutcome, type ShareSheet } from './share-sheet';
 
-/** Test twin: keeps every offered file; `answer` is what the user does, `failure` a broken sheet. */
+/**
+ * Test twin: keeps every offered file, as a device keeps the shared copies until they are
+ * removed; `answer` is what the user does, `failure` a broken sheet.
+ */
 export class MemoryShareSheet implements ShareSheet {
   readonly offered: SharedFile[] = [];
   answer: ShareOutcome = 'shared';
@@ -15,5 +18,10 @@ export class MemoryShareSheet implements ShareSheet {
 
   async clearSharedFiles(): Promise<void> {
     this.offered.length = 0;
+  }
+
+  async discardShared(ofMine: (fileName: string) => boolean): Promise<void> {
+    const kept = this.offered.filter((f) => !ofMine(f.fileName));
+    this.offered.splice(0, this.offered.length, ...kept);
   }
 }

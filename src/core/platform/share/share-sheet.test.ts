@@ -11,7 +11,7 @@ const file = (fileName = 'medication_backup_2024-05-01_08_30_15.json') => ({
 });
 
 describe('CapacitorShareSheet', () => {
-  function plugins(shareAnswer: () => Promise<unknown>) {
+  function plugins(shareAnswer: () => Promise<unknown>, cache: string[] = []) {
     const written: { name: string; text: string }[] = [];
     const shared: unknown[] = [];
     const fake: SharePlugins = {
@@ -24,8 +24,12 @@ describe('CapacitorShareSheet', () => {
         return shareAnswer();
       },
       removeCacheFiles: async () => undefined,
+      listCacheFiles: async () => [...cache],
+      deleteCacheFile: async (name) => {
+        cache.splice(cache.indexOf(name), 1);
+      },
     };
-    return { fake, written, shared };
+    return { fake, written, shared, cache };
   }
 
   it('writes the file into the cache and offers it with its subject', async () => {
@@ -45,6 +49,15 @@ describe('CapacitorShareSheet', () => {
   it('a sheet closed without choosing an app is no failure', async () => {
     const { fake } = plugins(() => Promise.reject(new Error('Share canceled')));
     expect(await new CapacitorShareSheet(fake).shareFile(file())).toBe('dismissed');
+  });
+
+  it('discards only the left-behind copies it is asked for', async () => {
+    const { fake, cache } = plugins(
+      async () => ({}),
+      ['服药报告_1.png', 'medication_backup_x.json', '服药报告_2.png'],
+    );
+    await new CapacitorShareSheet(fake).discardShared((name) => name.startsWith('服药报告_'));
+    expect(cache).toEqual(['medication_backup_x.json']);
   });
 
   it('passes any other failure on', async () => {

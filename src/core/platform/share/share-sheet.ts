@@ -20,6 +20,11 @@ export interface ShareSheet {
   shareFile(file: SharedFile): Promise<ShareOutcome>;
   /** Removes the copies this app left for receiving apps (all data is being cleared). */
   clearSharedFiles(): Promise<void>;
+  /**
+   * Removes the copies that earlier shares left behind whose names `ofMine` picks. Not right
+   * after a share: the app the file went to may still be reading it.
+   */
+  discardShared(ofMine: (fileName: string) => boolean): Promise<void>;
 }
 
 /** A file name without folders, "..", or characters no file system takes. */

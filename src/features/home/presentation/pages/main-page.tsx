@@ -4,6 +4,7 @@ import { useOutlet } from 'react-router';
 import { CalendarPage } from '@/features/calendar/presentation/pages/calendar-page';
 import { MedicationsPage } from '@/features/medications/presentation/pages/medications/medications-page';
 import { ProfilePage } from '@/features/profile/presentation/pages/profile-page';
+import { ReportsPage } from '@/features/reports/presentation/pages/reports-page';
 import { MainTabActiveContext } from '../main-tab-context';
 import { HomeIcon, type HomeIconName } from '../widgets/home-icons';
 import { TabPlaceholder } from '../widgets/tab-placeholder';
@@ -50,6 +51,8 @@ function defaultPage(key: MainTabKey): ReactNode {
       return <CalendarPage />;
     case 'medications':
       return <MedicationsPage />;
+    case 'reports':
+      return <ReportsPage />;
     case 'profile':
       return <ProfilePage />;
     default:

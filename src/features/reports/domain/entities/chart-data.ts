@@ -28,6 +28,8 @@ export interface AdherenceChartData {
 
 /** One plan's share of the taken doses. */
 export interface MedicationDistributionData {
+  /** The plan's id: names need not be unique. */
+  readonly medicationId: string;
   readonly medicationName: string;
   readonly count: number;
   /** Percent of all taken doses of the report. */

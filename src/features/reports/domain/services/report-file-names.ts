@@ -24,3 +24,16 @@ export function reportPdfFileName(memberName: string, now: Date): string {
 export function reportImageFileName(now: Date): string {
   return `服药报告_${now.getTime()}.png`;
 }
+
+const PDF_NAME = /^用药报告_.*_\d{8}\.pdf$/u;
+const IMAGE_NAME = /^服药报告_\d+\.png$/u;
+
+/** Whether a file name is one an image export gave. */
+export function isReportImageName(name: string): boolean {
+  return IMAGE_NAME.test(name);
+}
+
+/** Whether a file name is one a PDF or an image export gave. */
+export function isReportFileName(name: string): boolean {
+  return PDF_NAME.test(name) || IMAGE_NAME.test(name);
+}

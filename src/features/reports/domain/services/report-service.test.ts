@@ -225,9 +225,9 @@ describe('distribution', () => {
       ]),
     );
     expect(report.distributionData).toEqual([
-      { medicationName: '丙', count: 2, percentage: 50, color: '#445566' },
-      { medicationName: '甲', count: 1, percentage: 25, color: '#112233' },
-      { medicationName: '乙', count: 1, percentage: 25, color: '#4ECDC4' },
+      { medicationId: '3', medicationName: '丙', count: 2, percentage: 50, color: '#445566' },
+      { medicationId: '1', medicationName: '甲', count: 1, percentage: 25, color: '#112233' },
+      { medicationId: '2', medicationName: '乙', count: 1, percentage: 25, color: '#4ECDC4' },
     ]);
   });
 });

@@ -160,6 +160,7 @@ function distributionSeries({ plans, doses }: DoseWindow): MedicationDistributio
   // A stable sort: plans with equal counts keep the plan list's order.
   return counted
     .map(({ plan, count }) => ({
+      medicationId: plan.id,
       medicationName: plan.name,
       count,
       percentage: (count / sum) * 100,

@@ -1,5 +1,6 @@
 import { type CSSProperties, useCallback, useEffect, useRef, useState } from 'react';
 import { logger } from '@/core/utils/logger';
+import { ChoiceMenu } from '@/core/widgets/choice-menu';
 import { useMainTabActive } from '@/features/home/presentation/main-tab-context';
 import {
   DailyStatusService,
@@ -94,51 +95,24 @@ export function HealthReviewCard() {
   );
 }
 
-function PeriodMenu({ period, onChoose }: { period: ReviewPeriod; onChoose: (days: ReviewPeriod) => void }) {
-  const [open, setOpen] = useState(false);
-  const box = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    if (!open) return;
-    const close = (e: Event) => {
-      if (!box.current?.contains(e.target as Node)) setOpen(false);
-    };
-    document.addEventListener('pointerdown', close);
-    return () => document.removeEventListener('pointerdown', close);
-  }, [open]);
+const REVIEW_PERIOD_OPTIONS = REVIEW_PERIODS.map((days) => ({ value: days, label: `最近${days}天` }));
 
+function PeriodMenu({ period, onChoose }: { period: ReviewPeriod; onChoose: (days: ReviewPeriod) => void }) {
   return (
-    <div className="hrc-menu" ref={box}>
-      <button
-        type="button"
-        className="hrc-menu__button"
-        aria-haspopup="menu"
-        aria-expanded={open}
-        onClick={() => setOpen((o) => !o)}
-      >
-        最近{period}天
-        <ReviewGlyph name="arrowDropDown" size={20} />
-      </button>
-      {open && (
-        <div className="hrc-menu__list" role="menu" aria-label="统计周期">
-          {REVIEW_PERIODS.map((days) => (
-            <button
-              key={days}
-              type="button"
-              role="menuitemradio"
-              aria-checked={days === period}
-              className="hrc-menu__item"
-              onClick={() => {
-                setOpen(false);
-                onChoose(days);
-              }}
-            >
-              <span>最近{days}天</span>
-              {days === period && <ReviewGlyph name="check" size={18} />}
-            </button>
-          ))}
-        </div>
-      )}
-    </div>
+    <ChoiceMenu
+      value={period}
+      options={REVIEW_PERIOD_OPTIONS}
+      onChoose={onChoose}
+      menuLabel="统计周期"
+      classBase="hrc-menu"
+      button={
+        <>
+          最近{period}天
+          <ReviewGlyph name="arrowDropDown" size={20} />
+        </>
+      }
+      mark={(chosen) => (chosen ? <ReviewGlyph name="check" size={18} /> : null)}
+    />
   );
 }
 

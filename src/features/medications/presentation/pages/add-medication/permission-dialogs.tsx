@@ -1,9 +1,10 @@
-import { CenterPopup, Mask, SpinLoading } from 'antd-mobile';
+import { CenterPopup } from 'antd-mobile';
 import type { CSSProperties } from 'react';
 import { platform } from '@/core/platform/platform';
 import { isUnavailable } from '@/core/platform/unavailable';
 import { logger } from '@/core/utils/logger';
-import { openOverlay, showOverlay } from '@/core/widgets/overlay-host';
+import { showOverlay } from '@/core/widgets/overlay-host';
+import { showProgressOverlay } from '@/core/widgets/progress-overlay';
 import { FormIcon, type FormIconName } from '../../widgets/add-medication/form-icons';
 import type { PermissionChoice } from './save-medication';
 
@@ -125,17 +126,5 @@ export async function openNotificationSettings(): Promise<void> {
 
 /** The modal loading overlay of the save; the answer hides it. */
 export function showLoadingOverlay(): () => void {
-  const handle = openOverlay(({ visible, afterClose }) => (
-    <Mask visible={visible} afterClose={afterClose} disableBodyScroll style={{ zIndex: 1200 }}>
-      <div className="amp-loading" role="status" aria-label="正在保存">
-        <SpinLoading color="#ff5500" style={{ '--size': '48px' } as CSSProperties} />
-      </div>
-    </Mask>
-  ));
-  let closed = false;
-  return () => {
-    if (closed) return;
-    closed = true;
-    handle.close();
-  };
+  return showProgressOverlay('正在保存');
 }
