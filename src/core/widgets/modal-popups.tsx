@@ -16,6 +16,55 @@ export interface ModalOptions<T> {
   render: (finish: (answer: T) => void) => ReactNode;
 }
 
+export interface CenterDialogProps {
+  visible: boolean;
+  afterClose?: () => void;
+  /** A tap outside; without it a tap outside does nothing. */
+  onMaskClick?: () => void;
+  /** "alertdialog" for a warning that must be answered. */
+  role?: 'dialog' | 'alertdialog';
+  /** The dialog's name for assistive technology. */
+  label: string;
+  /** The popup's own variables (radius, widths) over the defaults. */
+  style?: CSSProperties;
+  children: ReactNode;
+}
+
+/**
+ * A rounded dialog in the middle of the screen. The popup would put a given role on an inner box
+ * and the aria attributes on its outer one, leaving `aria-modal` on an element without a role;
+ * the dialog's role and name sit on its content instead.
+ */
+export function CenterDialog({
+  visible,
+  afterClose,
+  onMaskClick,
+  role = 'dialog',
+  label,
+  style,
+  children,
+}: CenterDialogProps) {
+  return (
+    <CenterPopup
+      visible={visible}
+      closeOnMaskClick={false}
+      onMaskClick={onMaskClick}
+      afterClose={afterClose}
+      style={{ ...DIALOG_STYLE, ...style }}
+    >
+      {role === 'alertdialog' ? (
+        <div role="alertdialog" aria-modal="true" aria-label={label}>
+          {children}
+        </div>
+      ) : (
+        <div role="dialog" aria-modal="true" aria-label={label}>
+          {children}
+        </div>
+      )}
+    </CenterPopup>
+  );
+}
+
 /**
  * A rounded dialog in the middle of the screen, named `label` for assistive technology; `style`
  * sets other sizes (`--max-width`, `--border-radius`).
@@ -29,17 +78,15 @@ export function showCenterDialog<T>({
   return showOverlay<T>(
     (finish) =>
       ({ visible, afterClose }) => (
-        <CenterPopup
+        <CenterDialog
           visible={visible}
           onMaskClick={() => finish(dismissed)}
           afterClose={afterClose}
-          style={style ? { ...DIALOG_STYLE, ...style } : DIALOG_STYLE}
+          label={label}
+          style={style}
         >
-          {/* Given to the popup, the ARIA attributes would land on an element without the role. */}
-          <div role="dialog" aria-modal aria-label={label}>
-            {render(finish)}
-          </div>
-        </CenterPopup>
+          {render(finish)}
+        </CenterDialog>
       ),
     { backAnswer: dismissed },
   );

@@ -1,7 +1,8 @@
-import { CenterPopup, Popup } from 'antd-mobile';
+import { Popup } from 'antd-mobile';
 import { type CSSProperties, type ReactNode, useEffect, useState } from 'react';
 import { holdBackButton } from './back-guard';
 import { ChevronRightIcon, DescriptionIcon, InfoIcon, PolicyIcon, PrivacyTipIcon } from './icons';
+import { CenterDialog } from './modal-popups';
 import { showOverlay } from './overlay-host';
 import '../theme/guardian-theme';
 import './privacy-consent-dialog.css';
@@ -67,15 +68,7 @@ function PrivacyConsentDialogView({
 
   return (
     <>
-      <CenterPopup
-        visible={visible}
-        closeOnMaskClick={false}
-        afterClose={afterClose}
-        style={popupStyle}
-        role="dialog"
-        aria-modal
-        aria-label="隐私政策与用户协议"
-      >
+      <CenterDialog visible={visible} afterClose={afterClose} style={popupStyle} label="隐私政策与用户协议">
         <div className="gd-consent">
           <div className="gd-consent__header">
             <span className="gd-consent__badge">
@@ -111,7 +104,7 @@ function PrivacyConsentDialogView({
             </button>
           </div>
         </div>
-      </CenterPopup>
+      </CenterDialog>
       <Popup
         visible={visible && pageVisible}
         position="right"

@@ -1,8 +1,8 @@
-import { CenterPopup } from 'antd-mobile';
 import { format } from 'date-fns';
 import type { CSSProperties } from 'react';
 import { feel } from '@/core/platform/haptics/feel';
 import { ClockIcon, Icon } from '@/core/widgets/icons';
+import { CenterDialog } from '@/core/widgets/modal-popups';
 import { showOverlay } from '@/core/widgets/overlay-host';
 import type { SafetyCheckDetail } from '../../domain/entities/safety-check';
 import './duplicate-dose-warning-dialog.css';
@@ -59,14 +59,12 @@ function DuplicateDoseWarningDialogView({
 }: DuplicateDoseWarningDialogProps) {
   const last = detail.lastConfirmedTime;
   return (
-    <CenterPopup
+    <CenterDialog
       visible={visible}
-      closeOnMaskClick={false}
       afterClose={afterClose}
       style={popupStyle}
       role="alertdialog"
-      aria-modal
-      aria-label="⚠️ 检测到重复服药"
+      label="⚠️ 检测到重复服药"
     >
       <div className="ddw">
         <span className="ddw__badge">
@@ -113,7 +111,7 @@ function DuplicateDoseWarningDialogView({
           我确定需要再吃一次
         </button>
       </div>
-    </CenterPopup>
+    </CenterDialog>
   );
 }
 

@@ -1,7 +1,7 @@
-import { CenterPopup } from 'antd-mobile';
 import type { CSSProperties, ReactNode } from 'react';
 import { type Color, toCss, withOpacity } from '@/core/theme/color';
 import { Icon } from '@/core/widgets/icons';
+import { CenterDialog } from '@/core/widgets/modal-popups';
 import { showOverlay } from '@/core/widgets/overlay-host';
 import type { DrugInteraction, InteractionSeverity } from '../../domain/entities/drug-interaction';
 import './interaction-warning-dialog.css';
@@ -130,14 +130,12 @@ function DrugInteractionDialogView({
   }
 
   return (
-    <CenterPopup
+    <CenterDialog
       visible={visible}
-      closeOnMaskClick={false}
       afterClose={afterClose}
       style={popupStyle}
       role="alertdialog"
-      aria-modal
-      aria-label={title}
+      label={title}
     >
       <div className="dia">
         <div className={`dia__title ${contraindicated ? 'dia__title--forbid' : 'dia__title--warn'}`}>
@@ -152,7 +150,7 @@ function DrugInteractionDialogView({
         </div>
         <div className="dia__actions">{actions}</div>
       </div>
-    </CenterPopup>
+    </CenterDialog>
   );
 }
 

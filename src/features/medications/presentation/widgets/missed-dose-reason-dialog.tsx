@@ -1,8 +1,9 @@
-import { CenterPopup, TextArea } from 'antd-mobile';
+import { TextArea } from 'antd-mobile';
 import { type CSSProperties, useState } from 'react';
 import { feel } from '@/core/platform/haptics/feel';
 import { toCss, withOpacity } from '@/core/theme/color';
 import { Icon, MedicationIcon } from '@/core/widgets/icons';
+import { CenterDialog } from '@/core/widgets/modal-popups';
 import { showOverlay } from '@/core/widgets/overlay-host';
 import {
   type MissedDoseReason,
@@ -114,14 +115,12 @@ export function MissedDoseReasonDialog({
     setSelectedReason((current) => (current === reason ? null : reason));
 
   return (
-    <CenterPopup
+    <CenterDialog
       visible={visible}
       onMaskClick={onDismiss ?? onSkip}
       afterClose={afterClose}
       style={popupStyle}
-      role="dialog"
-      aria-modal
-      aria-label="记录漏服原因"
+      label="记录漏服原因"
     >
       <div className="mdr">
         <header className="mdr__header">
@@ -182,7 +181,7 @@ export function MissedDoseReasonDialog({
           </button>
         </footer>
       </div>
-    </CenterPopup>
+    </CenterDialog>
   );
 }
 

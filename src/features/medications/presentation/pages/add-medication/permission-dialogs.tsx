@@ -1,8 +1,8 @@
-import { CenterPopup } from 'antd-mobile';
 import type { CSSProperties } from 'react';
 import { platform } from '@/core/platform/platform';
 import { isUnavailable } from '@/core/platform/unavailable';
 import { logger } from '@/core/utils/logger';
+import { CenterDialog } from '@/core/widgets/modal-popups';
 import { showOverlay } from '@/core/widgets/overlay-host';
 import { showProgressOverlay } from '@/core/widgets/progress-overlay';
 import { FormIcon, type FormIconName } from '../../widgets/add-medication/form-icons';
@@ -28,15 +28,7 @@ export function askNotificationPermission(): Promise<PermissionChoice | null> {
   return showOverlay<PermissionChoice | null>(
     (finish) =>
       ({ visible, afterClose }) => (
-        <CenterPopup
-          visible={visible}
-          closeOnMaskClick={false}
-          afterClose={afterClose}
-          style={popupStyle}
-          role="dialog"
-          aria-modal
-          aria-label="开启提醒权限"
-        >
+        <CenterDialog visible={visible} afterClose={afterClose} style={popupStyle} label="开启提醒权限">
           <div className="amp-dialog">
             <div className="amp-dialog__title">
               <span className="amp-dialog__title-icon">
@@ -71,7 +63,7 @@ export function askNotificationPermission(): Promise<PermissionChoice | null> {
               </button>
             </div>
           </div>
-        </CenterPopup>
+        </CenterDialog>
       ),
     { backAnswer: null },
   );
@@ -83,14 +75,12 @@ export const BROWSER_NOTIFICATION_HELP =
 /** Explains where notifications are allowed when the device has no settings page to open. */
 function showBrowserNotificationHelp(): Promise<void> {
   return showOverlay<void>((finish) => ({ visible, afterClose }) => (
-    <CenterPopup
+    <CenterDialog
       visible={visible}
       onMaskClick={() => finish()}
       afterClose={afterClose}
       style={popupStyle}
-      role="dialog"
-      aria-modal
-      aria-label="如何开启通知"
+      label="如何开启通知"
     >
       <div className="amp-dialog">
         <div className="amp-dialog__title">
@@ -108,7 +98,7 @@ function showBrowserNotificationHelp(): Promise<void> {
           </button>
         </div>
       </div>
-    </CenterPopup>
+    </CenterDialog>
   ));
 }
 

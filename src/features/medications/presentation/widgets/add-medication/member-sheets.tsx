@@ -106,12 +106,13 @@ export function MemberPickerSheet({
               </button>
             );
           })}
-          <div className="mbs__add-row">
-            <button type="button" className="mbs__add" onClick={onAddMember}>
-              <FormIcon name="add" size={20} />
-              添加新成员
-            </button>
-          </div>
+        </div>
+        {/* Outside the list: a list box holds only its options. */}
+        <div className="mbs__add-row">
+          <button type="button" className="mbs__add" onClick={onAddMember}>
+            <FormIcon name="add" size={20} />
+            添加新成员
+          </button>
         </div>
       </div>
     </Popup>
