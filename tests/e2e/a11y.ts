@@ -22,9 +22,21 @@ export async function storeHighContrast(
   );
 }
 
+type Findings = Awaited<ReturnType<AxeBuilder['analyze']>>['violations'];
+
+/** One line per element: the rule, where, and axe's own words (colours and ratio for contrast). */
+function describe(findings: Findings): string[] {
+  return findings.flatMap((v) =>
+    v.nodes.map(
+      (n) => `${v.id}: ${n.target.join(' ')}: ${(n.any[0] ?? n.all[0] ?? n.none[0])?.message ?? ''}`,
+    ),
+  );
+}
+
 /**
  * No critical axe finding on the page, and (in high contrast) no text below AA contrast; with
- * `include`, only inside the elements those selectors find.
+ * `include`, only inside the elements those selectors find. Let opening animations finish first:
+ * half-faded text measures too light.
  */
 export async function expectAccessible(
   page: Page,
@@ -36,10 +48,36 @@ export async function expectAccessible(
     return axe;
   };
   const all = await builder().analyze();
-  const critical = all.violations.filter((v) => v.impact === 'critical');
-  expect(critical.flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')}`))).toEqual([]);
+  expect(describe(all.violations.filter((v) => v.impact === 'critical'))).toEqual([]);
   if (options.contrast) {
     const contrast = await builder().withRules(['color-contrast']).analyze();
-    expect(contrast.violations.flatMap((v) => v.nodes.map((n) => n.target.join(' ')))).toEqual([]);
+    expect(describe(contrast.violations)).toEqual([]);
+  }
+}
+
+/**
+ * `expectAccessible` over a long page: at the top, then after every screenful that anything on the
+ * page can scroll by (axe leaves what lies off screen unmeasured).
+ */
+export async function expectAccessibleThroughout(
+  page: Page,
+  options: { contrast?: boolean; include?: string[] } = {},
+): Promise<void> {
+  await expectAccessible(page, options);
+  for (let screenful = 0; screenful < 12; screenful++) {
+    const moved = await page.evaluate(() => {
+      let any = false;
+      for (const el of document.querySelectorAll<HTMLElement>('*')) {
+        if (!/auto|scroll/.test(getComputedStyle(el).overflowY)) continue;
+        if (el.scrollHeight <= el.clientHeight + 1) continue;
+        const before = el.scrollTop;
+        el.scrollTop = before + Math.round(el.clientHeight * 0.8);
+        if (el.scrollTop !== before) any = true;
+      }
+      return any;
+    });
+    if (!moved) return;
+    await page.waitForTimeout(150);
+    await expectAccessible(page, options);
   }
 }

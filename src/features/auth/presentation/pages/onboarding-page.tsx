@@ -1,4 +1,4 @@
-import { type ReactNode, useRef, useState } from 'react';
+import { type CSSProperties, type ReactNode, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { StorageService } from '@/core/storage/storage-service';
 import { logger } from '@/core/utils/logger';
@@ -98,7 +98,12 @@ export function OnboardingPage() {
           />
         ))}
       </div>
-      <button type="button" className="onboarding-next" style={{ background: step.color }} onClick={nextPage}>
+      <button
+        type="button"
+        className="onboarding-next"
+        style={{ '--step-color': step.color } as CSSProperties}
+        onClick={nextPage}
+      >
         {current === last ? '开始使用' : '下一步'}
       </button>
     </div>

@@ -141,6 +141,7 @@ export function GuardianCircle({ name, total, completed, color, onTap, expanded 
           ['--guardian-glow-10' as string]: toCss(withOpacity(color, 0.1)),
           ['--guardian-glow-05' as string]: toCss(withOpacity(color, 0.05)),
           ['--guardian-shadow' as string]: toCss(withOpacity(color, 0.3)),
+          ['--guardian-color' as string]: css,
         }}
       >
         <span className="guardian-circle-glow" />
@@ -150,7 +151,7 @@ export function GuardianCircle({ name, total, completed, color, onTap, expanded 
         <span className="guardian-circle-middle">
           <HomeIcon name={icon} size="2rem" color={css} />
           <span className="guardian-circle-name">{name}</span>
-          <span className="guardian-circle-status" style={{ color: css }} data-testid="guardian-status">
+          <span className="guardian-circle-status" data-testid="guardian-status">
             {statusText}
           </span>
         </span>

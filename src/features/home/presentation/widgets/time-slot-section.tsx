@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { toCss, withOpacity } from '@/core/theme/color';
 import type { MedicationType } from '@/features/medications/domain/entities/medication';
 import {
@@ -132,7 +132,12 @@ export function TimeSlotSection({
         <span
           className="slot-count-chip"
           data-testid="slot-count"
-          style={{ color: toCss(chip), background: toCss(withOpacity(chip, 0.1)) }}
+          style={
+            {
+              '--slot-chip-color': toCss(chip),
+              '--slot-chip-fill': toCss(withOpacity(chip, 0.1)),
+            } as CSSProperties
+          }
         >
           {`${taken}/${medications.length}`}
         </span>

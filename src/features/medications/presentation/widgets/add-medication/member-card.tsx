@@ -1,3 +1,4 @@
+import type { CSSProperties } from 'react';
 import { toCss, withOpacity } from '@/core/theme/color';
 import type { FamilyMember } from '@/features/profile/domain/entities/family-member';
 import { FormIcon, MEMBER_ICON } from './form-icons';
@@ -33,14 +34,18 @@ export function MemberCard({ member, hasMembers, onPress }: MemberCardProps) {
   return (
     <button
       type="button"
-      className="mcard"
+      className="mcard mcard--member"
       onClick={onPress}
       disabled={!interactive}
       aria-label={interactive ? `${title}，点击更换服药人` : title}
-      style={{
-        background: `linear-gradient(135deg, ${toCss(withOpacity(c, 0.1))}, ${toCss(withOpacity(c, 0.05))})`,
-        borderColor: toCss(withOpacity(c, 0.3)),
-      }}
+      style={
+        {
+          '--mcard-color': toCss(c),
+          '--mcard-wash-from': toCss(withOpacity(c, 0.1)),
+          '--mcard-wash-to': toCss(withOpacity(c, 0.05)),
+          '--mcard-border': toCss(withOpacity(c, 0.3)),
+        } as CSSProperties
+      }
     >
       <span
         className="mcard__badge"
@@ -49,10 +54,8 @@ export function MemberCard({ member, hasMembers, onPress }: MemberCardProps) {
         <FormIcon name={member ? MEMBER_ICON[memberIcon(member)] : 'personAdd'} size={26} />
       </span>
       <span className="mcard__text">
-        <span className="mcard__title" style={{ color: toCss(c) }}>
-          {title}
-        </span>
-        <span className="mcard__sub" style={member ? undefined : { color: toCss(c) }}>
+        <span className="mcard__title">{title}</span>
+        <span className={member ? 'mcard__sub' : 'mcard__sub mcard__sub--accent'}>
           {member ? relationshipLabel(member) : '点击选择或添加成员'}
         </span>
       </span>

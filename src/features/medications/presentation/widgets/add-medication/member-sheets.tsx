@@ -1,6 +1,6 @@
 import { Popup } from 'antd-mobile';
 import { useAtomValue } from 'jotai';
-import { useEffect, useId, useState } from 'react';
+import { type CSSProperties, useEffect, useId, useState } from 'react';
 import { useNotifierState } from '@/core/state/notifier';
 import { toCss, withOpacity } from '@/core/theme/color';
 import { clock } from '@/core/utils/clock';
@@ -96,7 +96,7 @@ export function MemberPickerSheet({
                 <span className="mbs__text">
                   <span
                     className={`mbs__name${selected ? ' mbs__name--current' : ''}`}
-                    style={selected ? { color: toCss(color) } : undefined}
+                    style={selected ? ({ '--mbs-member': toCss(color) } as CSSProperties) : undefined}
                   >
                     {memberTitle(m)}
                   </span>
