@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
+import { storeHighContrast } from './a11y';
 import { firstStart, HOUSEHOLD_DAY, putPreference, seedPlans } from './home-seed';
 
 // Monday 5 January 2026, 13:00 in the browser's zone (Asia/Shanghai).
@@ -112,20 +113,11 @@ test.describe('home screen', () => {
   test('the stored extra-large font size scales the text, and high contrast switches the theme', async ({
     page,
   }) => {
-    const display = (fontSize: string, highContrast: boolean) =>
-      JSON.stringify({
-        theme: 'light',
-        language: 'zh_CN',
-        isElderlyMode: false,
-        photoConfirmMode: 'optional',
-        fontSize,
-        highContrast,
-      });
     await seedPlans(page, HOUSEHOLD_DAY);
     const title = page.locator('.main-shell-page[data-tab="home"] .home-header-title');
     await expect(title).toHaveCSS('font-size', '18px');
 
-    await putPreference(page, 'display_settings', display('extraLarge', true));
+    await storeHighContrast(page, { fontSize: 'extraLarge' });
     await page.reload();
     await expect(title).toHaveCSS('font-size', '23.4px');
     await expect(section(page, 'morning').locator('.slot-row-name').first()).toHaveCSS('font-size', '20.8px');

@@ -1,5 +1,6 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
-import { firstStart, putPreference, seedPlans } from './home-seed';
+import { storeHighContrast } from './a11y';
+import { firstStart, seedPlans } from './home-seed';
 
 // Monday 5 January 2026, 13:00 in the browser's zone (Asia/Shanghai).
 const NOON_TODAY = new Date(Date.UTC(2026, 0, 5, 5, 0));
@@ -86,11 +87,7 @@ test.describe('names and lengths', () => {
   }) => {
     await page.clock.install({ time: NOON_TODAY });
     await firstStart(page);
-    await putPreference(
-      page,
-      'display_settings',
-      JSON.stringify({ isElderlyMode: false, fontSize: 'extraLarge', highContrast: false }),
-    );
+    await storeHighContrast(page, { fontSize: 'extraLarge', highContrast: false });
     await page.goto('/main/medications/add');
     await addMemberWithNickname(page, LONG_NICKNAME);
     await page.getByRole('button', { name: /点击更换服药人/ }).click();
