@@ -3,6 +3,7 @@ import { Provider } from 'jotai';
 import { createMemoryRouter, type RouteObject } from 'react-router';
 import { RouterProvider } from 'react-router/dom';
 import { afterEach, beforeEach, expect, vi } from 'vitest';
+import type { MemoryLocalNotifications } from '@/core/platform/notifications/memory-local-notifications';
 import { resetAppStore } from '@/core/state/store';
 import { OverlayHost, resetOverlaysForTests } from '@/core/widgets/overlay-host';
 import { resetSnackBarsForTests, SnackBarHost } from '@/core/widgets/snack-bar';
@@ -14,9 +15,10 @@ import { startDoseServices, stopDoseServices } from './dose-services';
  * Before each test of a screen: the clock stopped at `now`, fresh dose and member services and
  * quiet debug logs; after it, the screen, its dialogs and its messages are gone.
  */
-export function setUpScreenTests(now: Date): void {
+export function setUpScreenTests(now: Date): { notifications(): MemoryLocalNotifications } {
+  let notifications: MemoryLocalNotifications | null = null;
   beforeEach(() => {
-    startDoseServices(now);
+    ({ platform: notifications } = startDoseServices(now));
     FamilyMemberServiceImpl.resetForTests();
     vi.spyOn(console, 'debug').mockImplementation(() => {});
     vi.spyOn(console, 'info').mockImplementation(() => {});
@@ -29,6 +31,13 @@ export function setUpScreenTests(now: Date): void {
     });
     stopDoseServices();
   });
+  return {
+    /** The in-memory notifications of the running test (they have the permission at first). */
+    notifications: () => {
+      if (!notifications) throw new Error('no test is running');
+      return notifications;
+    },
+  };
 }
 
 /**

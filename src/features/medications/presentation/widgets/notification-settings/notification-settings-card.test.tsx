@@ -1,23 +1,14 @@
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { Provider } from 'jotai';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryDeviceShell } from '@/core/platform/device/memory-device-shell';
 import type { MemoryLocalNotifications } from '@/core/platform/notifications/memory-local-notifications';
 import { installPlatform } from '@/core/platform/platform';
 import { MemoryPreferenceBackend } from '@/core/platform/preferences/memory-preference-backend';
 import { MemorySecureStore } from '@/core/platform/secure-store/memory-secure-store';
-import { resetAppStore } from '@/core/state/store';
 import { initMemoryStorage } from '@/core/storage/memory-storage';
-import { OverlayHost, resetOverlaysForTests } from '@/core/widgets/overlay-host';
-import { resetSnackBarsForTests, SnackBarHost } from '@/core/widgets/snack-bar';
-import { authProvider } from '@/features/auth/presentation/providers/auth-providers';
-import {
-  FAMILY_MEMBERS_KEY,
-  FamilyMemberServiceImpl,
-} from '@/features/profile/domain/services/family-member-service';
-import { familyMemberNotifierProvider } from '@/features/profile/presentation/providers/family-member-provider';
-import { startDoseServices, stopDoseServices } from '../../../../../../tests/support/dose-services';
+import { FAMILY_MEMBERS_KEY } from '@/features/profile/domain/services/family-member-service';
 import { member, memberListJson, twiceDailyPlan } from '../../../../../../tests/support/fixtures';
+import { renderScreen, setUpScreenTests } from '../../../../../../tests/support/screens';
 import { MEDICATIONS_KEY } from '../../../data/repositories/medication-repository-impl';
 import { medicationListCodec } from '../../../domain/entities/medication';
 import { medicationReminderProvider } from '../../providers/medication-reminder-provider';
@@ -26,6 +17,7 @@ import { NotificationSettingsCard } from './notification-settings-card';
 const NOW = new Date(2026, 0, 5, 10, 0);
 const SELF = 'self_local_user';
 
+const screens = setUpScreenTests(NOW);
 let platform: MemoryLocalNotifications;
 let backend: MemoryPreferenceBackend;
 let device: MemoryDeviceShell;
@@ -35,19 +27,8 @@ async function showCard(stored: Record<string, string> = {}) {
     [FAMILY_MEMBERS_KEY]: memberListJson(member(SELF, 'local_user', 'self')),
     ...stored,
   }));
-  const store = resetAppStore();
-  await vi.waitFor(() => expect(store.get(authProvider.stateAtom).isLoading).toBe(false));
-  await vi.waitFor(() =>
-    expect(store.get(familyMemberNotifierProvider.stateAtom).currentMember).not.toBeNull(),
-  );
+  const { store } = await renderScreen([{ path: '/', element: <NotificationSettingsCard /> }]);
   await store.get(medicationReminderProvider.notifierAtom).ready;
-  render(
-    <Provider store={store}>
-      <NotificationSettingsCard />
-      <OverlayHost />
-      <SnackBarHost />
-    </Provider>,
-  );
   return store;
 }
 
@@ -59,7 +40,7 @@ const switches = () =>
   });
 
 beforeEach(() => {
-  ({ platform } = startDoseServices(NOW));
+  platform = screens.notifications();
   device = new MemoryDeviceShell(true);
   installPlatform({
     native: true,
@@ -67,21 +48,9 @@ beforeEach(() => {
     secureStore: new MemorySecureStore(),
     device,
   });
-  FamilyMemberServiceImpl.resetForTests();
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
-  vi.spyOn(console, 'info').mockImplementation(() => {});
 });
 
-afterEach(() => {
-  cleanup();
-  act(() => {
-    resetOverlaysForTests();
-    resetSnackBarsForTests();
-  });
-  vi.restoreAllMocks();
-  stopDoseServices();
-  FamilyMemberServiceImpl.resetForTests();
-});
+afterEach(() => vi.restoreAllMocks());
 
 describe('NotificationSettingsCard without the permission', () => {
   beforeEach(() => {
