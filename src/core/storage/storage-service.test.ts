@@ -270,6 +270,59 @@ describe('decoded collections', () => {
     expect(storage.getString('n')).toBe('[4,5]');
   });
 
+  it('holds a decoded key as its decoding alone: its text is made again from it', async () => {
+    const { storage } = await initMemoryStorage({ n: '[1, 2]' });
+    storage.readDecoded('n', numbers, []);
+    expect(storage.getString('n')).toBe('[1,2]');
+    expect(storage.getRaw('n')).toBe('[1,2]');
+    expect(storage.getJson('n')).toBeNull();
+    expect([...storage.getKeys()]).toEqual(['n']);
+    // Another reader's codec decodes the same text.
+    const doubled: Codec<number[]> = {
+      decode: (raw) => (raw as number[]).map((n) => n * 2),
+      encode: (v) => v.map((n) => n / 2),
+    };
+    expect(storage.readDecoded('n', doubled, [])).toEqual([2, 4]);
+    expect(storage.readDecoded('n', numbers, [])).toEqual([1, 2]);
+  });
+
+  it('keeps the text of a single record beside its decoding, as it was stored or written', async () => {
+    const account: Codec<{ id: string }> = {
+      decode: (raw) => ({ id: String((raw as { id: unknown }).id) }),
+      encode: (v) => ({ id: v.id, nickname: null }),
+      keepsStoredText: true,
+    };
+    const { storage } = await initMemoryStorage({ user: '{"id":"guest_1"}' });
+    expect(storage.readDecoded('user', account, null)).toEqual({ id: 'guest_1' });
+    expect(storage.getString('user')).toBe('{"id":"guest_1"}');
+    await storage.writeDecoded('user', account, { id: 'guest_2' });
+    expect(storage.getString('user')).toBe('{"id":"guest_2","nickname":null}');
+  });
+
+  it('a refused write puts back the decoding of the last write that reached the store', async () => {
+    const { storage, backend } = await initMemoryStorage({ n: '[1]' });
+    const first = [2, 3];
+    await storage.writeDecoded('n', numbers, first);
+    backend.failNext();
+    await expect(storage.writeDecoded('n', numbers, [4])).rejects.toThrow('write failed');
+    expect(storage.readDecoded('n', numbers, [])).toBe(first);
+    expect(storage.getString('n')).toBe('[2,3]');
+    expect(backend.data.get('n')).toBe('[2,3]');
+  });
+
+  it('keeps text that failed to decode as stored, also past a refused write, until its backup is written', async () => {
+    const { storage, backend } = await initMemoryStorage({ n: '[1, "x"]' });
+    vi.spyOn(logger, 'error').mockImplementation(() => undefined);
+    expect(storage.readDecoded('n', numbers, [])).toEqual([]);
+    expect(storage.getString('n')).toBe('[1, "x"]');
+    backend.failNext();
+    await expect(storage.writeDecoded('n', numbers, [5])).rejects.toThrow('write failed');
+    expect(storage.getString('n')).toBe('[1, "x"]');
+    await storage.writeDecoded('n', numbers, [6]);
+    const backups = [...backend.data].filter(([k]) => k.startsWith('n.corrupt.'));
+    expect(backups.map(([, v]) => v)).toEqual(['[1, "x"]']);
+  });
+
   it.each([
     ['bad JSON', '[1,'],
     ['a bad element', '[1,"x"]'],

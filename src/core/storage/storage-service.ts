@@ -22,21 +22,34 @@ export interface PreferenceStore {
   clear(): Promise<boolean>;
 }
 
-interface CacheEntry {
-  codec: Codec<unknown>;
-  value: unknown;
+/**
+ * A collection held in memory in its decoded form only: its stored text is made again from it
+ * when someone asks for the text, so a large collection is not kept twice.
+ */
+class Decoded {
+  private readonly stored: string | undefined;
+
+  constructor(
+    readonly codec: Codec<unknown>,
+    readonly value: unknown,
+    text: string,
+  ) {
+    if (codec.keepsStoredText) this.stored = text;
+  }
+
+  text(): string {
+    return this.stored ?? JSON.stringify(this.codec.encode(this.value));
+  }
 }
 
-/** A key as the backend holds it: its value (none when absent) and that value's decoding. */
-interface Held {
-  readonly value: PreferenceValue | undefined;
-  readonly cache: CacheEntry | undefined;
-}
+/** What memory holds for a key: the value as stored, or a collection's decoding. */
+type Held = PreferenceValue | Decoded;
 
 /**
  * The one gateway to the preference store and the credential store. The whole preference store
  * is read into memory by `init`, so readers answer at once; each write changes memory at once
- * and reaches the backend in call order. Decoded collections are cached per key until written.
+ * and reaches the backend in call order. A collection read through a codec is then held only
+ * in its decoded form until the key is written again.
  */
 export class StorageService {
   private static current: StorageService | null = null;
@@ -52,8 +65,7 @@ export class StorageService {
     return StorageService.current;
   }
 
-  private values: Map<string, PreferenceValue> | null = null;
-  private readonly cache = new Map<string, CacheEntry>();
+  private values: Map<string, Held> | null = null;
   /** Stored text that failed to read, kept aside before the key is next overwritten. */
   private readonly unreadable = new Map<string, string>();
   /** Backups still on their way to the backend; the key's own write waits for its backup. */
@@ -61,8 +73,11 @@ export class StorageService {
   private queue: Promise<unknown> = Promise.resolve();
   /** Bumped by a clear: writes queued before it are dropped, and their late answers ignored. */
   private generation = 0;
-  /** For keys with writes still on their way: what the backend holds, to put back on a refusal. */
-  private readonly onDisk = new Map<string, Held>();
+  /**
+   * For keys with writes still on their way: what memory held for the value the backend holds
+   * (none when absent), to put back on a refusal.
+   */
+  private readonly onDisk = new Map<string, Held | undefined>();
   /** The last write issued per key, so only the newest write's refusal changes memory. */
   private readonly lastWrite = new Map<string, number>();
   private writeCount = 0;
@@ -82,7 +97,7 @@ export class StorageService {
     this.values = await this.backend.loadAll();
   }
 
-  private map(): Map<string, PreferenceValue> {
+  private map(): Map<string, Held> {
     if (!this.values) throw new Error(NOT_INITIALIZED);
     return this.values;
   }
@@ -102,7 +117,6 @@ export class StorageService {
   }
 
   private beforeOverwrite(key: string): void {
-    this.cache.delete(key);
     const text = this.unreadable.get(key);
     if (text === undefined) return;
     this.unreadable.delete(key);
@@ -143,13 +157,13 @@ export class StorageService {
    * write the backend refuses puts back what the backend holds, value and decoding alike, unless
    * a later write of the key has replaced it meanwhile; then it rejects.
    */
-  private write(key: string, value: PreferenceValue | undefined, cache?: CacheEntry): Promise<boolean> {
+  private write(key: string, value: PreferenceValue | undefined, decoded?: Decoded): Promise<boolean> {
     const map = this.map();
-    if (!this.onDisk.has(key)) this.onDisk.set(key, { value: map.get(key), cache: this.cache.get(key) });
+    if (!this.onDisk.has(key)) this.onDisk.set(key, map.get(key));
     this.beforeOverwrite(key);
-    if (value === undefined) map.delete(key);
-    else map.set(key, value);
-    if (cache) this.cache.set(key, cache);
+    const held = decoded ?? value;
+    if (held === undefined) map.delete(key);
+    else map.set(key, held);
     const id = ++this.writeCount;
     this.lastWrite.set(key, id);
     const generation = this.generation;
@@ -159,14 +173,14 @@ export class StorageService {
       (ok) => {
         if (generation !== this.generation) return ok;
         if (this.lastWrite.get(key) === id) this.forgetWrites(key);
-        else this.onDisk.set(key, { value, cache });
+        else this.onDisk.set(key, held);
         return ok;
       },
       (e) => {
-        if (generation === this.generation && this.lastWrite.get(key) === id) {
-          const held = this.onDisk.get(key);
+        if (generation === this.generation && this.lastWrite.get(key) === id && this.onDisk.has(key)) {
+          const before = this.onDisk.get(key);
           this.forgetWrites(key);
-          if (held) this.putBack(key, held);
+          this.putBack(key, before);
         }
         throw e;
       },
@@ -199,13 +213,17 @@ export class StorageService {
     this.lastWrite.delete(key);
   }
 
-  private putBack(key: string, held: Held): void {
+  private putBack(key: string, held: Held | undefined): void {
     const map = this.map();
-    if (held.value === undefined) map.delete(key);
-    else map.set(key, held.value);
-    if (held.cache) this.cache.set(key, held.cache);
-    else this.cache.delete(key);
+    if (held === undefined) map.delete(key);
+    else map.set(key, held);
     this.changed(key);
+  }
+
+  /** The key's value as stored: a decoded collection gives its text again. */
+  private stored(key: string): PreferenceValue | undefined {
+    const held = this.map().get(key);
+    return held instanceof Decoded ? held.text() : held;
   }
 
   private guardAsync<T>(fn: () => Promise<T>): Promise<T> {
@@ -220,7 +238,6 @@ export class StorageService {
       clear: () => {
         this.generation++;
         map.clear();
-        this.cache.clear();
         this.unreadable.clear();
         this.backups.clear();
         this.onDisk.clear();
@@ -233,7 +250,7 @@ export class StorageService {
   }
 
   getString(key: string): string | null {
-    const v = this.map().get(key);
+    const v = this.stored(key);
     return typeof v === 'string' ? v : null;
   }
 
@@ -261,7 +278,7 @@ export class StorageService {
 
   /** Raw stored value of any kind, for the data export. */
   getRaw(key: string): PreferenceValue | null {
-    return this.map().get(key) ?? null;
+    return this.stored(key) ?? null;
   }
 
   /**
@@ -311,14 +328,15 @@ export class StorageService {
 
   /**
    * Reads a JSON collection through `codec`, answering `fallback` when the key is absent or its
-   * text cannot be read (the text is then kept aside before the key is next written). The
-   * decoded value is cached until the key is written, so callers must treat it as read-only.
+   * text cannot be read (the text is then kept aside before the key is next written). The key
+   * is decoded at its first read; from then on memory holds the decoding in place of the text,
+   * shared by every reader until the key is written, so callers must treat it as read-only.
    */
   readDecoded<T>(key: string, codec: Codec<T>, fallback: T): T {
-    const cached = this.cache.get(key);
-    if (cached && cached.codec === codec) return cached.value as T;
-    const text = this.getString(key);
-    if (text === null) return fallback;
+    const held = this.map().get(key);
+    if (held instanceof Decoded && held.codec === codec) return held.value as T;
+    const text = held instanceof Decoded ? held.text() : held;
+    if (typeof text !== 'string') return fallback;
     let value: T;
     try {
       value = codec.decode(JSON.parse(text));
@@ -329,15 +347,15 @@ export class StorageService {
       logger.debug('读取数据失败详情: ', e);
       return fallback;
     }
-    this.cache.set(key, { codec: codec as Codec<unknown>, value });
+    this.map().set(key, new Decoded(codec as Codec<unknown>, value, text));
     return value;
   }
 
-  /** Writes a collection through `codec` and keeps the given value as the cached decoding. */
+  /** Writes a collection through `codec`; memory holds the given value as the key's decoding. */
   writeDecoded<T>(key: string, codec: Codec<T>, value: T): Promise<boolean> {
     return this.guardAsync(() => {
       const text = JSON.stringify(codec.encode(value));
-      return this.write(key, text, { codec: codec as Codec<unknown>, value });
+      return this.write(key, text, new Decoded(codec as Codec<unknown>, value, text));
     });
   }
 

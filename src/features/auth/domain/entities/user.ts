@@ -101,4 +101,5 @@ export function userToJson(user: User): JsonRecord {
   };
 }
 
-export const userCodec: Codec<User> = { decode: userFromJson, encode: userToJson };
+/** An account's text stays as written (the splash writes fewer keys than a re-encoding would). */
+export const userCodec: Codec<User> = { decode: userFromJson, encode: userToJson, keepsStoredText: true };

@@ -27,22 +27,32 @@ export class MedicationRecordRepositoryImpl implements MedicationRecordRepositor
   }
 
   async saveRecord(record: MedicationRecord): Promise<void> {
-    await this.saveRecordUnless(record, () => false);
+    await this.saveRecordsUnless([record], () => false);
   }
 
-  async saveRecordUnless(
-    record: MedicationRecord,
+  async saveRecordsUnless(
+    records: readonly MedicationRecord[],
     keep: (stored: MedicationRecord) => boolean,
-  ): Promise<boolean> {
+  ): Promise<number> {
     // Read and changed in memory without a wait between, so no other write can slip in.
     const current = this.read();
-    const at = current.findIndex((r) => r.id === record.id);
-    if (at >= 0 && keep(current[at])) return false;
-    const next = current.slice();
-    if (at >= 0) next[at] = record;
-    else next.push(record);
-    await this.storage.writeDecoded(MEDICATION_RECORDS_KEY, medicationRecordListCodec, next);
-    return true;
+    const positions = new Map<string, number>();
+    current.forEach((r, i) => {
+      positions.set(r.id, i);
+    });
+    let next: MedicationRecord[] | null = null;
+    let written = 0;
+    for (const record of records) {
+      const at = positions.get(record.id);
+      const list = next ?? current;
+      if (at !== undefined && keep(list[at])) continue;
+      next ??= current.slice();
+      if (at !== undefined) next[at] = record;
+      else positions.set(record.id, next.push(record) - 1);
+      written++;
+    }
+    if (next) await this.storage.writeDecoded(MEDICATION_RECORDS_KEY, medicationRecordListCodec, next);
+    return written;
   }
 
   async getMedicationRecordsInRange(

@@ -84,8 +84,8 @@ export class MedicationRepositoryImpl implements MedicationRepository {
       await storage.writeDecoded(MEDICATIONS_KEY, medicationListCodec, kept);
     }
     await new MedicationRecordRepositoryImpl(storage).deleteRecordsForMedications([id]);
-    const notifications = NotificationService.instance;
     try {
+      const notifications = NotificationService.instance;
       if (plan) await notifications.cancelMedicationNotifications(plan);
       else await notifications.cancelAllNotificationsOfMedication(id);
     } catch (e) {

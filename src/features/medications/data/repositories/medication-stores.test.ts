@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MemoryLocalNotifications } from '@/core/platform/notifications/memory-local-notifications';
 import { MemoryPreferenceBackend } from '@/core/platform/preferences/memory-preference-backend';
 import { MemorySecureStore } from '@/core/platform/secure-store/memory-secure-store';
+import { NotificationService } from '@/core/services/notification-service';
 import { initMemoryStorage } from '@/core/storage/memory-storage';
 import { NOT_INITIALIZED, StorageService } from '@/core/storage/storage-service';
 import { fixedClock, setClock } from '@/core/utils/clock';
@@ -153,6 +155,10 @@ describe.each(stores)('the $key store', ({ key, good, read, write, written }) =>
 });
 
 describe('MedicationRepositoryImpl', () => {
+  beforeEach(() => {
+    NotificationService.configure(new MemoryLocalNotifications());
+  });
+
   it('reads a stored plan without memberId, isActive and requiresFood as "", active, no food', async () => {
     const json: Record<string, unknown> = { ...medicationToJson(plan('1')) };
     delete json.memberId;
@@ -277,6 +283,23 @@ describe('MedicationRecordRepositoryImpl', () => {
     expect(
       JSON.parse(storage.getString(MEDICATION_RECORDS_KEY)!).map((r: { status: string }) => r.status),
     ).toEqual(['taken', 'taken', 'taken']);
+  });
+
+  it('saves a batch in one write, past the records that must stay and without doubling a dose', async () => {
+    const repo = new MedicationRecordRepositoryImpl();
+    const taken = dose('1', new Date(2026, 0, 5, 8, 0));
+    const pending = dose('2', new Date(2026, 0, 5, 8, 0), 'pending');
+    for (const r of [taken, pending]) await repo.saveRecord(r);
+    const missed = (r: MedicationRecord) => ({ ...r, status: 'missed' as const, takenTime: null });
+    const fresh = dose('3', new Date(2026, 0, 5, 8, 0), 'missed');
+    const writes = vi.spyOn(storage, 'writeDecoded');
+    const written = await repo.saveRecordsUnless(
+      [missed(taken), missed(pending), fresh, { ...fresh, notes: '再次' }],
+      (stored) => stored.status !== 'pending',
+    );
+    expect(written).toBe(2);
+    expect(writes).toHaveBeenCalledTimes(1);
+    expect(await repo.getAllRecords()).toEqual([taken, missed(pending), fresh]);
   });
 
   it('a list handed out is not changed by later saves', async () => {

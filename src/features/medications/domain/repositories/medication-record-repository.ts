@@ -7,10 +7,14 @@ export interface MedicationRecordRepository {
   /** Inserts the record, or replaces the stored record with the same id at its position. */
   saveRecord(record: MedicationRecord): Promise<void>;
   /**
-   * Like `saveRecord`, unless the history already holds a record of that dose which `keep`
-   * says must stay; decided on the history as it stands when written. Answers whether it wrote.
+   * Like `saveRecord` for each record, in one write, but not over a stored record of that dose
+   * which `keep` says must stay; decided on the history as it stands when written. Answers how
+   * many records it wrote.
    */
-  saveRecordUnless(record: MedicationRecord, keep: (stored: MedicationRecord) => boolean): Promise<boolean>;
+  saveRecordsUnless(
+    records: readonly MedicationRecord[],
+    keep: (stored: MedicationRecord) => boolean,
+  ): Promise<number>;
   /**
    * The plan's records scheduled strictly after `start` minus 24 hours and strictly before
    * `end` plus 24 hours, in stored order.

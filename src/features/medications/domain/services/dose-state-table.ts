@@ -59,11 +59,14 @@ export class DoseStateTable {
     return out;
   }
 
-  /** A new table with the record set or replaced under its id. */
-  with(record: MedicationRecord): DoseStateTable {
-    const raw = { ...this.raw, [record.id]: medicationRecordToJson(record) };
+  /** A new table with each record set or replaced under its id. */
+  with(...records: MedicationRecord[]): DoseStateTable {
+    const raw: Record<string, unknown> = { ...this.raw };
     const decoded = new Map(this.decoded);
-    decoded.set(record.id, record);
+    for (const record of records) {
+      raw[record.id] = medicationRecordToJson(record);
+      decoded.set(record.id, record);
+    }
     return new DoseStateTable(raw, decoded);
   }
 }

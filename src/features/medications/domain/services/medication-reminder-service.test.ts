@@ -315,6 +315,17 @@ describe('missed-dose pass', () => {
     expect(nine).toMatchObject({ status: 'missed', record: null });
   });
 
+  it('writes each store once however many doses it marks', async () => {
+    clock.set(new Date(2026, 0, 5, 21, 30));
+    await withPlans(twiceDailyPlan('1'), twiceDailyPlan('2'), twiceDailyPlan('3'));
+    const writes = vi.spyOn(StorageService.instance, 'writeDecoded');
+    await service.checkAndMarkMissedMedications();
+    expect(writes.mock.calls.map(([key]) => key)).toEqual(['medication_records', 'medication_records_data']);
+    const missed = (await history.getAllRecords()).filter((r) => r.notes === AUTO_MISSED_NOTE);
+    expect(missed).toHaveLength(6);
+    expect(Object.keys(StorageService.instance.getJson('medication_records')!)).toHaveLength(6);
+  });
+
   it('marks nothing of a plan added late in the evening', async () => {
     clock.set(new Date(2026, 0, 5, 23, 58));
     const made = new Date(2026, 0, 5, 23, 57);

@@ -201,31 +201,37 @@ export class MedicationReminderService {
     const limit = now.getTime() - HOUR_MS;
     const plans = await this._getMedications();
     const states = this._getAllMedicationRecords();
-    for (const dose of dosesOnDay(plans, now, now, (id) => states.has(id))) {
-      if (dose.scheduledTime.getTime() >= limit) continue;
-      await this._markMissedIfOpen(dose);
-    }
+    const overdue = dosesOnDay(plans, now, now, (id) => states.has(id)).filter(
+      (dose) => dose.scheduledTime.getTime() < limit,
+    );
+    if (overdue.length > 0) await this._markMissedIfOpen(overdue);
   }
 
-  private async _markMissedIfOpen(dose: PlanDose): Promise<void> {
-    const record = newDoseRecord(
-      { medicationId: dose.plan.id, timeSlotId: dose.timeSlot.id, scheduledTime: dose.scheduledTime },
-      { status: 'missed', takenTime: null, notes: AUTO_MISSED_NOTE },
-      clock.now(),
-    );
+  /** One write of each store for all the doses: each store is a whole text rewritten at a change. */
+  private async _markMissedIfOpen(doses: readonly PlanDose[]): Promise<void> {
+    const at = clock.now();
     const states = this._getAllMedicationRecords();
-    let state: MedicationRecord | null;
-    try {
-      state = states.get(record.id);
-    } catch (e) {
-      // An entry that cannot be read is left as it is stored.
-      logger.warn('读取服药状态失败: ', e);
-      return;
+    const missed: MedicationRecord[] = [];
+    for (const dose of doses) {
+      const record = newDoseRecord(
+        { medicationId: dose.plan.id, timeSlotId: dose.timeSlot.id, scheduledTime: dose.scheduledTime },
+        { status: 'missed', takenTime: null, notes: AUTO_MISSED_NOTE },
+        at,
+      );
+      let state: MedicationRecord | null;
+      try {
+        state = states.get(record.id);
+      } catch (e) {
+        // An entry that cannot be read is left as it is stored.
+        logger.warn('读取服药状态失败: ', e);
+        continue;
+      }
+      if (!isAnswered(state)) missed.push(record);
     }
-    if (isAnswered(state)) return;
-    await StorageService.instance.writeDecoded(DOSE_STATES_KEY, doseStateCodec, states.with(record));
-    await this.records.saveRecordUnless(record, isAnswered);
-    logger.debug('已记录错过服药: ', record.id);
+    if (missed.length === 0) return;
+    await StorageService.instance.writeDecoded(DOSE_STATES_KEY, doseStateCodec, states.with(...missed));
+    await this.records.saveRecordsUnless(missed, isAnswered);
+    for (const record of missed) logger.debug('已记录错过服药: ', record.id);
   }
 
   /** True only when every reminder of the plan was scheduled. */

@@ -111,6 +111,7 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.restoreAllMocks();
+  vi.unstubAllGlobals();
   stopDoseServices();
   FamilyMemberServiceImpl.resetForTests();
 });
@@ -153,6 +154,23 @@ describe('start-up', () => {
       expect(await historyRecord(morning)).toMatchObject({ status: 'missed', notes: AUTO_MISSED_NOTE });
       expect(doseState(medicationRecordId(planId, 'evening', at(5, 20)))).toBeUndefined();
     }
+  });
+
+  it('marks overdue doses only once the page is idle, after today’s doses are in the state', async () => {
+    await household(...defaultPlans());
+    const idle: Array<() => void> = [];
+    vi.stubGlobal('requestIdleCallback', (run: () => void) => idle.push(run));
+    resetAppStore();
+    const n = new MedicationReminderNotifier(new MedicationRepositoryImpl(), SELF);
+    await vi.waitFor(() => expect(idle).toHaveLength(1));
+    const morning = medicationRecordId('1', 'morning', at(5, 8));
+    expect(ids(n.state)).toEqual(['1/morning', '1/evening']);
+    expect(doseState(morning)).toBeUndefined();
+    expect(StorageService.instance.getString('medication_records_data')).toBeNull();
+
+    idle[0]();
+    await n.ready;
+    expect(doseState(morning)).toMatchObject({ status: 'missed', notes: AUTO_MISSED_NOTE });
   });
 
   it('stops at a failure, with the error in the state and loading off', async () => {

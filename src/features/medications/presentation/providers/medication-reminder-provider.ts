@@ -23,6 +23,7 @@ import { atom } from 'jotai';
 import { NotificationService } from '@/core/services/notification-service';
 import { Notifier, notifierProvider } from '@/core/state/notifier';
 import { clock } from '@/core/utils/clock';
+import { whenIdle } from '@/core/utils/idle';
 import { errorText, logger } from '@/core/utils/logger';
 import { familyMemberNotifierProvider } from '@/features/profile/presentation/providers/family-member-provider';
 import type { Medication } from '../../domain/entities/medication';
@@ -35,6 +36,8 @@ import {
 import { medicationRepositoryProvider } from './medication-repository-provider';
 
 export const NO_PERMISSION_ERROR = '没有通知权限，无法设置提醒';
+/** The longest the missed-dose pass of a start waits for the screen to settle. */
+const MISSED_PASS_LATEST_MS = 5000;
 export const SCHEDULE_FAILED_ERROR = '设置提醒失败';
 export const SCHEDULED_TITLE = '提醒设置成功';
 export const SWITCHED_OFF_ERROR = '通知提醒已关闭，未设置提醒';
@@ -157,6 +160,10 @@ export class MedicationReminderNotifier extends Notifier<MedicationReminderState
       // A replaced notifier leaves the rest to its successor, which does the same work.
       if (this.disposed) return;
       await this.refreshTodaySchedule();
+      if (this.disposed) return;
+      // The pass rewrites both record stores, which takes a while with a long history: it
+      // waits until the day's doses are on screen.
+      await whenIdle(MISSED_PASS_LATEST_MS);
       if (this.disposed) return;
       await this.reminderService.checkAndMarkMissedMedications();
       if (this.disposed) return;
