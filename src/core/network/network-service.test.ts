@@ -133,13 +133,15 @@ function loggedText(spy: { mock: { calls: unknown[][] } }): string {
 }
 
 describe('NetworkService set-up', () => {
-  it('is one shared instance whose client cannot be used before init', () => {
+  it('is one shared instance whose client cannot be used before init', async () => {
     NetworkService.resetForTests();
     const first = NetworkService.instance;
     expect(NetworkService.instance).toBe(first);
-    expect(() => first.client).toThrow(CLIENT_NOT_INITIALIZED);
+    await expect(first.client()).rejects.toThrow(CLIENT_NOT_INITIALIZED);
     first.init();
-    expect(first.client).toBeTypeOf('function');
+    const client = await first.client();
+    expect(client).toBeTypeOf('function');
+    expect(await first.client()).toBe(client);
   });
 
   it('builds the default client for an HTTPS host with the 30 s attempt limit', () => {
@@ -157,7 +159,7 @@ describe('NetworkService set-up', () => {
     await storeTokens(token, null);
     route('GET', '/ping', (_hit, res) => sendJson(res, 200, { pong: true }));
 
-    await expect(service.client.get('ping').json()).resolves.toEqual({ pong: true });
+    await expect((await service.client()).get('ping').json()).resolves.toEqual({ pong: true });
 
     const [hit] = hitsOf('/ping');
     expect(hit.headers['content-type']).toBe('application/json');
@@ -167,7 +169,7 @@ describe('NetworkService set-up', () => {
 
   it('does not retry a failed request on its own', async () => {
     route('GET', '/flaky', (_hit, res) => sendJson(res, 503, {}));
-    await failureOf(service.client.get('flaky'));
+    await failureOf((await service.client()).get('flaky'));
     expect(hitsOf('/flaky')).toHaveLength(1);
   });
 });
@@ -181,7 +183,7 @@ describe('token refresh on 401', () => {
     protectedRoute('POST', '/doses');
     refreshRoute((_hit, res) => sendJson(res, 200, answer));
 
-    const result = await service.client.post('doses', { json: { id: 7 } }).json();
+    const result = await (await service.client()).post('doses', { json: { id: 7 } }).json();
 
     expect(result).toEqual({ ok: true, echo: '{"id":7}' });
     const refreshes = hitsOf('/auth/refresh');
@@ -207,7 +209,8 @@ describe('token refresh on 401', () => {
       sendJson(res, 200, { token: NEW_TOKEN, refreshToken: NEW_REFRESH });
     });
 
-    const results = await Promise.all(['a', 'b', 'c'].map((p) => service.client.get(p).json()));
+    const client = await service.client();
+    const results = await Promise.all(['a', 'b', 'c'].map((p) => client.get(p).json()));
 
     expect(results).toEqual([0, 1, 2].map(() => ({ ok: true, echo: '' })));
     expect(hitsOf('/auth/refresh')).toHaveLength(1);
@@ -226,8 +229,8 @@ describe('token refresh on 401', () => {
     );
 
     const [fast, slow] = await Promise.all([
-      service.client.get('fast').json(),
-      service.client.get('slow').json(),
+      (await service.client()).get('fast').json(),
+      (await service.client()).get('slow').json(),
     ]);
 
     expect([fast, slow]).toEqual([
@@ -264,7 +267,7 @@ describe('token refresh on 401', () => {
     protectedRoute('GET', '/data');
     refreshRoute(answer);
 
-    const e = await failureOf(service.client.get('data'));
+    const e = await failureOf((await service.client()).get('data'));
 
     expect([e.message, e.statusCode, e.type]).toEqual(['登录已过期', 401, ApiErrorType.unauthorized]);
     expect(await storedTokens()).toEqual({ auth: null, refresh: null });
@@ -283,7 +286,7 @@ describe('token refresh on 401', () => {
     refreshRoute(() => undefined); // never answers
 
     const started = performance.now();
-    const e = await failureOf(service.client.get('data'));
+    const e = await failureOf((await service.client()).get('data'));
     const elapsed = performance.now() - started;
 
     expect(e.type).toBe(ApiErrorType.unauthorized);
@@ -297,7 +300,7 @@ describe('token refresh on 401', () => {
     protectedRoute('GET', '/data');
     refreshRoute();
 
-    const e = await failureOf(service.client.get('data'));
+    const e = await failureOf((await service.client()).get('data'));
 
     expect([e.statusCode, e.type]).toEqual([401, ApiErrorType.unauthorized]);
     expect(hitsOf('/auth/refresh')).toHaveLength(0);
@@ -318,7 +321,7 @@ describe('token refresh on 401', () => {
       );
       refreshRoute();
 
-      const e = await failureOf(service.client.get('data'));
+      const e = await failureOf((await service.client()).get('data'));
 
       expect([e.message, e.statusCode, e.type]).toEqual(['登录已过期', 401, ApiErrorType.unauthorized]);
       expect(hitsOf('/data')).toHaveLength(2);
@@ -335,7 +338,7 @@ describe('a login token made on this device', () => {
     protectedRoute('GET', '/data');
     refreshRoute();
 
-    const e = await failureOf(service.client.get('data'));
+    const e = await failureOf((await service.client()).get('data'));
 
     expect(e.statusCode).toBe(401);
     expect(hitsOf('/data').map((h) => h.headers.authorization)).toEqual([undefined]);
@@ -348,7 +351,7 @@ describe('a login token made on this device', () => {
     await StorageService.instance.setAuthToken(NEW_TOKEN);
     protectedRoute('GET', '/data');
 
-    expect(await service.client.get('data').json()).toEqual({ ok: true, echo: '' });
+    expect(await (await service.client()).get('data').json()).toEqual({ ok: true, echo: '' });
   });
 });
 
@@ -386,7 +389,7 @@ describe('error mapping', () => {
   ])('status $status with $body → $kind', async ({ status, type, body, message, kind }) => {
     route('GET', '/x', (_hit, res) => res.writeHead(status, { 'Content-Type': type }).end(body));
 
-    const e = await failureOf(service.client.get('x'));
+    const e = await failureOf((await service.client()).get('x'));
 
     expect([e.message, e.statusCode, e.type]).toEqual([message, status, kind]);
     expect(e.response?.status).toBe(status);
@@ -397,7 +400,7 @@ describe('error mapping', () => {
     service = makeService({ connect: 50, send: 200, receive: 200 });
     route('GET', '/stall', () => undefined);
 
-    const e = await failureOf(service.client.get('stall'));
+    const e = await failureOf((await service.client()).get('stall'));
 
     expect([e.message, e.statusCode, e.type]).toEqual(['网络连接超时，请检查网络设置', 0, 'timeout']);
   });
@@ -409,7 +412,7 @@ describe('error mapping', () => {
       res.write('{"part":');
     });
 
-    const e = await failureOf(service.client.get('trickle').json());
+    const e = await failureOf((await service.client()).get('trickle').json());
 
     expect([e.message, e.statusCode, e.type]).toEqual(['网络连接超时，请检查网络设置', 0, 'timeout']);
   });
@@ -426,7 +429,7 @@ describe('error mapping', () => {
     refused.init();
     route('GET', '/drop', (_hit, res) => res.socket?.destroy());
 
-    for (const pending of [refused.client.get('x'), service.client.get('drop')]) {
+    for (const pending of [(await refused.client()).get('x'), (await service.client()).get('drop')]) {
       const e = await failureOf(pending);
       expect([e.message, e.statusCode, e.type]).toEqual(['网络请求失败', 0, 'network']);
     }
@@ -435,7 +438,7 @@ describe('error mapping', () => {
   it('maps a cancelled request to cancel', async () => {
     route('GET', '/stall', () => undefined);
     const controller = new AbortController();
-    const pending = service.client.get('stall', { signal: controller.signal });
+    const pending = (await service.client()).get('stall', { signal: controller.signal });
     setTimeout(() => controller.abort(), 50);
 
     const e = await failureOf(pending);
@@ -451,14 +454,14 @@ describe('error mapping', () => {
     },
     { thrown: new RangeError('something else'), message: '未知错误，请稍后重试', kind: 'unknown' },
   ])('maps any other failure by its text: $thrown', async ({ thrown, message, kind }) => {
-    const e = await failureOf(service.client.get('x', { fetch: () => Promise.reject(thrown) }));
+    const e = await failureOf((await service.client()).get('x', { fetch: () => Promise.reject(thrown) }));
     expect([e.message, e.statusCode, e.type]).toEqual([message, 0, kind]);
   });
 
   it('maps an unreadable JSON answer to unknown', async () => {
     route('GET', '/bad', (_hit, res) => res.writeHead(200, { 'Content-Type': JSON_TYPE }).end('{oops'));
 
-    const e = await failureOf(service.client.get('bad').json());
+    const e = await failureOf((await service.client()).get('bad').json());
 
     expect([e.message, e.statusCode, e.type]).toEqual(['未知错误，请稍后重试', 0, 'unknown']);
   });
@@ -468,7 +471,7 @@ describe('error mapping', () => {
     const { backend, secure } = await initMemoryStorage();
     StorageService.configure(backend, secure); // configured, not yet initialised
 
-    const e = await failureOf(service.client.get('ping'));
+    const e = await failureOf((await service.client()).get('ping'));
 
     expect(e.type).toBe(ApiErrorType.unknown);
     expect(hitsOf('/ping')).toHaveLength(0);

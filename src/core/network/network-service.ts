@@ -1,12 +1,4 @@
-import ky, {
-  type AfterResponseHook,
-  type BeforeErrorHook,
-  type BeforeRequestHook,
-  isHTTPError,
-  isNetworkError,
-  isTimeoutError,
-  type KyInstance,
-} from 'ky';
+import type { AfterResponseHook, BeforeErrorHook, BeforeRequestHook, KyInstance, Options } from 'ky';
 import { ApiErrorType, ApiException } from '../errors/api-exception';
 import { StorageService } from '../storage/storage-service';
 import { errorText, logger } from '../utils/logger';
@@ -53,6 +45,20 @@ function bearer(token: string): string {
   return `Bearer ${token}`.trim();
 }
 
+type Ky = typeof import('ky');
+
+let kyModule: Promise<Ky> | null = null;
+
+/** The HTTP library is fetched with the first request; a failed fetch is tried again next time. */
+function loadKy(): Promise<Ky> {
+  kyModule ??= import('ky');
+  const pending = kyModule;
+  pending.catch(() => {
+    if (kyModule === pending) kyModule = null;
+  });
+  return pending;
+}
+
 /** The app's client for its JSON REST service: bearer token, one refresh on 401, mapped errors. */
 export class NetworkService {
   private static current: NetworkService | null = null;
@@ -68,7 +74,10 @@ export class NetworkService {
     return NetworkService.current ?? NetworkService.instance;
   }
 
-  private _client: KyInstance | null = null;
+  /** Recorded by `init`; the client itself is built at the first request. */
+  private options: Options | null = null;
+  private _client: Promise<KyInstance> | null = null;
+  private ky: Ky | null = null;
   /** The refresh in flight, shared by every request whose 401 arrives meanwhile. */
   private refreshing: Promise<boolean> | null = null;
   /** Counts refreshes that stored a new token. */
@@ -77,13 +86,23 @@ export class NetworkService {
   private constructor(readonly config: NetworkConfig) {}
 
   /** The configured client; features would send their requests through it. */
-  get client(): KyInstance {
-    if (!this._client) throw new Error(CLIENT_NOT_INITIALIZED);
-    return this._client;
+  client(): Promise<KyInstance> {
+    const options = this.options;
+    if (!options) return Promise.reject(new Error(CLIENT_NOT_INITIALIZED));
+    this._client ??= loadKy().then((ky) => {
+      this.ky = ky;
+      return this._setupInterceptors(ky.default.create(options));
+    });
+    const pending = this._client;
+    pending.catch(() => {
+      if (this._client === pending) this._client = null;
+    });
+    return pending;
   }
 
+  /** Records the client's settings; nothing is loaded until the first request. */
   init(): void {
-    this._client = ky.create({
+    this.options = {
       prefix: this.config.baseUrl,
       timeout: attemptTimeout(this.config.timeouts),
       retry: 0,
@@ -96,11 +115,10 @@ export class NetworkService {
           throw new ApiException('未知错误，请稍后重试', 0, ApiErrorType.unknown, { request, response });
         }
       },
-    });
-    this._setupInterceptors();
+    };
   }
 
-  private _setupInterceptors(): void {
+  private _setupInterceptors(base: KyInstance): KyInstance {
     const authorize: BeforeRequestHook = async ({ request, options }) => {
       const storage = StorageService.instance;
       const token = await storage.getAuthToken();
@@ -138,7 +156,7 @@ export class NetworkService {
       const token = await storage.getAuthToken();
       if (token !== null) replay.headers.set('Authorization', `Bearer ${token}`);
       try {
-        return await this.client(replay, { context: { [REPEAT]: true } });
+        return await client(replay, { context: { [REPEAT]: true } });
       } catch {
         // The repeat's own failure is dropped: the caller hears about the first answer.
         return;
@@ -147,9 +165,10 @@ export class NetworkService {
 
     const mapError: BeforeErrorHook = ({ error }) => this._handleClientError(error);
 
-    this._client = this.client.extend({
+    const client = base.extend({
       hooks: { beforeRequest: [authorize], afterResponse: [refreshOnUnauthorized], beforeError: [mapError] },
     });
+    return client;
   }
 
   private _refreshToken(): Promise<boolean> {
@@ -165,7 +184,10 @@ export class NetworkService {
     if (refreshToken === null) return false;
     try {
       // Its own client: none of the main client's hooks, so a 401 here cannot recurse.
-      const refreshClient = ky.create({ timeout: attemptTimeout(this.config.timeouts), retry: 0 });
+      const refreshClient = (await loadKy()).default.create({
+        timeout: attemptTimeout(this.config.timeouts),
+        retry: 0,
+      });
       const pending = refreshClient.post(joinUrl(this.config.baseUrl, '/auth/refresh'), {
         json: { refreshToken },
       });
@@ -189,6 +211,7 @@ export class NetworkService {
 
   private _handleClientError(error: Error): ApiException {
     if (error instanceof ApiException) return error;
+    const { isHTTPError, isNetworkError, isTimeoutError } = this.ky!;
     const request = 'request' in error && error.request instanceof Request ? error.request : undefined;
     if (isTimeoutError(error) || error.name === 'TimeoutError') {
       return new ApiException('网络连接超时，请检查网络设置', 0, ApiErrorType.timeout, { request });
