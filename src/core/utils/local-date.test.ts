@@ -105,10 +105,29 @@ describe('zones with clock changes', () => {
     },
   );
 
-  it('a change of zone while running is noticed by the next reads', async () => {
-    await useZone('Asia/Shanghai');
-    expect(tryParseIso('2026-01-05T08:00:00.000')?.getTime()).toBe(Date.UTC(2026, 0, 5, 0, 0));
-    await useZone('America/New_York');
-    expect(tryParseIso('2026-01-05T08:00:00.000')?.getTime()).toBe(Date.UTC(2026, 0, 5, 13, 0));
-  });
+  it.each([
+    [
+      'Asia/Shanghai',
+      'America/New_York',
+      '2026-01-05T08:00:00.000',
+      Date.UTC(2026, 0, 5, 0),
+      Date.UTC(2026, 0, 5, 13),
+    ],
+    // The same offset in winter: only the summer tells them apart.
+    [
+      'Europe/London',
+      'Africa/Abidjan',
+      '2026-07-05T08:00:00.000',
+      Date.UTC(2026, 6, 5, 7),
+      Date.UTC(2026, 6, 5, 8),
+    ],
+  ])(
+    'a change from %s to %s while running is noticed by the next reads',
+    async (from, to, text, before, after) => {
+      await useZone(from);
+      expect(tryParseIso(text)?.getTime()).toBe(before);
+      await useZone(to);
+      expect(tryParseIso(text)?.getTime()).toBe(after);
+    },
+  );
 });

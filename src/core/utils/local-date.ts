@@ -64,17 +64,28 @@ const midnights = new Map<number, number | null>();
 
 /*
  * The device's zone can change while the app runs (travel); midnights worked out under the old
- * zone would then shift every date read. The zone is checked once per synchronous run of reads.
+ * zone would then shift every date read. The zone is checked once per synchronous run of reads,
+ * by its offsets in winter and summer of every fifth year since 1970: far cheaper than asking
+ * Intl for the zone's name, which would load the whole zone database at start.
  */
+const PROBE_YEARS = Array.from({ length: 13 }, (_, i) => 1970 + 5 * i);
 let zone = '';
 let zoneCheckedThisTurn = false;
+
+function zoneProbe(): string {
+  let probe = '';
+  for (const y of PROBE_YEARS) {
+    probe += `${new Date(y, 0, 1, 12).getTimezoneOffset()},${new Date(y, 6, 1, 12).getTimezoneOffset()};`;
+  }
+  return probe;
+}
 
 function checkZone(): void {
   zoneCheckedThisTurn = true;
   queueMicrotask(() => {
     zoneCheckedThisTurn = false;
   });
-  const current = `${Intl.DateTimeFormat().resolvedOptions().timeZone} ${new Date(2001, 0, 1).getTime()}`;
+  const current = zoneProbe();
   if (current !== zone) {
     zone = current;
     midnights.clear();

@@ -68,12 +68,14 @@ export function isBlankText(text: string | null | undefined): boolean {
   return text === null || text === undefined || normalizeName(text) === '';
 }
 
-const graphemes: Intl.Segmenter | null =
-  typeof Intl !== 'undefined' && 'Segmenter' in Intl
-    ? new Intl.Segmenter('zh', { granularity: 'grapheme' })
-    : null;
+// Made at the first count, not at start: a segmenter loads the break rules of the locale.
+let graphemes: Intl.Segmenter | null | undefined;
 
 function splitCharacters(text: string): string[] {
+  graphemes ??=
+    typeof Intl !== 'undefined' && 'Segmenter' in Intl
+      ? new Intl.Segmenter('zh', { granularity: 'grapheme' })
+      : null;
   if (graphemes) return Array.from(graphemes.segment(text), (s) => s.segment);
   return Array.from(text);
 }
