@@ -33,9 +33,11 @@ export const appRoutes: RouteObject[] = [
     // The token can change on any navigation (sign-in, sign-out), so the check runs every time.
     shouldRevalidate: () => true,
     errorElement: <RouteErrorPage />,
-    hydrateFallbackElement: <div className="route-page" />,
+    // Clear while the first redirect check runs, so the brand of index.html stays in view.
+    hydrateFallbackElement: <div />,
     children: [
-      { path: '/', element: page(<screens.SplashPage />) },
+      // No page of its own over the brand of index.html, which shows through it.
+      { path: '/', element: <screens.SplashPage /> },
       { path: '/login', element: page(<screens.LoginPage />) },
       { path: '/register', element: page(<screens.RegisterPage />) },
       { path: '/forgot-password', element: page(<screens.ForgotPasswordPage />) },

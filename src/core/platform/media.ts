@@ -1,11 +1,5 @@
-import { BrowserCamera } from './camera/browser-camera';
 import type { Camera } from './camera/camera';
-import { CapacitorCamera } from './camera/capacitor-camera';
-import { CapacitorFileStore } from './files/capacitor-file-store';
 import type { FileStore } from './files/file-store';
-import { IndexedDbFileStore } from './files/indexeddb-file-store';
-import { BrowserHaptics } from './haptics/browser-haptics';
-import { CapacitorHaptics } from './haptics/capacitor-haptics';
 import type { Haptics } from './haptics/haptics';
 
 /** Camera, private files and touch feedback, chosen once at start-up. */
@@ -17,14 +11,7 @@ export interface MediaPlatform {
 
 let chosen: MediaPlatform | null = null;
 
-export function selectMediaPlatform(native: boolean): MediaPlatform {
-  chosen = native
-    ? { camera: new CapacitorCamera(), files: new CapacitorFileStore(), haptics: new CapacitorHaptics() }
-    : { camera: new BrowserCamera(), files: new IndexedDbFileStore(), haptics: new BrowserHaptics() };
-  return chosen;
-}
-
-/** Tests install their in-memory twins; null forgets the selection. */
+/** Start-up installs the host's; tests install their in-memory twins; null forgets the selection. */
 export function installMediaPlatform(p: MediaPlatform | null): void {
   chosen = p;
 }

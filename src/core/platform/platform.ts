@@ -1,12 +1,6 @@
-import { BrowserDeviceShell } from './device/browser-device-shell';
-import { CapacitorDeviceShell } from './device/capacitor-device-shell';
 import type { DeviceShell } from './device/device-shell';
-import { IndexedDbPreferenceBackend } from './preferences/indexeddb-preference-backend';
 import type { PreferenceBackend } from './preferences/preference-backend';
-import { isNativePlatform } from './runtime';
-import { CapacitorSecureStore } from './secure-store/capacitor-secure-store';
 import type { SecureStore } from './secure-store/secure-store';
-import { WebCryptoSecureStore } from './secure-store/webcrypto-secure-store';
 
 /** The platform capabilities, chosen once at start-up. */
 export interface Platform {
@@ -17,18 +11,6 @@ export interface Platform {
 }
 
 let chosen: Platform | null = null;
-
-export function selectPlatform(): Platform {
-  const native = isNativePlatform();
-  chosen = {
-    native,
-    // Inside the Android WebView the preference store is IndexedDB as well.
-    preferences: new IndexedDbPreferenceBackend(),
-    secureStore: native ? new CapacitorSecureStore() : new WebCryptoSecureStore(),
-    device: native ? new CapacitorDeviceShell() : new BrowserDeviceShell(),
-  };
-  return chosen;
-}
 
 /** Capabilities chosen at start-up; tests install their twins with `installPlatform`. */
 export function platform(): Platform {

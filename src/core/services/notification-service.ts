@@ -1,5 +1,4 @@
 import { addDays, endOfDay } from 'date-fns';
-import { createLocalNotifications } from '../platform/notifications/create-local-notifications';
 import {
   ACTION_MARK_TAKEN,
   ACTION_SNOOZE,
@@ -9,7 +8,6 @@ import {
   type NotificationRequest,
   type PendingNotification,
 } from '../platform/notifications/local-notifications';
-import { isNativePlatform } from '../platform/runtime';
 import type { Unavailable } from '../platform/unavailable';
 import { StorageService } from '../storage/storage-service';
 import { clock } from '../utils/clock';
@@ -118,7 +116,7 @@ export class NotificationService {
   private static shared: NotificationService | null = null;
 
   static get instance(): NotificationService {
-    NotificationService.shared ??= new NotificationService(createLocalNotifications(isNativePlatform()));
+    if (!NotificationService.shared) throw new Error('NotificationService not configured');
     return NotificationService.shared;
   }
 

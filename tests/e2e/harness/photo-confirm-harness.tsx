@@ -6,7 +6,8 @@
 import { ConfigProvider } from 'antd-mobile';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
 import { createRoot } from 'react-dom/client';
-import { files, selectMediaPlatform } from '@/core/platform/media';
+import { browserAdapters } from '@/core/platform/browser-adapters';
+import { files, installMediaPlatform } from '@/core/platform/media';
 import { IndexedDbPreferenceBackend } from '@/core/platform/preferences/indexeddb-preference-backend';
 import { MemorySecureStore } from '@/core/platform/secure-store/memory-secure-store';
 import { StorageService } from '@/core/storage/storage-service';
@@ -172,7 +173,7 @@ declare global {
 
 window.photoHarnessReady = (async () => {
   setupAntdMobile();
-  selectMediaPlatform(false);
+  installMediaPlatform(browserAdapters());
   await StorageService.configure(new IndexedDbPreferenceBackend(), new MemorySecureStore()).init();
   window.photoHarness = harness;
 })();

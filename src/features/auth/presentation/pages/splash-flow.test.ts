@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { checkAuthAndNavigate, type SplashDeps } from './splash-flow';
 
 interface Case {
@@ -23,6 +23,8 @@ function run(c: Case) {
   };
   const deps: SplashDeps = {
     wait: async () => undefined,
+    sinceLaunch: () => 0,
+    startupFinished: async () => undefined,
     isShown: () => true,
     hasConsent: () => c.consent,
     isLoggedIn: async () => c.token,
@@ -140,6 +142,8 @@ describe('splash decisions', () => {
     let route: string | null = null;
     await checkAuthAndNavigate({
       wait: async () => undefined,
+      sinceLaunch: () => 0,
+      startupFinished: async () => undefined,
       isShown: () => true,
       hasConsent: () => !f.storeFails,
       isLoggedIn: async () => {
@@ -164,6 +168,8 @@ describe('splash decisions', () => {
     let asked = false;
     await checkAuthAndNavigate({
       wait: async () => undefined,
+      sinceLaunch: () => 0,
+      startupFinished: async () => undefined,
       isShown: () => false,
       hasConsent: () => false,
       isLoggedIn: async () => false,
@@ -180,5 +186,44 @@ describe('splash decisions', () => {
       },
     });
     expect(asked).toBe(false);
+  });
+});
+
+describe('the moment the splash decides', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  // Launched this long before the splash opened; start-up ends this long after it opened.
+  it.each([
+    ['the brand has shown for half a second, start-up has ended', 500, 0, 1500],
+    ['the brand has shown longer than two seconds', 2600, 0, 0],
+    ['start-up ends after the two seconds', 500, 3000, 3000],
+    ['start-up ends within the two seconds', 0, 1200, 2000],
+  ])('%s', async (_name, launchedAgo, startupMs, decidesAt) => {
+    vi.useFakeTimers();
+    const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+    const go = vi.fn();
+    const done = checkAuthAndNavigate({
+      wait: sleep,
+      sinceLaunch: () => launchedAgo,
+      startupFinished: () => sleep(startupMs),
+      isShown: () => true,
+      hasConsent: () => true,
+      isLoggedIn: async () => true,
+      isOnboarded: () => true,
+      askConsent: async () => true,
+      refuse: async () => undefined,
+      storeConsent: async () => undefined,
+      createGuest: async () => true,
+      go,
+    });
+    if (decidesAt > 0) {
+      await vi.advanceTimersByTimeAsync(decidesAt - 1);
+      expect(go).not.toHaveBeenCalled();
+    }
+    await vi.advanceTimersByTimeAsync(1);
+    await done;
+    expect(go).toHaveBeenCalledWith('/main');
   });
 });

@@ -3,6 +3,10 @@ import { errorText, logger } from '@/core/utils/logger';
 /** What the splash needs from the app, so its decisions can be tested alone. */
 export interface SplashDeps {
   wait(ms: number): Promise<void>;
+  /** Milliseconds since the app was launched (the brand has shown since then). */
+  sinceLaunch(): number;
+  /** Settles when the start-up work after the first render has ended. */
+  startupFinished(): Promise<void>;
   /** False once the splash is no longer shown. */
   isShown(): boolean;
   hasConsent(): boolean;
@@ -18,9 +22,12 @@ export interface SplashDeps {
 
 export const SPLASH_DELAY_MS = 2000;
 
-/** After the brand has shown for two seconds: consent once, a guest if needed, then onwards. */
+/**
+ * Once the brand has shown for two seconds since launch and start-up has ended: consent once,
+ * a guest if needed, then onwards.
+ */
 export async function checkAuthAndNavigate(d: SplashDeps): Promise<void> {
-  await d.wait(SPLASH_DELAY_MS);
+  await Promise.all([d.wait(Math.max(0, SPLASH_DELAY_MS - d.sinceLaunch())), d.startupFinished()]);
   if (!d.isShown()) return;
   try {
     await decide(d);

@@ -1,11 +1,13 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { platform } from '@/core/platform/platform';
 import { isUnavailable } from '@/core/platform/unavailable';
 import { appStore } from '@/core/state/store';
 import { StorageService } from '@/core/storage/storage-service';
 import { logger } from '@/core/utils/logger';
+import { msSinceLaunch, whenStartupFinished } from '@/core/utils/startup-progress';
 import { MedicationIcon } from '@/core/widgets/icons';
+import { hideLaunchSplash, showLaunchSplash } from '@/core/widgets/launch-splash';
 import { PrivacyConsentDialog } from '@/core/widgets/privacy-consent-dialog';
 import { authProvider } from '../providers/auth-providers';
 import { renderAgreementPage } from './agreement-pages';
@@ -34,6 +36,8 @@ export function SplashPage() {
     const timers = new Set<ReturnType<typeof setTimeout>>();
     const storage = StorageService.instance;
     void checkAuthAndNavigate({
+      sinceLaunch: msSinceLaunch,
+      startupFinished: whenStartupFinished,
       wait: (ms) =>
         new Promise((resolve) => {
           const t = setTimeout(() => {
@@ -75,6 +79,14 @@ export function SplashPage() {
     };
   }, [navigate]);
 
+  // The brand is the page's own (index.html), shown since the first paint; it goes with the splash.
+  const branded = phase !== 'refused';
+  useLayoutEffect(() => {
+    if (!branded) return;
+    showLaunchSplash();
+    return hideLaunchSplash;
+  }, [branded]);
+
   const answer = (agreed: boolean) => {
     const resolve = consentAnswer.current;
     consentAnswer.current = null;
@@ -88,14 +100,6 @@ export function SplashPage() {
 
   return (
     <div className="splash-page">
-      <div className="splash-content">
-        <div className="splash-logo">
-          <MedicationIcon size={60} color="#ff5500" />
-        </div>
-        <h1 className="splash-name">禾时康伴</h1>
-        <p className="splash-slogan">守护您和家人的健康</p>
-        <div className="splash-spinner" role="progressbar" aria-label="加载中" />
-      </div>
       <PrivacyConsentDialog
         visible={phase === 'consent'}
         onAgree={() => answer(true)}

@@ -1,0 +1,160 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { MemoryCamera } from '@/core/platform/camera/memory-camera';
+import { MemoryClipboard } from '@/core/platform/clipboard/memory-clipboard';
+import { MemoryDeviceShell } from '@/core/platform/device/memory-device-shell';
+import { MemoryFileStore } from '@/core/platform/files/memory-file-store';
+import { MemoryHaptics } from '@/core/platform/haptics/memory-haptics';
+import type { HostAdapters } from '@/core/platform/host-adapters';
+import { MemoryUrlLauncher } from '@/core/platform/links/memory-url-launcher';
+import { MemoryMotionSensor } from '@/core/platform/motion/memory-motion-sensor';
+import type { NotificationActionListener } from '@/core/platform/notifications/local-notifications';
+import { MemoryLocalNotifications } from '@/core/platform/notifications/memory-local-notifications';
+import { platform } from '@/core/platform/platform';
+import { MemoryPreferenceBackend } from '@/core/platform/preferences/memory-preference-backend';
+import { MemoryPrinter } from '@/core/platform/printing/memory-printer';
+import { isNativePlatform } from '@/core/platform/runtime';
+import { MemorySecureStore } from '@/core/platform/secure-store/memory-secure-store';
+import { MemoryShareSheet } from '@/core/platform/share/memory-share-sheet';
+import { MemorySpeechSynthesizer } from '@/core/platform/speech/memory-speech-synthesizer';
+import { NotificationService } from '@/core/services/notification-service';
+import { StorageService } from '@/core/storage/storage-service';
+import { logger } from '@/core/utils/logger';
+import { whenStartupFinished } from '@/core/utils/startup-progress';
+import { type StartupHost, type StartupView, startApp } from './startup';
+
+/** In-memory twins whose steps are written into `steps` as start-up reaches them. */
+function twins(steps: string[], options: { storeFailures?: number } = {}): HostAdapters {
+  let failures = options.storeFailures ?? 0;
+  class Preferences extends MemoryPreferenceBackend {
+    override async loadAll() {
+      if (failures > 0) {
+        failures--;
+        throw new Error('数据库已损坏');
+      }
+      steps.push('store opened');
+      return super.loadAll();
+    }
+  }
+  class Notifications extends MemoryLocalNotifications {
+    override onAction(listener: NotificationActionListener) {
+      steps.push('action listener registered');
+      return super.onAction(listener);
+    }
+    override async initialize(settings: Parameters<MemoryLocalNotifications['initialize']>[0]) {
+      steps.push('notifications initialised');
+      return super.initialize(settings);
+    }
+  }
+  class Device extends MemoryDeviceShell {
+    override async lockPortrait() {
+      steps.push('portrait');
+    }
+  }
+  return {
+    preferences: new Preferences(),
+    secureStore: new MemorySecureStore(),
+    device: new Device(),
+    camera: new MemoryCamera(),
+    files: new MemoryFileStore(),
+    haptics: new MemoryHaptics(),
+    speech: new MemorySpeechSynthesizer(),
+    motion: new MemoryMotionSensor(),
+    share: new MemoryShareSheet(),
+    printer: new MemoryPrinter(),
+    urls: new MemoryUrlLauncher(),
+    clipboard: new MemoryClipboard(),
+    notifications: new Notifications(),
+  };
+}
+
+function view(steps: string[]) {
+  const retries: Array<() => void> = [];
+  const shown: StartupView = {
+    renderApp: () => steps.push('first render'),
+    renderStartupError: (message, retry) => {
+      steps.push(`error screen: ${message}`);
+      retries.push(retry);
+    },
+  };
+  return { shown, retries };
+}
+
+afterEach(() => {
+  NotificationService.resetForTests();
+  vi.restoreAllMocks();
+});
+
+describe('start-up order', () => {
+  it('on Android loads the native adapters and registers the action listener before the store opens and the first render', async () => {
+    const steps: string[] = [];
+    const host: StartupHost = {
+      native: true,
+      loadCapacitorAdapters: async () => {
+        steps.push('native adapters loaded');
+        return twins(steps);
+      },
+      browserAdapters: () => {
+        throw new Error('the browser adapters are not for Android');
+      },
+    };
+    await startApp(view(steps).shown, host);
+    expect(steps).toEqual([
+      'native adapters loaded',
+      'action listener registered',
+      'store opened',
+      'first render',
+      'notifications initialised',
+      'portrait',
+    ]);
+    expect(platform().native).toBe(true);
+    await expect(whenStartupFinished()).resolves.toBeUndefined();
+  });
+
+  it('in a browser never loads the native adapters', async () => {
+    const steps: string[] = [];
+    const loadCapacitorAdapters = vi.fn();
+    await startApp(view(steps).shown, {
+      native: false,
+      loadCapacitorAdapters,
+      browserAdapters: () => twins(steps),
+    });
+    expect(loadCapacitorAdapters).not.toHaveBeenCalled();
+    expect(steps[0]).toBe('action listener registered');
+    expect(steps).toContain('first render');
+    expect(platform().native).toBe(false);
+  });
+
+  it('a store that cannot be opened shows the error screen, whose retry opens it and renders the app', async () => {
+    vi.spyOn(logger, 'error').mockImplementation(() => undefined);
+    const steps: string[] = [];
+    const loads = vi.fn(async () => twins(steps, { storeFailures: 1 }));
+    const { shown, retries } = view(steps);
+    await startApp(shown, {
+      native: true,
+      loadCapacitorAdapters: loads,
+      browserAdapters: () => twins(steps),
+    });
+    expect(steps).toEqual(['action listener registered', 'error screen: 数据库已损坏']);
+
+    retries[0]();
+    await vi.waitFor(() => expect(steps).toContain('portrait'));
+    expect(steps.slice(2)).toEqual(['store opened', 'first render', 'notifications initialised', 'portrait']);
+    expect(loads).toHaveBeenCalledTimes(1);
+    expect(StorageService.instance.isInitialized).toBe(true);
+  });
+});
+
+describe('isNativePlatform', () => {
+  afterEach(() => {
+    delete (globalThis as { Capacitor?: unknown }).Capacitor;
+  });
+
+  it.each([
+    ['no bridge (a plain browser)', undefined, false],
+    ['the native bridge', { isNativePlatform: () => true }, true],
+    ['the web runtime of the plugins', { isNativePlatform: () => false }, false],
+  ])('%s', (_name, bridge, native) => {
+    if (bridge) (globalThis as { Capacitor?: unknown }).Capacitor = bridge;
+    expect(isNativePlatform()).toBe(native);
+  });
+});
