@@ -5,7 +5,8 @@ import { defineConfig } from 'vite';
 export default defineConfig({
   plugins: [react()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  build: { outDir: 'dist', chunkSizeWarningLimit: 2000 },
+  // The manifest tells the start-up budget which chunks the entry imports statically.
+  build: { outDir: 'dist', chunkSizeWarningLimit: 2000, manifest: true },
   server: { port: 5173 },
   preview: { port: 4173 },
 });

@@ -14,15 +14,29 @@ import {
 
 export const MEMBERS = ['self_guest_1', 'member_1700000000001', 'member_1700000000002'];
 
+export interface HouseholdOptions {
+  /** How many years of doses are recorded (2 unless told). */
+  readonly years?: number;
+  /** The account the members belong to; the self member is "self_" and this id. */
+  readonly ownerId?: string;
+  /** Whether the doses of `today` up to its time are recorded too (they are unless told). */
+  readonly recordToday?: boolean;
+}
+
 /** Three members, nine plans of two slots each, every dose of two years recorded. */
-export function makeHousehold(today: Date) {
-  const start = new Date(today.getFullYear() - 2, today.getMonth(), today.getDate());
+export function makeHousehold(today: Date, options: HouseholdOptions = {}) {
+  const years = options.years ?? 2;
+  const ownerId = options.ownerId ?? 'guest_1';
+  const memberIds = [`self_${ownerId}`, ...MEMBERS.slice(1)];
+  const recordUntil =
+    options.recordToday === false ? new Date(today.getFullYear(), today.getMonth(), today.getDate()) : today;
+  const start = new Date(today.getFullYear() - years, today.getMonth(), today.getDate());
   const plans: Medication[] = [];
   for (let p = 0; p < 9; p++) {
     plans.push(
       newMedication({
         id: String(1700000000000 + p),
-        memberId: MEMBERS[p % 3],
+        memberId: memberIds[p % 3],
         name: `药物${p + 1}`,
         type: 'tablet',
         dosage: '1片',
@@ -39,7 +53,11 @@ export function makeHousehold(today: Date) {
     );
   }
   const records: MedicationRecord[] = [];
-  for (let d = new Date(start); d < today; d = new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1)) {
+  for (
+    let d = new Date(start);
+    d < recordUntil;
+    d = new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1)
+  ) {
     for (const plan of plans) {
       for (const slot of plan.timeSlots) {
         const scheduled = new Date(d.getFullYear(), d.getMonth(), d.getDate(), slot.hour, slot.minute);
@@ -62,9 +80,9 @@ export function makeHousehold(today: Date) {
   }
   const doseStates: Record<string, unknown> = {};
   for (const r of records) doseStates[r.id] = medicationRecordToJson(r);
-  const members = MEMBERS.map((id, i) => ({
+  const members = memberIds.map((id, i) => ({
     id,
-    ownerId: 'guest_1',
+    ownerId,
     name: i === 0 ? '我' : `家人${i}`,
     relationship: i === 0 ? 0 : 3,
     isSelf: i === 0,
@@ -76,7 +94,7 @@ export function makeHousehold(today: Date) {
     medication_records_data: JSON.stringify(records.map(medicationRecordToJson)),
     medication_records: JSON.stringify(doseStates),
     family_members_data: JSON.stringify(members),
-    current_family_member_id: MEMBERS[0],
+    current_family_member_id: memberIds[0],
   };
   return { plans, records, texts, label: format(start, 'yyyy-MM-dd') };
 }
@@ -91,4 +109,10 @@ export async function median(runs: number, fn: () => unknown | Promise<unknown>)
   }
   times.sort((a, b) => a - b);
   return times[Math.floor(times.length / 2)];
+}
+
+/** The verdict printed beside a bench figure. */
+export function verdict(met: boolean | null): string {
+  if (met === null) return 'no goal';
+  return met ? 'goal met' : 'goal not met';
 }

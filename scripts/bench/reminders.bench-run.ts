@@ -11,7 +11,7 @@ import { fixedClock, setClock } from '@/core/utils/clock';
 import { MedicationRepositoryImpl } from '@/features/medications/data/repositories/medication-repository-impl';
 import { newMedication, newTimeSlot } from '@/features/medications/domain/entities/medication';
 import { MedicationReminderService } from '@/features/medications/domain/services/medication-reminder-service';
-import { makeHousehold, median } from './household';
+import { makeHousehold, median, verdict } from './household';
 
 /** A browser that has granted notifications; nothing is shown during the bench. */
 const grantedHost: BrowserNotificationHost = {
@@ -83,13 +83,16 @@ it('reminders: scheduling a year of four daily slots, and the day schedule', asy
   }
   times.sort((a, b) => a - b);
   const dayMs = times[Math.floor(times.length / 2)];
-  const readMs = await median(15, () => JSON.parse(household.getString('medication_records')!));
+  // The stored text itself: once read through its codec, memory holds the dose states decoded only.
+  const readMs = await median(15, () => JSON.parse(states));
+  const scheduleRatio = scheduleMs / writeMs;
+  const dayRatio = dayMs / readMs;
 
   console.log(
-    `scheduling a four-slot plan without end date (${pending.length} reminders): ${scheduleMs.toFixed(2)} ms; one write of the pending list: ${writeMs.toFixed(2)} ms; ratio ${(scheduleMs / writeMs).toFixed(2)} (goal ≤ 3)`,
+    `scheduling a four-slot plan without end date (${pending.length} reminders): ${scheduleMs.toFixed(2)} ms; one write of the pending list: ${writeMs.toFixed(2)} ms; ratio ${scheduleRatio.toFixed(2)} (goal ≤ 3): ${verdict(scheduleRatio <= 3)}`,
   );
   console.log(
-    `day schedule over the two-year household (${Object.keys(JSON.parse(states)).length} dose states): ${dayMs.toFixed(1)} ms; one read of the dose states: ${readMs.toFixed(1)} ms; ratio ${(dayMs / readMs).toFixed(2)} (goal ≤ 1.5)`,
+    `day schedule over the two-year household (${Object.keys(JSON.parse(states)).length} dose states): ${dayMs.toFixed(1)} ms; one read of the dose states: ${readMs.toFixed(1)} ms; ratio ${dayRatio.toFixed(2)} (goal ≤ 1.5): ${verdict(dayRatio <= 1.5)}`,
   );
   setClock(null);
 });

@@ -6,7 +6,7 @@ import { fixedClock, setClock } from '@/core/utils/clock';
 import { MedicationRecordRepositoryImpl } from '@/features/medications/data/repositories/medication-record-repository-impl';
 import { MedicationRepositoryImpl } from '@/features/medications/data/repositories/medication-repository-impl';
 import { newMedicationRecord } from '@/features/medications/domain/entities/medication-record';
-import { makeHousehold, median } from './household';
+import { makeHousehold, median, verdict } from './household';
 
 const today = new Date(2026, 11, 20, 9, 0);
 
@@ -65,10 +65,10 @@ it('storage: start-up read and one dose write over a two-year household', async 
   const saveRatio = saveMs / oneRoundTrip;
   console.log(`records per store: ${records.length}; history text ${(history.length / 1e6).toFixed(1)} MB`);
   console.log(
-    `StorageService.init + read every collection: ${initMs.toFixed(1)} ms; bare JSON.parse: ${parseMs.toFixed(1)} ms; ratio ${initRatio.toFixed(2)} (goal ≤ 1.5)`,
+    `StorageService.init + read every collection: ${initMs.toFixed(1)} ms; bare JSON.parse: ${parseMs.toFixed(1)} ms; ratio ${initRatio.toFixed(2)} (goal ≤ 1.5): ${verdict(initRatio <= 1.5)}`,
   );
   console.log(
-    `saveRecord into the full history: ${saveMs.toFixed(1)} ms; JSON.stringify + JSON.parse: ${oneRoundTrip.toFixed(1)} ms; ratio ${saveRatio.toFixed(2)} (goal ≤ 3)`,
+    `saveRecord into the full history: ${saveMs.toFixed(1)} ms; JSON.stringify + JSON.parse: ${oneRoundTrip.toFixed(1)} ms; ratio ${saveRatio.toFixed(2)} (goal ≤ 3): ${verdict(saveRatio <= 3)}`,
   );
   setClock(null);
 });
