@@ -1,6 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { Provider } from 'jotai';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryCamera } from '@/core/platform/camera/memory-camera';
 import { installCapabilities } from '@/core/platform/capabilities';
@@ -9,11 +8,7 @@ import { MemoryHaptics } from '@/core/platform/haptics/memory-haptics';
 import { installMediaPlatform } from '@/core/platform/media';
 import { MemoryPrinter } from '@/core/platform/printing/memory-printer';
 import { MemoryShareSheet } from '@/core/platform/share/memory-share-sheet';
-import { resetAppStore } from '@/core/state/store';
 import { initMemoryStorage } from '@/core/storage/memory-storage';
-import { resetOverlaysForTests } from '@/core/widgets/overlay-host';
-import { resetSnackBarsForTests } from '@/core/widgets/snack-bar';
-import { authProvider } from '@/features/auth/presentation/providers/auth-providers';
 import {
   MEDICATION_RECORDS_KEY,
   MedicationRecordRepositoryImpl,
@@ -24,11 +19,10 @@ import { medicationRecordServiceProvider } from '@/features/medications/presenta
 import {
   CURRENT_FAMILY_MEMBER_KEY,
   FAMILY_MEMBERS_KEY,
-  FamilyMemberServiceImpl,
 } from '@/features/profile/domain/services/family-member-service';
 import { familyMemberNotifierProvider } from '@/features/profile/presentation/providers/family-member-provider';
-import { startDoseServices, stopDoseServices } from '../../../../../tests/support/dose-services';
 import { member, memberListJson, twiceDailyPlan } from '../../../../../tests/support/fixtures';
+import { renderScreen, setUpScreenTests } from '../../../../../tests/support/screens';
 import type { ReportsData } from '../../domain/entities/chart-data';
 import { PdfExportService } from '../../domain/services/pdf-export-service';
 import { ReportService } from '../../domain/services/report-service';
@@ -57,13 +51,7 @@ async function household(plans = [twiceDailyPlan('1', { memberId: SELF, name: 'é
 }
 
 async function renderPage() {
-  const store = resetAppStore();
-  render(
-    <Provider store={store}>
-      <ReportsPage />
-    </Provider>,
-  );
-  await waitFor(() => expect(store.get(authProvider.stateAtom).isLoading).toBe(false));
+  const { store } = await renderScreen([{ path: '/', element: <ReportsPage /> }]);
   await waitFor(() => expect(store.get(familyMemberNotifierProvider.stateAtom).currentMember?.id).toBe(SELF));
   return store;
 }
@@ -101,9 +89,9 @@ function gateReports() {
   };
 }
 
+setUpScreenTests(NOW);
+
 beforeEach(() => {
-  startDoseServices(NOW);
-  FamilyMemberServiceImpl.resetForTests();
   files = new MemoryFileStore();
   sheet = new MemoryShareSheet();
   printer = new MemoryPrinter();
@@ -117,21 +105,12 @@ beforeEach(() => {
     if (/NotoSansSC_(400Regular|700Bold)/.test(url)) return new Response(SMALL_FACE);
     return new Response(null, { status: 404 });
   });
-  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
 afterEach(() => {
-  cleanup();
-  act(() => {
-    resetOverlaysForTests();
-    resetSnackBarsForTests();
-  });
-  vi.restoreAllMocks();
   installMediaPlatform(null);
   installCapabilities(null);
-  stopDoseServices();
-  FamilyMemberServiceImpl.resetForTests();
 });
 
 describe('ReportsPage', () => {
