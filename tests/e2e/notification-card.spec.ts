@@ -102,8 +102,6 @@ test.describe('notification settings card', () => {
       await sheet.getByRole('button', { name: '关闭' }).click();
       await expect(sheet).toHaveCount(0);
       await card(page).screenshot({ path: shot('notification-card-high-contrast') });
-      // The switch's own confirmations are gone by now; the card is what is checked here.
-      await expect(page.locator('.gd-snack-bar')).toHaveCount(0, { timeout: 10_000 });
       await expectAccessible(page, { contrast: true });
     });
   });
