@@ -11,12 +11,10 @@ import {
 } from '@/features/medications/domain/entities/medication-record';
 import { MedicationRecordService } from '@/features/medications/domain/services/medication-record-service';
 import { ReportService } from '@/features/reports/domain/services/report-service';
-import { MEMBERS, makeHousehold, median } from './household';
+import { MEMBERS, makeHousehold, median, verdict } from './household';
 
 const today = new Date(2026, 11, 20, 9, 0);
 const GOAL = 2;
-
-const verdict = (ratio: number) => (ratio <= GOAL ? 'goal met' : 'goal not met');
 
 it('reports: a year report for one member of the two-year household', async () => {
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
@@ -57,10 +55,10 @@ it('reports: a year report for one member of the two-year household', async () =
 
   const planned = report.adherenceData.reduce((n, d) => n + d.totalCount, 0);
   console.log(
-    `year report for one member (${report.adherenceData.length} days, ${planned} planned doses of ${own.size} plans): ${warmMs.toFixed(1)} ms; one decode of the member's dose history (${ownText.length > 0 ? JSON.parse(ownText).length : 0} records): ${decodeMs.toFixed(1)} ms; ratio ${(warmMs / decodeMs).toFixed(2)} (goal ≤ ${GOAL}) ${verdict(warmMs / decodeMs)}`,
+    `year report for one member (${report.adherenceData.length} days, ${planned} planned doses of ${own.size} plans): ${warmMs.toFixed(1)} ms; one decode of the member's dose history (${ownText.length > 0 ? JSON.parse(ownText).length : 0} records): ${decodeMs.toFixed(1)} ms; ratio ${(warmMs / decodeMs).toFixed(2)} (goal ≤ ${GOAL}): ${verdict(warmMs / decodeMs <= GOAL)}`,
   );
   console.log(
-    `the same report right after the history was rewritten as text (decoding all ${records.length} records of the household once): ${coldMs.toFixed(1)} ms; ratio ${(coldMs / decodeMs).toFixed(2)} (goal ≤ ${GOAL}) ${verdict(coldMs / decodeMs)}`,
+    `the same report right after the history was rewritten as text (decoding all ${records.length} records of the household once): ${coldMs.toFixed(1)} ms; ratio ${(coldMs / decodeMs).toFixed(2)} (goal ≤ ${GOAL}): ${verdict(coldMs / decodeMs <= GOAL)}`,
   );
   setClock(null);
 });

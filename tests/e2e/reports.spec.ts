@@ -1,6 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { expect, type Page, test } from '@playwright/test';
+import { startupFiles } from '../../scripts/startup-budget.mjs';
 import { expectAccessible, storeHighContrast } from './a11y';
 import { firstStart } from './home-seed';
 import { expectedFigures, MONTH_OF_DOSES, seedHistory } from './report-seed';
@@ -47,6 +48,32 @@ async function exportAs(page: Page, row: string) {
   await page.getByRole('button', { name: new RegExp(row) }).click();
   return download;
 }
+
+test('the build loads ECharts, pdfmake, the fonts and the image renderer apart from start-up', () => {
+  const manifest = JSON.parse(readFileSync('dist/.vite/manifest.json', 'utf8'));
+  const startup = new Set(startupFiles(manifest));
+  const lazy = Object.entries(manifest as Record<string, { file: string }>).filter(([src]) =>
+    /echarts-setup|pdfmake|report-image|NotoSansSC_(400Regular|700Bold)\.ttf/.test(src),
+  );
+  expect(lazy.map(([src]) => src.replace(/^.*\//, '')).sort()).toEqual(
+    [
+      'NotoSansSC_400Regular.ttf',
+      'NotoSansSC_400Regular.ttf?url',
+      'NotoSansSC_700Bold.ttf',
+      'NotoSansSC_700Bold.ttf?url',
+      'echarts-setup.ts',
+      'pdfmake.js',
+      'report-image.ts',
+    ].sort(),
+  );
+  expect(lazy.filter(([, chunk]) => startup.has(chunk.file))).toEqual([]);
+  // Nor the library code they share with other lazy charts (ECharts itself, its renderer).
+  const theirs = lazy.flatMap(([, chunk]) =>
+    ((chunk as { imports?: string[] }).imports ?? []).filter((key) => key !== 'index.html'),
+  );
+  expect(theirs.length).toBeGreaterThan(0);
+  expect(theirs.filter((key) => startup.has(manifest[key].file))).toEqual([]);
+});
 
 test.describe('reports', () => {
   test.beforeEach(async ({ page }) => {
