@@ -3,7 +3,6 @@ import { NotificationService } from '@/core/services/notification-service';
 import { appStore } from '@/core/state/store';
 import { StorageService } from '@/core/storage/storage-service';
 import { logger } from '@/core/utils/logger';
-import { GuardianDialog } from '@/core/widgets/guardian-dialog';
 import { medicationRecordServiceProvider } from '@/features/medications/presentation/providers/medication-record-provider';
 import { medicationReminderProvider } from '@/features/medications/presentation/providers/medication-reminder-provider';
 
@@ -39,12 +38,16 @@ async function explainExactAlarms(hint: string): Promise<void> {
   if (explaining) return;
   explaining = true;
   try {
+    // Seldom needed: the dialog's code is not part of start-up.
+    const { GuardianDialog } = await import('@/core/widgets/guardian-dialog');
     const open = await GuardianDialog.show({
       title: '允许准时提醒',
       content: hint,
       confirmText: '去设置',
     });
     if (open) await NotificationService.instance.openExactAlarmSettings();
+  } catch (e) {
+    logger.error('显示闹钟权限提示失败: ', e);
   } finally {
     explaining = false;
   }

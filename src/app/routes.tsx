@@ -47,19 +47,11 @@ export const appRoutes: RouteObject[] = [
         element: page(<screens.MainPage />),
         children: [
           {
-            // The food-restriction page lies over the shell; its code loads when it is first opened.
+            // The food-restriction page lies over the shell.
             path: 'home',
             children: [
               { index: true, element: page(<screens.HomePage />) },
-              {
-                path: 'food-restrictions',
-                lazy: async () => {
-                  const { FoodRestrictionRoute } = await import(
-                    '@/features/home/presentation/pages/food-restriction-page'
-                  );
-                  return { element: page(<FoodRestrictionRoute />) };
-                },
-              },
+              { path: 'food-restrictions', element: page(<screens.FoodRestrictionRoute />) },
             ],
           },
           {

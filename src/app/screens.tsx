@@ -1,24 +1,68 @@
-export {
-  ForgotPasswordPage,
-  RegisterPage,
-} from '@/features/auth/presentation/pages/account-placeholder-pages';
-export { LoginPage } from '@/features/auth/presentation/pages/login-page';
-export { OnboardingPage } from '@/features/auth/presentation/pages/onboarding-page';
+import { lazyScreen } from '@/core/router/lazy-screen';
+
+/*
+ * The screens of the route table. Only the splash, the shell and the home tab are part of
+ * start-up; every other screen's code loads when it is first shown.
+ */
 export { SplashPage } from '@/features/auth/presentation/pages/splash-page';
 export { HomePage } from '@/features/home/presentation/pages/home-page';
 export { MainPage } from '@/features/home/presentation/pages/main-page';
-export { AddMedicationPage } from '@/features/medications/presentation/pages/add-medication/add-medication-page';
-export { MedicationDetailRoute } from '@/features/medications/presentation/pages/medication-detail/medication-detail-page';
-export { MedicationHistoryRoute } from '@/features/medications/presentation/pages/medication-detail/medication-history-page';
-export { MedicationsPage } from '@/features/medications/presentation/pages/medications/medications-page';
-export { MedicineLibraryPage } from '@/features/medications/presentation/pages/medicine-library/medicine-library-page';
-export { HelpFeedbackPage } from '@/features/profile/presentation/pages/help/help-feedback-page';
+export {
+  MedicationsPage,
+  ProfilePage,
+  ReportsPage,
+} from '@/features/home/presentation/pages/main-tab-pages';
 export {
   PrivacyPolicyPage,
   UserAgreementPage,
-} from '@/features/profile/presentation/pages/help/legal-pages';
-export { MemberManagementPage } from '@/features/profile/presentation/pages/members/member-management-page';
-export { ProfilePage } from '@/features/profile/presentation/pages/profile-page';
-export { DataBackupPage } from '@/features/profile/presentation/pages/settings/data-backup-page';
-export { SettingsPage } from '@/features/profile/presentation/pages/settings/settings-page';
-export { ReportsPage } from '@/features/reports/presentation/pages/reports-page';
+} from '@/features/profile/presentation/pages/help/lazy-legal-pages';
+
+export const LoginPage = lazyScreen(() =>
+  import('@/features/auth/presentation/pages/login-page').then((m) => m.LoginPage),
+);
+export const RegisterPage = lazyScreen(() =>
+  import('@/features/auth/presentation/pages/account-placeholder-pages').then((m) => m.RegisterPage),
+);
+export const ForgotPasswordPage = lazyScreen(() =>
+  import('@/features/auth/presentation/pages/account-placeholder-pages').then((m) => m.ForgotPasswordPage),
+);
+export const OnboardingPage = lazyScreen(() =>
+  import('@/features/auth/presentation/pages/onboarding-page').then((m) => m.OnboardingPage),
+);
+export const FoodRestrictionRoute = lazyScreen(() =>
+  import('@/features/home/presentation/pages/food-restriction-page').then((m) => m.FoodRestrictionRoute),
+);
+export const AddMedicationPage = lazyScreen(() =>
+  import('@/features/medications/presentation/pages/add-medication/add-medication-page').then(
+    (m) => m.AddMedicationPage,
+  ),
+);
+export const MedicationDetailRoute = lazyScreen(() =>
+  import('@/features/medications/presentation/pages/medication-detail/medication-detail-page').then(
+    (m) => m.MedicationDetailRoute,
+  ),
+);
+export const MedicationHistoryRoute = lazyScreen(() =>
+  import('@/features/medications/presentation/pages/medication-detail/medication-history-page').then(
+    (m) => m.MedicationHistoryRoute,
+  ),
+);
+export const MedicineLibraryPage = lazyScreen(() =>
+  import('@/features/medications/presentation/pages/medicine-library/medicine-library-page').then(
+    (m) => m.MedicineLibraryPage,
+  ),
+);
+export const HelpFeedbackPage = lazyScreen(() =>
+  import('@/features/profile/presentation/pages/help/help-feedback-page').then((m) => m.HelpFeedbackPage),
+);
+export const MemberManagementPage = lazyScreen(() =>
+  import('@/features/profile/presentation/pages/members/member-management-page').then(
+    (m) => m.MemberManagementPage,
+  ),
+);
+export const SettingsPage = lazyScreen(() =>
+  import('@/features/profile/presentation/pages/settings/settings-page').then((m) => m.SettingsPage),
+);
+export const DataBackupPage = lazyScreen(() =>
+  import('@/features/profile/presentation/pages/settings/data-backup-page').then((m) => m.DataBackupPage),
+);

@@ -67,9 +67,12 @@ test('the build loads ECharts, pdfmake, the fonts and the image renderer apart f
     ].sort(),
   );
   expect(lazy.filter(([, chunk]) => startup.has(chunk.file))).toEqual([]);
-  // Nor the library code they share with other lazy charts (ECharts itself, its renderer).
+  // Nor the library code they share with other lazy charts (ECharts itself, its renderer); the
+  // entry and the bundler's small runtime of module helpers are shared by every chunk.
   const theirs = lazy.flatMap(([, chunk]) =>
-    ((chunk as { imports?: string[] }).imports ?? []).filter((key) => key !== 'index.html'),
+    ((chunk as { imports?: string[] }).imports ?? []).filter(
+      (key) => key !== 'index.html' && !key.startsWith('_rolldown-runtime'),
+    ),
   );
   expect(theirs.length).toBeGreaterThan(0);
   expect(theirs.filter((key) => startup.has(manifest[key].file))).toEqual([]);

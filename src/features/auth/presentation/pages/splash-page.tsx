@@ -2,13 +2,13 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { platform } from '@/core/platform/platform';
 import { isUnavailable } from '@/core/platform/unavailable';
+import { lazyScreen } from '@/core/router/lazy-screen';
 import { appStore } from '@/core/state/store';
 import { StorageService } from '@/core/storage/storage-service';
 import { logger } from '@/core/utils/logger';
 import { msSinceLaunch, whenStartupFinished } from '@/core/utils/startup-progress';
 import { MedicationIcon } from '@/core/widgets/icons';
 import { hideLaunchSplash, showLaunchSplash } from '@/core/widgets/launch-splash';
-import { PrivacyConsentDialog } from '@/core/widgets/privacy-consent-dialog';
 import { authProvider } from '../providers/auth-providers';
 import { renderAgreementPage } from './agreement-pages';
 import { checkAuthAndNavigate } from './splash-flow';
@@ -24,10 +24,22 @@ function reloadAuth(): void {
 
 export const ONBOARDING_COMPLETED_KEY = 'onboarding_completed';
 
+/** Only a first start needs it: fetched while the brand shows, so it is there after two seconds. */
+const PrivacyConsentDialog = lazyScreen(() =>
+  import('@/core/widgets/privacy-consent-dialog').then((m) => m.PrivacyConsentDialog),
+);
+
 export function SplashPage() {
   const navigate = useNavigate();
   const [phase, setPhase] = useState<Phase>('brand');
   const consentAnswer = useRef<((agreed: boolean) => void) | null>(null);
+  // Made at its first show and kept, so that it closes with its animation.
+  const [consentMade, setConsentMade] = useState(false);
+  if (phase === 'consent' && !consentMade) setConsentMade(true);
+
+  useEffect(() => {
+    if (!StorageService.instance.hasPrivacyConsent()) void PrivacyConsentDialog.preload();
+  }, []);
 
   useEffect(() => {
     // React's development double mount runs this twice; the first run is cancelled by its
@@ -100,12 +112,14 @@ export function SplashPage() {
 
   return (
     <div className="splash-page">
-      <PrivacyConsentDialog
-        visible={phase === 'consent'}
-        onAgree={() => answer(true)}
-        onDisagree={() => answer(false)}
-        renderAgreementPage={renderAgreementPage}
-      />
+      {consentMade ? (
+        <PrivacyConsentDialog
+          visible={phase === 'consent'}
+          onAgree={() => answer(true)}
+          onDisagree={() => answer(false)}
+          renderAgreementPage={renderAgreementPage}
+        />
+      ) : null}
     </div>
   );
 }

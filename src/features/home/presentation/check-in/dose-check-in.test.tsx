@@ -33,7 +33,8 @@ import { familyMemberNotifierProvider } from '@/features/profile/presentation/pr
 import { startDoseServices, stopDoseServices } from '../../../../../tests/support/dose-services';
 import { jpegBlob, member, memberListJson } from '../../../../../tests/support/fixtures';
 import { type CheckInDose, doseOfScheduleItem } from './check-in-flow';
-import { type CheckInContext, useDoseCheckIn } from './dose-check-in';
+import type { CheckInContext } from './dose-check-in';
+import { useDoseCheckIn } from './use-dose-check-in';
 
 const NOW = new Date(2026, 0, 5, 19, 50, 12);
 const SELF = 'self_local_user';

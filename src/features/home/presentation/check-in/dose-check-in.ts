@@ -1,10 +1,8 @@
-import { useCallback, useEffect, useRef } from 'react';
 import { NotificationService } from '@/core/services/notification-service';
 import { appStore } from '@/core/state/store';
 import { BRAND_ORANGE, type Color } from '@/core/theme/color';
 import { GuardianColors } from '@/core/theme/guardian-colors';
 import { clock } from '@/core/utils/clock';
-import { errorText, logger } from '@/core/utils/logger';
 import { showSnackBar } from '@/core/widgets/snack-bar';
 import { OverdosePreventionService } from '@/features/medications/domain/services/overdose-prevention-service';
 import { medicationRecordServiceProvider } from '@/features/medications/presentation/providers/medication-record-provider';
@@ -186,31 +184,4 @@ export async function runDoseCheckIn(
       return;
     }
   }
-}
-
-/**
- * The home screen's action-chip handler: give it the tapped row and, when the screen has them,
- * its selected day, display name, member colour and reload. It answers once the check-in sheet
- * has closed (the road the user picked may still be running). Results that arrive after the
- * screen has gone show no message.
- */
-export function useDoseCheckIn(): (dose: CheckInDose, context?: CheckInContext) => Promise<void> {
-  const shown = useRef(false);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  return useCallback(
-    (dose: CheckInDose, context: CheckInContext = {}) =>
-      new Promise<void>((sheetClosed) => {
-        runDoseCheckIn(dose, context, () => shown.current, sheetClosed)
-          .catch((e) => {
-            logger.error('服药打卡失败: ', errorText(e));
-          })
-          .finally(sheetClosed);
-      }),
-    [],
-  );
 }

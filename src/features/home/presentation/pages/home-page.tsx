@@ -1,6 +1,7 @@
 import { useAtomValue } from 'jotai';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { useNavigate, useOutlet } from 'react-router';
+import { lazyScreen } from '@/core/router/lazy-screen';
 import { useNotifierState } from '@/core/state/notifier';
 import type { Color } from '@/core/theme/color';
 import { GuardianColors, gradientToCss } from '@/core/theme/guardian-colors';
@@ -9,8 +10,7 @@ import type { MedicationScheduleItem } from '@/features/medications/domain/entit
 import type { FamilyMember } from '@/features/profile/domain/entities/family-member';
 import { familyMemberNotifierProvider } from '@/features/profile/presentation/providers/family-member-provider';
 import { displaySettingsProvider } from '@/features/profile/presentation/providers/settings-provider';
-import { useDoseCheckIn } from '../check-in/dose-check-in';
-import { ElderlyHomePage } from '../elderly/elderly-home-page';
+import { useDoseCheckIn } from '../check-in/use-dose-check-in';
 import {
   formatHomeDate,
   greetingFor,
@@ -38,6 +38,11 @@ import { HomeIcon } from '../widgets/home-icons';
 import { HomeMemberSelector } from '../widgets/member-selector';
 import { TimeSlotSection } from '../widgets/time-slot-section';
 import './home-page.css';
+
+/** Loaded as the home tab opens in elderly mode, so it still speaks a second after it shows. */
+const ElderlyHomePage = lazyScreen(() =>
+  import('../elderly/elderly-home-page').then((m) => m.ElderlyHomePage),
+);
 
 export const ADD_MEDICATION_PATH = '/main/medications/add';
 

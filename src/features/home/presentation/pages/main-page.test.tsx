@@ -1,4 +1,5 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { useEffect } from 'react';
 import { createMemoryRouter } from 'react-router';
 import { RouterProvider } from 'react-router/dom';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -38,5 +39,35 @@ describe('MainPage tab bar by keyboard', () => {
     fireEvent.keyDown(item, { key });
     expect(shownTab()).toBe(tab);
     expect(tabItem(label).getAttribute('aria-current')).toBe('page');
+  });
+});
+
+const mounts: string[] = [];
+const unmounts: string[] = [];
+
+function CountedPage({ name }: { name: string }) {
+  useEffect(() => {
+    mounts.push(name);
+    return () => {
+      unmounts.push(name);
+    };
+  }, [name]);
+  return <p>{`page ${name}`}</p>;
+}
+
+describe('MainPage tabs', () => {
+  it('creates a tab’s page at its first show and keeps it alive from then on', () => {
+    const pages = Object.fromEntries(MAIN_TABS.map((t) => [t.key, <CountedPage key={t.key} name={t.key} />]));
+    const router = createMemoryRouter([{ path: '/', element: <MainPage pages={pages} /> }]);
+    render(<RouterProvider router={router} />);
+    expect(mounts).toEqual(['home']);
+
+    fireEvent.click(tabItem('报告'));
+    fireEvent.click(tabItem('今天'));
+    fireEvent.click(tabItem('报告'));
+    expect(shownTab()).toBe('reports');
+    expect(mounts).toEqual(['home', 'reports']);
+    expect(unmounts).toEqual([]);
+    expect(screen.getByText('page home')).toBeTruthy();
   });
 });

@@ -1,15 +1,11 @@
 import { TabBar } from 'antd-mobile';
 import { type KeyboardEvent, type ReactNode, useEffect, useState } from 'react';
 import { useOutlet } from 'react-router';
-import { CalendarPage } from '@/features/calendar/presentation/pages/calendar-page';
-import { MedicationsPage } from '@/features/medications/presentation/pages/medications/medications-page';
-import { ProfilePage } from '@/features/profile/presentation/pages/profile-page';
-import { ReportsPage } from '@/features/reports/presentation/pages/reports-page';
 import { MainTabActiveContext } from '../main-tab-context';
 import { HomeIcon, type HomeIconName } from '../widgets/home-icons';
-import { TabPlaceholder } from '../widgets/tab-placeholder';
 import { HomePage } from './home-page';
 import './main-page.css';
+import { CalendarPage, MedicationsPage, ProfilePage, ReportsPage } from './main-tab-pages';
 
 function pickFocusedTab(e: KeyboardEvent<HTMLElement>): void {
   if (e.key !== 'Enter' && e.key !== ' ') return;
@@ -35,14 +31,6 @@ export const MAIN_TABS: readonly MainTab[] = Object.freeze([
   { key: 'profile', label: '我的', icon: 'person' },
 ]);
 
-const PLACEHOLDER_TITLES: Record<MainTabKey, string> = {
-  home: '今天',
-  calendar: '健康日历',
-  medications: '用药计划',
-  reports: '服药报告',
-  profile: '我的',
-};
-
 function defaultPage(key: MainTabKey): ReactNode {
   switch (key) {
     case 'home':
@@ -55,25 +43,26 @@ function defaultPage(key: MainTabKey): ReactNode {
       return <ReportsPage />;
     case 'profile':
       return <ProfilePage />;
-    default:
-      return <TabPlaceholder title={PLACEHOLDER_TITLES[key]} />;
   }
 }
 
 export interface MainPageProps {
-  /** The page of each tab; a tab not given shows its built screen, or a placeholder. */
+  /** The page of each tab; a tab not given shows its own screen. */
   pages?: Partial<Record<MainTabKey, ReactNode>>;
 }
 
 /**
- * The shell behind "/main": five tabs over a fixed bottom bar. Every page is created once and
- * kept alive side by side; only the selected one is shown, so each keeps its state and scroll
- * position across switches. Child routes are stacked over the whole shell by the router.
+ * The shell behind "/main": five tabs over a fixed bottom bar. A tab's page is created at the
+ * tab's first show (so its code and data load then) and kept alive from then on, side by side
+ * with the others; only the selected one is shown, so each keeps its state and scroll position
+ * across switches. Child routes are stacked over the whole shell by the router.
  */
 export function MainPage({ pages = {} }: MainPageProps) {
   const [index, setIndex] = useState(0);
   const covered = useOutlet() !== null;
   const selected = MAIN_TABS[index].key;
+  const [created, setCreated] = useState<ReadonlySet<MainTabKey>>(() => new Set([selected]));
+  if (!created.has(selected)) setCreated(new Set([...created, selected]));
 
   // Snack bars float above the tab bar while it shows; a stacked page has none.
   useEffect(() => {
@@ -90,7 +79,7 @@ export function MainPage({ pages = {} }: MainPageProps) {
       <div className="main-shell-pages">
         {MAIN_TABS.map((tab, i) => {
           const shown = i === index;
-          const page = pages[tab.key] ?? defaultPage(tab.key);
+          const page = created.has(tab.key) ? (pages[tab.key] ?? defaultPage(tab.key)) : null;
           return (
             <div
               key={tab.key}
