@@ -1,8 +1,7 @@
 // The start-up JavaScript budget: the entry chunk and every chunk it imports statically (what the
 // browser must fetch and run before the first screen), gzipped, against a fixed limit.
-// Usage: node scripts/startup-budget.mjs [--built] [--report-only]
-//   --built        measure the build in dist/ as it is, without building first
-//   --report-only  print the figure but do not fail over the budget
+// Usage: node scripts/startup-budget.mjs [--built]
+//   --built  measure the build in dist/ as it is, without building first
 import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -52,7 +51,7 @@ function main(args) {
       within ? 'within' : 'OVER'
     }`,
   );
-  return within || args.includes('--report-only') ? 0 : 1;
+  return within ? 0 : 1;
 }
 
 if (process.argv[1] && import.meta.url === new URL(`file://${process.argv[1]}`).href) {

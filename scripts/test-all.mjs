@@ -23,8 +23,8 @@ const unitOk = run('unit tests', 'npx', [
   `--outputFile.json=${out}/vitest.json`,
 ]);
 const buildOk = run('build', 'npx', ['vite', 'build']);
-// Prints the start-up JavaScript against its budget.
-if (buildOk) run('start-up size', 'node', ['scripts/startup-budget.mjs', '--built', '--report-only']);
+// The start-up JavaScript against its budget: printed either way, a failure when over it.
+ok = buildOk && run('start-up size', 'node', ['scripts/startup-budget.mjs', '--built']) && ok;
 const e2eOk =
   buildOk &&
   run('browser tests', 'npx', ['playwright', 'test', '--reporter=list,json'], {
