@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 import { putPreference } from './home-seed';
 
 /** Display settings for the next start, as the settings page stores them; high contrast unless told. */
@@ -80,4 +80,32 @@ export async function expectAccessibleThroughout(
     await page.waitForTimeout(150);
     await expectAccessible(page, options);
   }
+}
+
+/**
+ * Every shown button, link and field inside `scope` is at least 44 × 44 px, the least a finger can
+ * hit reliably; the finding names each smaller one with its size.
+ */
+export async function expectLargeTargets(scope: Locator): Promise<void> {
+  // Asked again until it holds, so a dialog still growing in its opening animation can finish.
+  await expect.poll(() => smallTargets(scope)).toEqual([]);
+}
+
+function smallTargets(scope: Locator): Promise<string[]> {
+  return scope.evaluate((root) => {
+    const targets = root.querySelectorAll<HTMLElement>(
+      'button, a[href], input:not([type="hidden"]), select, textarea, [role="button"], [role="radio"], [role="switch"]',
+    );
+    const found: string[] = [];
+    for (const el of targets) {
+      if (el.closest('[inert]')) continue;
+      const r = el.getBoundingClientRect();
+      if (r.width === 0 && r.height === 0) continue;
+      if (r.width < 44 || r.height < 44) {
+        const name = el.getAttribute('aria-label') ?? el.textContent?.trim() ?? '';
+        found.push(`${el.tagName.toLowerCase()} "${name}": ${Math.round(r.width)}×${Math.round(r.height)}`);
+      }
+    }
+    return found;
+  });
 }

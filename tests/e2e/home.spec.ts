@@ -1,5 +1,5 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
-import { storeHighContrast } from './a11y';
+import { expectLargeTargets, storeHighContrast } from './a11y';
 import { firstStart, HOUSEHOLD_DAY, putPreference, seedPlans } from './home-seed';
 
 // Monday 5 January 2026, 13:00 in the browser's zone (Asia/Shanghai).
@@ -129,6 +129,26 @@ test.describe('home screen', () => {
       .locator('.main-shell-page[data-tab="home"]')
       .evaluate((el) => el.scrollWidth - el.clientWidth);
     expect(overflow).toBe(0);
+  });
+
+  test('at the largest text size each name shows whole and every target is a full 44 px', async ({
+    page,
+  }) => {
+    await storeHighContrast(page, { fontSize: 'extraLarge', highContrast: false });
+    await seedPlans(page, HOUSEHOLD_DAY);
+    const home = page.locator('.main-shell-page[data-tab="home"]');
+    await expect(home.getByText('已完成 3 / 7 项用药')).toBeVisible();
+
+    // The warning marks and "饭后" wrap below a name rather than cutting it to its first characters.
+    const cut = await home
+      .locator('.slot-row-name')
+      .evaluateAll((names) => names.filter((n) => n.scrollWidth > n.clientWidth).map((n) => n.textContent));
+    expect(cut).toEqual([]);
+    await expectLargeTargets(home);
+
+    await home.getByRole('button', { name: '选择守护对象' }).click();
+    await page.getByRole('button', { name: '添加家人' }).click();
+    await expectLargeTargets(page.getByRole('dialog', { name: '添加成员' }));
   });
 
   test('past midnight the screen moves on to the new today and its doses', async ({ page }) => {
