@@ -1,12 +1,15 @@
 import type { DataRouter } from 'react-router';
 import { platform } from '@/core/platform/platform';
-import { isBackButtonHeld } from '@/core/widgets/back-guard';
+import { handleBackPress } from '@/core/widgets/back-guard';
 
-/** The Android back button pops the route stack; at its bottom it leaves the app. */
+/**
+ * The Android back button first closes the newest open sheet or dialog; with none open it pops the
+ * route stack, and at its bottom it leaves the app.
+ */
 export function listenToBackButton(router: DataRouter): () => void {
   const { device } = platform();
   return device.onBackButton(() => {
-    if (isBackButtonHeld()) return;
+    if (handleBackPress()) return;
     const idx = (window.history.state as { idx?: number } | null)?.idx ?? 0;
     if (idx > 0) void router.navigate(-1);
     else void device.exitApp();

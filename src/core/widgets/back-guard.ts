@@ -1,20 +1,55 @@
-/**
- * Screens that must not be left by the system back button (the privacy consent) hold it while
- * shown; the platform's back-button handler asks `isBackButtonHeld()` before going back.
- */
-let holds = 0;
+import { useEffect, useRef } from 'react';
 
-/** Holds the back button until the returned release is called (calling it twice is harmless). */
-export function holdBackButton(): () => void {
-  holds += 1;
+/**
+ * What the system back button does before it goes back a page: the sheets and dialogs that are
+ * open each register a handler, and a press goes to the newest one alone (it closes that overlay).
+ * Only with none registered does the press go back in the route stack or leave the app, so back
+ * never closes the app, nor leaves a page, under an open overlay.
+ */
+const handlers: (() => void)[] = [];
+
+/** Until the returned release is called, back presses go to `handler` (newest first). */
+export function onBackPress(handler: () => void): () => void {
+  const entry = () => handler();
+  handlers.push(entry);
   let released = false;
   return () => {
     if (released) return;
     released = true;
-    holds -= 1;
+    const at = handlers.lastIndexOf(entry);
+    if (at >= 0) handlers.splice(at, 1);
   };
 }
 
+/** Holds the back button (a press does nothing) until the returned release is called. */
+export function holdBackButton(): () => void {
+  return onBackPress(() => undefined);
+}
+
+/** Gives a back press to the newest handler; answers whether there was one. */
+export function handleBackPress(): boolean {
+  const newest = handlers[handlers.length - 1];
+  if (!newest) return false;
+  newest();
+  return true;
+}
+
+/** Whether a back press would stay with an overlay rather than go back. */
 export function isBackButtonHeld(): boolean {
-  return holds > 0;
+  return handlers.length > 0;
+}
+
+/** `onBackPress` for an overlay drawn by its component: registered while `open` is true. */
+export function useBackPress(open: boolean, handler: () => void): void {
+  const latest = useRef(handler);
+  latest.current = handler;
+  useEffect(() => {
+    if (!open) return;
+    return onBackPress(() => latest.current());
+  }, [open]);
+}
+
+/** Drops every handler; for tests. */
+export function resetBackPressForTests(): void {
+  handlers.length = 0;
 }

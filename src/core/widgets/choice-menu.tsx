@@ -1,4 +1,5 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { useBackPress } from './back-guard';
 
 export interface ChoiceMenuOption<T> {
   readonly value: T;
@@ -37,6 +38,7 @@ export function ChoiceMenu<T extends string | number>({
 }: ChoiceMenuProps<T>) {
   const [open, setOpen] = useState(false);
   const box = useRef<HTMLDivElement>(null);
+  useBackPress(open, () => setOpen(false));
   useEffect(() => {
     if (!open) return;
     box.current?.querySelector<HTMLButtonElement>('[role="menuitemradio"]')?.focus();

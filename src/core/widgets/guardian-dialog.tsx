@@ -73,15 +73,19 @@ function GuardianDialogView({
 
 /** Shows the dialog and answers true for the confirm button, false for cancel or a tap outside. */
 function show(options: GuardianDialogOptions): Promise<boolean> {
-  return showOverlay<boolean>((finish) => ({ visible, afterClose }) => (
-    <GuardianDialogView
-      {...options}
-      visible={visible}
-      afterClose={afterClose}
-      onCancel={() => finish(false)}
-      onConfirm={() => finish(true)}
-    />
-  ));
+  return showOverlay<boolean>(
+    (finish) =>
+      ({ visible, afterClose }) => (
+        <GuardianDialogView
+          {...options}
+          visible={visible}
+          afterClose={afterClose}
+          onCancel={() => finish(false)}
+          onConfirm={() => finish(true)}
+        />
+      ),
+    { backAnswer: false },
+  );
 }
 
 export const GuardianDialog = Object.assign(GuardianDialogView, { show });

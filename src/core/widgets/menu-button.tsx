@@ -9,6 +9,7 @@ import {
   useState,
 } from 'react';
 import { createPortal } from 'react-dom';
+import { useBackPress } from './back-guard';
 import './menu-button.css';
 
 export interface MenuEntry<K extends string> {
@@ -64,6 +65,7 @@ export function MenuButton<K extends string>({
     setOpen(null);
     if (refocus) button.current?.focus();
   }, []);
+  useBackPress(open !== null, () => close(true));
 
   useLayoutEffect(() => {
     if (!open || !button.current) return;

@@ -1,4 +1,5 @@
 import { Fragment, type ReactElement, useEffect, useState, useSyncExternalStore } from 'react';
+import { onBackPress, resetBackPressForTests } from './back-guard';
 import { HostRegistry, useActiveHost } from './host-registry';
 
 /** What an imperatively shown overlay is drawn with. */
@@ -21,6 +22,8 @@ interface Entry {
   stamp: number;
   render: (controls: OverlayControls) => ReactElement;
   closing: boolean;
+  /** Gives the system back button back to what lies below. */
+  releaseBack: () => void;
 }
 
 /** Closing animations that never finish (a hidden tab runs no animation frames) still clean up. */
@@ -65,28 +68,47 @@ function subscribe(l: () => void): () => void {
 }
 
 function remove(id: number): void {
-  if (entries.some((e) => e.id === id)) setEntries(entries.filter((e) => e.id !== id));
+  const entry = entries.find((e) => e.id === id);
+  if (!entry) return;
+  entry.releaseBack();
+  setEntries(entries.filter((e) => e.id !== id));
 }
 
 function beginClose(id: number): void {
   const entry = entries.find((e) => e.id === id);
   if (!entry || entry.closing) return;
+  entry.releaseBack();
   setEntries(entries.map((e) => (e.id === id ? { ...e, closing: true } : e)));
   setTimeout(() => remove(id), REMOVE_FALLBACK_MS);
 }
 
 const registry = new HostRegistry(() => <OverlayHost />);
 
+export interface OpenOverlayOptions {
+  /**
+   * What the system back button does while the overlay is open; it closes the overlay unless
+   * given (a press never goes to the page below).
+   */
+  onBack?: () => void;
+}
+
 /** Shows an overlay over everything, drawn by the mounted `OverlayHost`. */
-export function openOverlay(render: (controls: OverlayControls) => ReactElement): OverlayHandle {
+export function openOverlay(
+  render: (controls: OverlayControls) => ReactElement,
+  options: OpenOverlayOptions = {},
+): OverlayHandle {
   const id = nextId++;
-  setEntries([...entries, { id, stamp: nextLayerStamp(), render, closing: false }]);
+  const releaseBack = onBackPress(options.onBack ?? (() => beginClose(id)));
+  setEntries([...entries, { id, stamp: nextLayerStamp(), render, closing: false, releaseBack }]);
   registry.ensureHost();
   return { close: () => beginClose(id) };
 }
 
 export interface ShowOverlayOptions<T> {
-  /** The system back action closes the overlay with this answer; without it, back is left alone. */
+  /**
+   * The system back action (the Android back button, the browser's back) closes the overlay with
+   * this answer; without it, the back button is held while the overlay is open.
+   */
   backAnswer?: T;
 }
 
@@ -109,7 +131,7 @@ export function showOverlay<T>(
       resolve(answer);
     };
     if (onBack) window.addEventListener('popstate', onBack);
-    const handle = openOverlay(build(finish));
+    const handle = openOverlay(build(finish), { onBack: onBack ?? (() => undefined) });
   });
 }
 
@@ -147,5 +169,6 @@ export function OverlayHost() {
 /** Drops every overlay at once and any stand-alone host; for tests. */
 export function resetOverlaysForTests(): void {
   setEntries([]);
+  resetBackPressForTests();
   registry.disposeDetached();
 }

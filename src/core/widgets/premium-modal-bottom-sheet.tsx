@@ -69,21 +69,24 @@ function show<T = unknown>({
   child,
   actions,
 }: PremiumModalBottomSheetOptions<T>): Promise<T | undefined> {
-  return showOverlay<T | undefined>((close) => {
-    const content = typeof child === 'function' ? child(close) : child;
-    const headerActions = typeof actions === 'function' ? actions(close) : actions;
-    return ({ visible, afterClose }) => (
-      <PremiumModalBottomSheetView
-        visible={visible}
-        title={title}
-        actions={headerActions}
-        onClose={() => close(undefined)}
-        afterClose={afterClose}
-      >
-        {content}
-      </PremiumModalBottomSheetView>
-    );
-  });
+  return showOverlay<T | undefined>(
+    (close) => {
+      const content = typeof child === 'function' ? child(close) : child;
+      const headerActions = typeof actions === 'function' ? actions(close) : actions;
+      return ({ visible, afterClose }) => (
+        <PremiumModalBottomSheetView
+          visible={visible}
+          title={title}
+          actions={headerActions}
+          onClose={() => close(undefined)}
+          afterClose={afterClose}
+        >
+          {content}
+        </PremiumModalBottomSheetView>
+      );
+    },
+    { backAnswer: undefined },
+  );
 }
 
 export const PremiumModalBottomSheet = Object.assign(PremiumModalBottomSheetView, { show });

@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { isBackButtonHeld } from './back-guard';
+import { handleBackPress, isBackButtonHeld } from './back-guard';
 import { OverlayHost, resetOverlaysForTests } from './overlay-host';
 import { PrivacyConsentDialog, type RenderAgreementPage } from './privacy-consent-dialog';
 
@@ -114,6 +114,26 @@ describe('PrivacyConsentDialog', () => {
     fireEvent.click(screen.getByRole('button', { name: '返回' }));
     // The page slides away before it is dropped.
     await waitFor(() => expect(screen.queryByRole('heading', { level: 1 })).toBeNull(), { timeout: 3000 });
+    expect(dialog()).toBeTruthy();
+    expect(onAgree).not.toHaveBeenCalled();
+    expect(onDisagree).not.toHaveBeenCalled();
+  });
+
+  it('the system back button closes an agreement page, and is held by the dialog itself', async () => {
+    const { onAgree, onDisagree } = renderDialog();
+    fireEvent.click(screen.getByRole('button', { name: '隐私政策' }));
+    expect(screen.getByRole('heading', { level: 1, name: '隐私政策' })).toBeTruthy();
+    await waitFor(() =>
+      expect((document.querySelector('.gd-agreement-body') as HTMLElement).style.pointerEvents).toBe('unset'),
+    );
+
+    act(() => {
+      expect(handleBackPress()).toBe(true);
+    });
+    await waitFor(() => expect(screen.queryByRole('heading', { level: 1 })).toBeNull(), { timeout: 3000 });
+    act(() => {
+      expect(handleBackPress()).toBe(true);
+    });
     expect(dialog()).toBeTruthy();
     expect(onAgree).not.toHaveBeenCalled();
     expect(onDisagree).not.toHaveBeenCalled();

@@ -1,6 +1,6 @@
 import { Popup } from 'antd-mobile';
 import { type CSSProperties, type ReactNode, useEffect, useState } from 'react';
-import { holdBackButton } from './back-guard';
+import { holdBackButton, useBackPress } from './back-guard';
 import { ChevronRightIcon, DescriptionIcon, InfoIcon, PolicyIcon, PrivacyTipIcon } from './icons';
 import { CenterDialog } from './modal-popups';
 import { showOverlay } from './overlay-host';
@@ -65,6 +65,8 @@ function PrivacyConsentDialogView({
     setPageVisible(true);
   };
   const closePage = () => setPageVisible(false);
+  // An agreement page open over the dialog goes back to the dialog.
+  useBackPress(visible && pageVisible, closePage);
 
   return (
     <>

@@ -219,21 +219,25 @@ export type PhotoConfirmFlowOptions = Pick<PhotoConfirmFlowProps, 'medicationId'
  * on the backdrop.
  */
 function show(options: PhotoConfirmFlowOptions): Promise<PhotoConfirmOutcome> {
-  return showOverlay<PhotoConfirmOutcome>((finish) => ({ visible, afterClose }) => (
-    <Popup
-      visible={visible}
-      position="bottom"
-      onMaskClick={() => finish({ kind: 'dismissed' })}
-      afterClose={afterClose}
-      bodyClassName="pcf-sheet-body"
-    >
-      <PhotoConfirmFlow
-        {...options}
-        onConfirmed={(photoPath, record) => finish({ kind: 'confirmed', photoPath, record })}
-        onSkip={() => finish({ kind: 'skipped' })}
-      />
-    </Popup>
-  ));
+  return showOverlay<PhotoConfirmOutcome>(
+    (finish) =>
+      ({ visible, afterClose }) => (
+        <Popup
+          visible={visible}
+          position="bottom"
+          onMaskClick={() => finish({ kind: 'dismissed' })}
+          afterClose={afterClose}
+          bodyClassName="pcf-sheet-body"
+        >
+          <PhotoConfirmFlow
+            {...options}
+            onConfirmed={(photoPath, record) => finish({ kind: 'confirmed', photoPath, record })}
+            onSkip={() => finish({ kind: 'skipped' })}
+          />
+        </Popup>
+      ),
+    { backAnswer: { kind: 'dismissed' } },
+  );
 }
 
 PhotoConfirmFlow.show = show;

@@ -74,32 +74,36 @@ export const BROWSER_NOTIFICATION_HELP =
 
 /** Explains where notifications are allowed when the device has no settings page to open. */
 function showBrowserNotificationHelp(): Promise<void> {
-  return showOverlay<void>((finish) => ({ visible, afterClose }) => (
-    <CenterDialog
-      visible={visible}
-      onMaskClick={() => finish()}
-      afterClose={afterClose}
-      style={popupStyle}
-      label="如何开启通知"
-    >
-      <div className="amp-dialog">
-        <div className="amp-dialog__title">
-          <span className="amp-dialog__title-icon">
-            <FormIcon name="notifications" size={24} />
-          </span>
-          <h2>如何开启通知</h2>
-        </div>
-        <div className="amp-dialog__content">
-          <p>{BROWSER_NOTIFICATION_HELP}</p>
-        </div>
-        <div className="amp-dialog__actions">
-          <button type="button" className="amp-dialog__go" onClick={() => finish()}>
-            知道了
-          </button>
-        </div>
-      </div>
-    </CenterDialog>
-  ));
+  return showOverlay<void>(
+    (finish) =>
+      ({ visible, afterClose }) => (
+        <CenterDialog
+          visible={visible}
+          onMaskClick={() => finish()}
+          afterClose={afterClose}
+          style={popupStyle}
+          label="如何开启通知"
+        >
+          <div className="amp-dialog">
+            <div className="amp-dialog__title">
+              <span className="amp-dialog__title-icon">
+                <FormIcon name="notifications" size={24} />
+              </span>
+              <h2>如何开启通知</h2>
+            </div>
+            <div className="amp-dialog__content">
+              <p>{BROWSER_NOTIFICATION_HELP}</p>
+            </div>
+            <div className="amp-dialog__actions">
+              <button type="button" className="amp-dialog__go" onClick={() => finish()}>
+                知道了
+              </button>
+            </div>
+          </div>
+        </CenterDialog>
+      ),
+    { backAnswer: undefined },
+  );
 }
 
 /** Opens the app's page in the system settings; in a browser, says how to allow notifications there. */

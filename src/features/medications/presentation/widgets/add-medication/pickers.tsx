@@ -22,26 +22,30 @@ export interface TimeOfDay {
  * so the caller keeps the earlier time.
  */
 export function showTimeWheel(initial: TimeOfDay): Promise<TimeOfDay | null> {
-  return showOverlay<TimeOfDay | null>((finish) => ({ visible, afterClose }) => (
-    <Picker
-      visible={visible}
-      columns={[HOURS, MINUTES]}
-      defaultValue={[initial.hour, initial.minute]}
-      title={<strong>选择时间</strong>}
-      confirmText="确定"
-      cancelText="取消"
-      style={sheetStyle}
-      popupStyle={{ height: 280 }}
-      mouseWheel
-      onConfirm={(value) => {
-        const [hour, minute] = value;
-        if (typeof hour === 'number' && typeof minute === 'number') finish({ hour, minute });
-        else finish(null);
-      }}
-      onClose={() => finish(null)}
-      afterClose={afterClose}
-    />
-  ));
+  return showOverlay<TimeOfDay | null>(
+    (finish) =>
+      ({ visible, afterClose }) => (
+        <Picker
+          visible={visible}
+          columns={[HOURS, MINUTES]}
+          defaultValue={[initial.hour, initial.minute]}
+          title={<strong>选择时间</strong>}
+          confirmText="确定"
+          cancelText="取消"
+          style={sheetStyle}
+          popupStyle={{ height: 280 }}
+          mouseWheel
+          onConfirm={(value) => {
+            const [hour, minute] = value;
+            if (typeof hour === 'number' && typeof minute === 'number') finish({ hour, minute });
+            else finish(null);
+          }}
+          onClose={() => finish(null)}
+          afterClose={afterClose}
+        />
+      ),
+    { backAnswer: null },
+  );
 }
 
 export interface DatePickerOptions {
@@ -60,24 +64,28 @@ const labelOf = (type: string, data: number) => {
 
 /** A calendar day between `min` and `max`, at midnight; none when the picker is cancelled. */
 export function showDatePicker({ title, min, max, initial }: DatePickerOptions): Promise<Date | null> {
-  return showOverlay<Date | null>((finish) => ({ visible, afterClose }) => (
-    <DatePicker
-      visible={visible}
-      title={title}
-      min={min}
-      max={max}
-      defaultValue={initial}
-      precision="day"
-      confirmText="确定"
-      cancelText="取消"
-      style={sheetStyle}
-      renderLabel={labelOf}
-      mouseWheel
-      onConfirm={(value) =>
-        finish(new Date(value.getFullYear(), value.getMonth(), value.getDate(), 0, 0, 0, 0))
-      }
-      onClose={() => finish(null)}
-      afterClose={afterClose}
-    />
-  ));
+  return showOverlay<Date | null>(
+    (finish) =>
+      ({ visible, afterClose }) => (
+        <DatePicker
+          visible={visible}
+          title={title}
+          min={min}
+          max={max}
+          defaultValue={initial}
+          precision="day"
+          confirmText="确定"
+          cancelText="取消"
+          style={sheetStyle}
+          renderLabel={labelOf}
+          mouseWheel
+          onConfirm={(value) =>
+            finish(new Date(value.getFullYear(), value.getMonth(), value.getDate(), 0, 0, 0, 0))
+          }
+          onClose={() => finish(null)}
+          afterClose={afterClose}
+        />
+      ),
+    { backAnswer: null },
+  );
 }

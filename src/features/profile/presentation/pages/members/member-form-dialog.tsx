@@ -1,9 +1,9 @@
-import { DatePicker } from 'antd-mobile';
 import { startOfDay } from 'date-fns';
 import { type CSSProperties, useId, useRef, useState } from 'react';
 import { clock } from '@/core/utils/clock';
 import { TextCounter, useLimitedText } from '@/core/widgets/limited-text';
 import { showCenterDialog } from '@/core/widgets/modal-popups';
+import { showDatePicker } from '@/features/medications/presentation/widgets/add-medication/pickers';
 import {
   type FamilyMember,
   GENDER_LABELS,
@@ -21,10 +21,9 @@ export const EARLIEST_BIRTHDAY = new Date(1900, 0, 1);
 /** Opens the date wheel; answers the picked day, or null when it was cancelled. */
 export type BirthdayPicker = (initial: Date, min: Date, max: Date) => Promise<Date | null>;
 
+// The shared wheel, so the back button closes it before the form below.
 const pickBirthday: BirthdayPicker = (initial, min, max) =>
-  DatePicker.prompt({ title: '出生日期', min, max, defaultValue: initial, precision: 'day' }).then((d) =>
-    d ? startOfDay(d) : null,
-  );
+  showDatePicker({ title: '出生日期', min, max, initial });
 
 export interface MemberFormDialogProps {
   /** The member being edited; none adds a new one. */
