@@ -92,6 +92,26 @@ describe('tokens', () => {
     expect(await storage.getAuthToken()).toBeNull();
     expect(await storage.getRefreshToken()).toBeNull();
   });
+
+  it('read once from the credential store, answer what a write stored, and after a refused write ask the store again', async () => {
+    const backend = new MemoryPreferenceBackend();
+    const secure = new MemorySecureStore();
+    secure.data.set('auth_token', 'stored');
+    const get = vi.spyOn(secure, 'get');
+    const storage = StorageService.configure(backend, secure);
+    await storage.init();
+    expect(await storage.getAuthToken()).toBe('stored');
+    expect(await storage.getAuthToken()).toBe('stored');
+    expect(get).toHaveBeenCalledTimes(1);
+
+    await storage.setAuthToken('new');
+    expect(await storage.getAuthToken()).toBe('new');
+
+    vi.spyOn(secure, 'set').mockRejectedValueOnce(new Error('keystore locked'));
+    await expect(storage.setAuthToken('lost')).rejects.toThrow('keystore locked');
+    expect(await storage.getAuthToken()).toBe('new');
+    expect(get).toHaveBeenCalledTimes(2);
+  });
 });
 
 describe('login token origin', () => {

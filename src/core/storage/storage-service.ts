@@ -82,6 +82,12 @@ export class StorageService {
   private readonly lastWrite = new Map<string, number>();
   private writeCount = 0;
   private readonly changeListeners = new Set<(key: string | null) => void>();
+  /**
+   * The credential store's answers, read once: every token write goes through this service.
+   * The login token is asked for while the preference store opens, so the first route check
+   * does not wait for its decryption.
+   */
+  private readonly secrets = new Map<string, Promise<string | null>>();
 
   private constructor(
     private backend: PreferenceBackend | null = null,
@@ -94,7 +100,34 @@ export class StorageService {
 
   async init(): Promise<void> {
     if (!this.backend || !this.secure) throw new Error('StorageService has no platform store configured');
+    void this.readSecret(AUTH_TOKEN_KEY).catch(() => undefined);
     this.values = await this.backend.loadAll();
+  }
+
+  private readSecret(key: string): Promise<string | null> {
+    let known = this.secrets.get(key);
+    if (!known) {
+      const read = this.secure!.get(key);
+      known = read;
+      this.secrets.set(key, read);
+      // A failed read is asked again next time.
+      read.catch(() => {
+        if (this.secrets.get(key) === read) this.secrets.delete(key);
+      });
+    }
+    return known;
+  }
+
+  /** Writes (or with null removes) a secret; while the write is on its way the answer is unknown. */
+  private async writeSecret(key: string, value: string | null): Promise<void> {
+    this.secrets.delete(key);
+    const write = value === null ? this.secure!.remove(key) : this.secure!.set(key, value);
+    const settled = write.then(() => value);
+    this.secrets.set(key, settled);
+    settled.catch(() => {
+      if (this.secrets.get(key) === settled) this.secrets.delete(key);
+    });
+    await write;
   }
 
   private map(): Map<string, Held> {
@@ -391,31 +424,31 @@ export class StorageService {
   }
 
   getAuthToken(): Promise<string | null> {
-    return this.guardAsync(() => this.secure!.get(AUTH_TOKEN_KEY));
+    return this.guardAsync(() => this.readSecret(AUTH_TOKEN_KEY));
   }
   setAuthToken(token: string, origin: AuthTokenOrigin = 'server'): Promise<void> {
     return this.guardAsync(async () => {
       // Marked before the token is stored, so a device-made token is never taken for a server's.
-      if (origin === 'device') await this.secure!.set(AUTH_TOKEN_ORIGIN_KEY, 'device');
-      await this.secure!.set(AUTH_TOKEN_KEY, token);
-      if (origin === 'server') await this.secure!.remove(AUTH_TOKEN_ORIGIN_KEY);
+      if (origin === 'device') await this.writeSecret(AUTH_TOKEN_ORIGIN_KEY, 'device');
+      await this.writeSecret(AUTH_TOKEN_KEY, token);
+      if (origin === 'server') await this.writeSecret(AUTH_TOKEN_ORIGIN_KEY, null);
     });
   }
   /** True when the stored login token was made on this device. */
   isDeviceAuthToken(): Promise<boolean> {
-    return this.guardAsync(async () => (await this.secure!.get(AUTH_TOKEN_ORIGIN_KEY)) === 'device');
+    return this.guardAsync(async () => (await this.readSecret(AUTH_TOKEN_ORIGIN_KEY)) === 'device');
   }
   getRefreshToken(): Promise<string | null> {
-    return this.guardAsync(() => this.secure!.get(REFRESH_TOKEN_KEY));
+    return this.guardAsync(() => this.readSecret(REFRESH_TOKEN_KEY));
   }
   setRefreshToken(token: string): Promise<void> {
-    return this.guardAsync(() => this.secure!.set(REFRESH_TOKEN_KEY, token));
+    return this.guardAsync(() => this.writeSecret(REFRESH_TOKEN_KEY, token));
   }
   clearAuthTokens(): Promise<void> {
     return this.guardAsync(async () => {
-      await this.secure!.remove(AUTH_TOKEN_KEY);
-      await this.secure!.remove(REFRESH_TOKEN_KEY);
-      await this.secure!.remove(AUTH_TOKEN_ORIGIN_KEY);
+      await this.writeSecret(AUTH_TOKEN_KEY, null);
+      await this.writeSecret(REFRESH_TOKEN_KEY, null);
+      await this.writeSecret(AUTH_TOKEN_ORIGIN_KEY, null);
     });
   }
 }
