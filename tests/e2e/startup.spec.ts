@@ -54,13 +54,13 @@ test.describe('start-up', () => {
   test('a store that cannot be opened replaces the brand with the retry screen, and "重试" opens it', async ({
     page,
   }) => {
-    // The first open of the database fails, as a damaged or locked store would.
+    // The database cannot be opened, as a damaged or locked store could not, until it is "mended".
     await page.addInitScript(() => {
       const open = indexedDB.open.bind(indexedDB);
-      let failed = false;
+      const w = window as unknown as { storeBroken: boolean };
+      w.storeBroken = true;
       indexedDB.open = (name: string, version?: number) => {
-        if (failed || name !== 'tabivo') return open(name, version);
-        failed = true;
+        if (!w.storeBroken || name !== 'tabivo') return open(name, version);
         const request = {} as IDBOpenDBRequest;
         setTimeout(() => (request.onerror as ((e: Event) => void) | null)?.(new Event('error')), 0);
         return request;
@@ -71,6 +71,9 @@ test.describe('start-up', () => {
     await expect(page.locator('#launch-splash')).toBeHidden();
     await page.screenshot({ path: shot('startup-store-error') });
 
+    await page.evaluate(() => {
+      (window as unknown as { storeBroken: boolean }).storeBroken = false;
+    });
     await page.getByRole('button', { name: '重试' }).click();
     await expect(page.getByText('同意并继续')).toBeVisible({ timeout: 10_000 });
     await expect(page.locator('#launch-splash')).toBeVisible();
