@@ -33,6 +33,7 @@ test.describe('notification settings card', () => {
     await expect(page.getByRole('dialog', { name: '通知权限申请' })).toBeVisible();
     await page.waitForTimeout(300);
     await page.screenshot({ path: shot('notification-card-ask') });
+    await expectAccessible(page);
     await page.getByRole('button', { name: '暂不开启' }).click();
     await expect(page.getByRole('dialog', { name: '通知权限申请' })).toHaveCount(0);
   });

@@ -1,5 +1,5 @@
-import { CenterPopup } from 'antd-mobile';
 import type { CSSProperties, ReactNode } from 'react';
+import { CenterDialog } from './modal-popups';
 import { showOverlay } from './overlay-host';
 import '../theme/guardian-theme';
 import './guardian-dialog.css';
@@ -43,14 +43,14 @@ function GuardianDialogView({
   afterClose,
 }: GuardianDialogProps) {
   return (
-    <CenterPopup
+    <CenterDialog
       visible={visible}
       onMaskClick={onDismiss ?? onCancel}
       afterClose={afterClose}
       style={popupStyle}
+      label={title}
     >
-      {/* Named here: the popup would put the role and the modal flag on two different elements. */}
-      <div className="gd-dialog" role="dialog" aria-modal aria-label={title}>
+      <div className="gd-dialog">
         <h2 className="gd-dialog__title">{title}</h2>
         <hr className="gd-dialog__divider" />
         <div className="gd-dialog__content">{content}</div>
@@ -67,7 +67,7 @@ function GuardianDialogView({
           </button>
         </div>
       </div>
-    </CenterPopup>
+    </CenterDialog>
   );
 }
 

@@ -67,20 +67,22 @@ export function CenterDialog({
 
 /**
  * A rounded dialog in the middle of the screen, named `label` for assistive technology; `style`
- * sets other sizes (`--max-width`, `--border-radius`).
+ * sets other sizes (`--max-width`, `--border-radius`). With `maskCloses` false a tap outside does
+ * nothing (the back action still answers `dismissed`).
  */
 export function showCenterDialog<T>({
   label,
   dismissed,
   render,
   style,
-}: ModalOptions<T> & { label: string; style?: CSSProperties }): Promise<T> {
+  maskCloses = true,
+}: ModalOptions<T> & { label: string; style?: CSSProperties; maskCloses?: boolean }): Promise<T> {
   return showOverlay<T>(
     (finish) =>
       ({ visible, afterClose }) => (
         <CenterDialog
           visible={visible}
-          onMaskClick={() => finish(dismissed)}
+          onMaskClick={maskCloses ? () => finish(dismissed) : undefined}
           afterClose={afterClose}
           label={label}
           style={style}

@@ -2,8 +2,7 @@ import type { CSSProperties } from 'react';
 import { platform } from '@/core/platform/platform';
 import { isUnavailable } from '@/core/platform/unavailable';
 import { logger } from '@/core/utils/logger';
-import { CenterDialog } from '@/core/widgets/modal-popups';
-import { showOverlay } from '@/core/widgets/overlay-host';
+import { showCenterDialog } from '@/core/widgets/modal-popups';
 import { showProgressOverlay } from '@/core/widgets/progress-overlay';
 import { FormIcon, type FormIconName } from '../../widgets/add-medication/form-icons';
 import type { PermissionChoice } from './save-medication';
@@ -25,48 +24,48 @@ const PERMISSION_ROWS: readonly { icon: FormIconName; title: string; text: strin
  * system back action answers none and the save stops. A tap outside does nothing.
  */
 export function askNotificationPermission(): Promise<PermissionChoice | null> {
-  return showOverlay<PermissionChoice | null>(
-    (finish) =>
-      ({ visible, afterClose }) => (
-        <CenterDialog visible={visible} afterClose={afterClose} style={popupStyle} label="开启提醒权限">
-          <div className="amp-dialog">
-            <div className="amp-dialog__title">
-              <span className="amp-dialog__title-icon">
-                <FormIcon name="notificationsActive" size={24} />
+  return showCenterDialog<PermissionChoice | null>({
+    label: '开启提醒权限',
+    dismissed: null,
+    maskCloses: false,
+    style: popupStyle,
+    render: (finish) => (
+      <div className="amp-dialog">
+        <div className="amp-dialog__title">
+          <span className="amp-dialog__title-icon">
+            <FormIcon name="notificationsActive" size={24} />
+          </span>
+          <h2>开启提醒权限</h2>
+        </div>
+        <div className="amp-dialog__content">
+          <p>为了按时提醒您服药，请在系统设置中开启以下权限：</p>
+          {PERMISSION_ROWS.map((row) => (
+            <div key={row.title} className="amp-dialog__item">
+              <span className="amp-dialog__item-icon">
+                <FormIcon name={row.icon} size={22} />
               </span>
-              <h2>开启提醒权限</h2>
+              <span className="amp-dialog__item-text">
+                <span className="amp-dialog__item-title">{row.title}</span>
+                <span className="amp-dialog__item-sub">{row.text}</span>
+              </span>
             </div>
-            <div className="amp-dialog__content">
-              <p>为了按时提醒您服药，请在系统设置中开启以下权限：</p>
-              {PERMISSION_ROWS.map((row) => (
-                <div key={row.title} className="amp-dialog__item">
-                  <span className="amp-dialog__item-icon">
-                    <FormIcon name={row.icon} size={22} />
-                  </span>
-                  <span className="amp-dialog__item-text">
-                    <span className="amp-dialog__item-title">{row.title}</span>
-                    <span className="amp-dialog__item-sub">{row.text}</span>
-                  </span>
-                </div>
-              ))}
-              <div className="amp-dialog__tip">
-                <FormIcon name="info" size={20} />
-                <span>不同手机品牌设置位置可能不同，一般在「应用管理」或「电池」设置中</span>
-              </div>
-            </div>
-            <div className="amp-dialog__actions">
-              <button type="button" className="amp-dialog__later" onClick={() => finish('later')}>
-                暂不开启
-              </button>
-              <button type="button" className="amp-dialog__go" onClick={() => finish('settings')}>
-                去设置
-              </button>
-            </div>
+          ))}
+          <div className="amp-dialog__tip">
+            <FormIcon name="info" size={20} />
+            <span>不同手机品牌设置位置可能不同，一般在「应用管理」或「电池」设置中</span>
           </div>
-        </CenterDialog>
-      ),
-    { backAnswer: null },
-  );
+        </div>
+        <div className="amp-dialog__actions">
+          <button type="button" className="amp-dialog__later" onClick={() => finish('later')}>
+            暂不开启
+          </button>
+          <button type="button" className="amp-dialog__go" onClick={() => finish('settings')}>
+            去设置
+          </button>
+        </div>
+      </div>
+    ),
+  });
 }
 
 export const BROWSER_NOTIFICATION_HELP =
@@ -74,36 +73,29 @@ export const BROWSER_NOTIFICATION_HELP =
 
 /** Explains where notifications are allowed when the device has no settings page to open. */
 function showBrowserNotificationHelp(): Promise<void> {
-  return showOverlay<void>(
-    (finish) =>
-      ({ visible, afterClose }) => (
-        <CenterDialog
-          visible={visible}
-          onMaskClick={() => finish()}
-          afterClose={afterClose}
-          style={popupStyle}
-          label="如何开启通知"
-        >
-          <div className="amp-dialog">
-            <div className="amp-dialog__title">
-              <span className="amp-dialog__title-icon">
-                <FormIcon name="notifications" size={24} />
-              </span>
-              <h2>如何开启通知</h2>
-            </div>
-            <div className="amp-dialog__content">
-              <p>{BROWSER_NOTIFICATION_HELP}</p>
-            </div>
-            <div className="amp-dialog__actions">
-              <button type="button" className="amp-dialog__go" onClick={() => finish()}>
-                知道了
-              </button>
-            </div>
-          </div>
-        </CenterDialog>
-      ),
-    { backAnswer: undefined },
-  );
+  return showCenterDialog<void>({
+    label: '如何开启通知',
+    dismissed: undefined,
+    style: popupStyle,
+    render: (finish) => (
+      <div className="amp-dialog">
+        <div className="amp-dialog__title">
+          <span className="amp-dialog__title-icon">
+            <FormIcon name="notifications" size={24} />
+          </span>
+          <h2>如何开启通知</h2>
+        </div>
+        <div className="amp-dialog__content">
+          <p>{BROWSER_NOTIFICATION_HELP}</p>
+        </div>
+        <div className="amp-dialog__actions">
+          <button type="button" className="amp-dialog__go" onClick={() => finish()}>
+            知道了
+          </button>
+        </div>
+      </div>
+    ),
+  });
 }
 
 /** Opens the app's page in the system settings; in a browser, says how to allow notifications there. */

@@ -1,6 +1,5 @@
-import { CenterPopup } from 'antd-mobile';
 import type { CSSProperties, ReactNode } from 'react';
-import { showOverlay } from '@/core/widgets/overlay-host';
+import { showCenterDialog } from '@/core/widgets/modal-popups';
 import { NotificationGlyph, type NotificationGlyphName } from './notification-settings-icons';
 
 const popupStyle = {
@@ -9,9 +8,8 @@ const popupStyle = {
   '--min-width': 'min(300px, calc(100vw - 40px))',
 } as CSSProperties;
 
+/** The dialog's card: title with its icon, the text, and the two answers. */
 function PermissionDialog({
-  visible,
-  afterClose,
   title,
   icon,
   children,
@@ -19,8 +17,6 @@ function PermissionDialog({
   goLabel,
   onAnswer,
 }: {
-  visible: boolean;
-  afterClose: () => void;
   title: string;
   icon: NotificationGlyphName;
   children: ReactNode;
@@ -29,31 +25,21 @@ function PermissionDialog({
   onAnswer: (go: boolean) => void;
 }) {
   return (
-    <CenterPopup
-      visible={visible}
-      onMaskClick={() => onAnswer(false)}
-      afterClose={afterClose}
-      style={popupStyle}
-      role="dialog"
-      aria-modal
-      aria-label={title}
-    >
-      <div className="nsc-dialog">
-        <h2 className="nsc-dialog__title">
-          <NotificationGlyph name={icon} size={26} className="nsc-dialog__icon" />
-          {title}
-        </h2>
-        <div className="nsc-dialog__content">{children}</div>
-        <div className="nsc-dialog__actions">
-          <button type="button" className="nsc-dialog__later" onClick={() => onAnswer(false)}>
-            {laterLabel}
-          </button>
-          <button type="button" className="nsc-dialog__go" onClick={() => onAnswer(true)}>
-            {goLabel}
-          </button>
-        </div>
+    <div className="nsc-dialog">
+      <h2 className="nsc-dialog__title">
+        <NotificationGlyph name={icon} size={26} className="nsc-dialog__icon" />
+        {title}
+      </h2>
+      <div className="nsc-dialog__content">{children}</div>
+      <div className="nsc-dialog__actions">
+        <button type="button" className="nsc-dialog__later" onClick={() => onAnswer(false)}>
+          {laterLabel}
+        </button>
+        <button type="button" className="nsc-dialog__go" onClick={() => onAnswer(true)}>
+          {goLabel}
+        </button>
       </div>
-    </CenterPopup>
+    </div>
   );
 }
 
@@ -64,23 +50,22 @@ function showPermissionDialog(dialog: {
   goLabel: string;
   body: ReactNode;
 }): Promise<boolean> {
-  return showOverlay<boolean>(
-    (finish) =>
-      ({ visible, afterClose }) => (
-        <PermissionDialog
-          visible={visible}
-          afterClose={afterClose}
-          title={dialog.title}
-          icon={dialog.icon}
-          laterLabel={dialog.laterLabel}
-          goLabel={dialog.goLabel}
-          onAnswer={finish}
-        >
-          {dialog.body}
-        </PermissionDialog>
-      ),
-    { backAnswer: false },
-  );
+  return showCenterDialog<boolean>({
+    label: dialog.title,
+    dismissed: false,
+    style: popupStyle,
+    render: (finish) => (
+      <PermissionDialog
+        title={dialog.title}
+        icon={dialog.icon}
+        laterLabel={dialog.laterLabel}
+        goLabel={dialog.goLabel}
+        onAnswer={finish}
+      >
+        {dialog.body}
+      </PermissionDialog>
+    ),
+  });
 }
 
 /** "通知权限申请": answers true for "允许通知", false for "暂不开启", a tap outside or back. */
