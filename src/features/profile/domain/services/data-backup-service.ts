@@ -3,7 +3,7 @@ import { shareSheet } from '@/core/platform/capabilities';
 import type { PreferenceValue } from '@/core/platform/preferences/preference-backend';
 import type { ShareOutcome } from '@/core/platform/share/share-sheet';
 import { AUTH_TOKEN_KEY, REFRESH_TOKEN_KEY, StorageService } from '@/core/storage/storage-service';
-import { APP_VERSION } from '@/core/utils/app-version';
+import { APP_VERSION } from '@/core/utils/app-info';
 import { clock } from '@/core/utils/clock';
 import { formatLocalIso } from '@/core/utils/local-date';
 
