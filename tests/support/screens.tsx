@@ -15,10 +15,14 @@ import { startDoseServices, stopDoseServices } from './dose-services';
  * Before each test of a screen: the clock stopped at `now`, fresh dose and member services and
  * quiet debug logs; after it, the screen, its dialogs and its messages are gone.
  */
-export function setUpScreenTests(now: Date): { notifications(): MemoryLocalNotifications } {
+export function setUpScreenTests(now: Date): {
+  notifications(): MemoryLocalNotifications;
+  clock(): ReturnType<typeof startDoseServices>['clock'];
+} {
   let notifications: MemoryLocalNotifications | null = null;
+  let clock: ReturnType<typeof startDoseServices>['clock'] | null = null;
   beforeEach(() => {
-    ({ platform: notifications } = startDoseServices(now));
+    ({ platform: notifications, clock } = startDoseServices(now));
     FamilyMemberServiceImpl.resetForTests();
     vi.spyOn(console, 'debug').mockImplementation(() => {});
     vi.spyOn(console, 'info').mockImplementation(() => {});
@@ -37,16 +41,25 @@ export function setUpScreenTests(now: Date): { notifications(): MemoryLocalNotif
       if (!notifications) throw new Error('no test is running');
       return notifications;
     },
+    /** The stopped clock of the running test, to move on by hand. */
+    clock: () => {
+      if (!clock) throw new Error('no test is running');
+      return clock;
+    },
   };
 }
 
 /**
  * Renders the routes in a fresh container with the dialog and message hosts, and waits until the
- * stored members are loaded with their current member.
+ * stored members are loaded with their current member (unless `awaitMembers` is false, for a
+ * screen whose member load is meant to fail).
  */
-export async function renderScreen(routes: RouteObject[], options: { initialEntries?: string[] } = {}) {
+export async function renderScreen(
+  routes: RouteObject[],
+  options: { initialEntries?: string[]; awaitMembers?: boolean } = {},
+) {
   const store = resetAppStore();
-  const router = createMemoryRouter(routes, options);
+  const router = createMemoryRouter(routes, { initialEntries: options.initialEntries });
   render(
     <Provider store={store}>
       <RouterProvider router={router} />
@@ -54,6 +67,10 @@ export async function renderScreen(routes: RouteObject[], options: { initialEntr
       <SnackBarHost />
     </Provider>,
   );
-  await waitFor(() => expect(store.get(familyMemberNotifierProvider.stateAtom).currentMember).not.toBeNull());
+  if (options.awaitMembers !== false) {
+    await waitFor(() =>
+      expect(store.get(familyMemberNotifierProvider.stateAtom).currentMember).not.toBeNull(),
+    );
+  }
   return { store, router };
 }

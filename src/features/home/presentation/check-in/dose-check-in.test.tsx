@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { Provider } from 'jotai';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CapturedPhoto } from '@/core/platform/camera/camera';
@@ -6,13 +6,12 @@ import { MemoryCamera } from '@/core/platform/camera/memory-camera';
 import { MemoryFileStore } from '@/core/platform/files/memory-file-store';
 import { MemoryHaptics } from '@/core/platform/haptics/memory-haptics';
 import { installMediaPlatform } from '@/core/platform/media';
-import type { MemoryLocalNotifications } from '@/core/platform/notifications/memory-local-notifications';
 import { dosePayload, NotificationService } from '@/core/services/notification-service';
 import { appStore, resetAppStore } from '@/core/state/store';
 import { initMemoryStorage } from '@/core/storage/memory-storage';
 import { StorageService } from '@/core/storage/storage-service';
-import { OverlayHost, resetOverlaysForTests } from '@/core/widgets/overlay-host';
-import { resetSnackBarsForTests, SnackBarHost } from '@/core/widgets/snack-bar';
+import { OverlayHost } from '@/core/widgets/overlay-host';
+import { SnackBarHost } from '@/core/widgets/snack-bar';
 import { authProvider } from '@/features/auth/presentation/providers/auth-providers';
 import { MedicationRecordRepositoryImpl } from '@/features/medications/data/repositories/medication-record-repository-impl';
 import { MEDICATIONS_KEY } from '@/features/medications/data/repositories/medication-repository-impl';
@@ -30,8 +29,8 @@ import {
 } from '@/features/profile/domain/services/family-member-service';
 import { DISPLAY_SETTINGS_KEY, SettingsService } from '@/features/profile/domain/services/settings-service';
 import { familyMemberNotifierProvider } from '@/features/profile/presentation/providers/family-member-provider';
-import { startDoseServices, stopDoseServices } from '../../../../../tests/support/dose-services';
 import { jpegBlob, member, memberListJson } from '../../../../../tests/support/fixtures';
+import { setUpScreenTests } from '../../../../../tests/support/screens';
 import { type CheckInDose, doseOfScheduleItem } from './check-in-flow';
 import type { CheckInContext } from './dose-check-in';
 import { useDoseCheckIn } from './use-dose-check-in';
@@ -53,7 +52,6 @@ const plan = newMedication({
 });
 const doseId = medicationRecordId(plan.id, 'slot_1', new Date(2026, 0, 5, 20, 0));
 
-let platform: MemoryLocalNotifications;
 let cam: MemoryCamera;
 let checkIn: (dose: CheckInDose, context?: CheckInContext) => Promise<void>;
 
@@ -68,7 +66,7 @@ async function start(options: { permission?: boolean; display?: Record<string, u
     [MEDICATIONS_KEY]: JSON.stringify(medicationListCodec.encode([plan])),
     ...(options.display ? { [DISPLAY_SETTINGS_KEY]: JSON.stringify(options.display) } : {}),
   });
-  platform.permission = options.permission ?? true;
+  screenTests.notifications().permission = options.permission ?? true;
   const store = resetAppStore();
   await vi.waitFor(() => expect(store.get(authProvider.stateAtom).isLoading).toBe(false));
   await vi.waitFor(() =>
@@ -107,29 +105,20 @@ function doseState(): Record<string, unknown> | undefined {
 
 const snack = () => document.querySelector('.gd-snack-bar');
 
+// Registered before the shared set-up, so these run after the screen is gone.
 beforeEach(() => {
-  // The permission is given or not per test, in `start`.
-  ({ platform } = startDoseServices(NOW));
-  FamilyMemberServiceImpl.resetForTests();
   SettingsService.resetForTests();
   cam = new MemoryCamera();
   installMediaPlatform({ camera: cam, files: new MemoryFileStore(), haptics: new MemoryHaptics() });
   PhotoConfirmService.resetForTests(async () => new Blob(['stamped'], { type: 'image/png' }));
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
-  vi.spyOn(console, 'info').mockImplementation(() => {});
 });
-
 afterEach(() => {
-  cleanup();
-  act(() => {
-    resetOverlaysForTests();
-    resetSnackBarsForTests();
-  });
   installMediaPlatform(null);
-  stopDoseServices();
   FamilyMemberServiceImpl.resetForTests();
   SettingsService.resetForTests();
 });
+// The permission is given or not per test, in `start`.
+const screenTests = setUpScreenTests(NOW);
 
 describe('the check-in sheet', () => {
   it.each([

@@ -30,8 +30,8 @@ import {
 } from '@/features/profile/domain/services/family-member-service';
 import { SettingsService } from '@/features/profile/domain/services/settings-service';
 import { familyMemberNotifierProvider } from '@/features/profile/presentation/providers/family-member-provider';
-import { startDoseServices, stopDoseServices } from '../../../../../tests/support/dose-services';
 import { member, memberListJson } from '../../../../../tests/support/fixtures';
+import { setUpScreenTests } from '../../../../../tests/support/screens';
 import { MainTabActiveContext } from '../main-tab-context';
 import { ElderlyHomePage } from './elderly-home-page';
 import { WarmConfirmation } from './warm-confirmation';
@@ -60,7 +60,6 @@ const noon = medicationRecordId(aspirin.id, 'slot_2', new Date(2026, 0, 5, 12, 0
 
 let speech: MemorySpeechSynthesizer;
 let motion: MemoryMotionSensor;
-let clockControl: ReturnType<typeof startDoseServices>['clock'];
 
 async function start(plans: Medication[] = [aspirin], options: { shown?: boolean } = {}) {
   const { backend } = await initMemoryStorage({
@@ -104,9 +103,8 @@ const spokenTexts = () => speech.spoken.map((s) => s.text);
 const giantButton = () => screen.findByRole('button', { name: /点这里确认吃药/ });
 const shake = () => act(() => motion.emit({ x: 2, y: 19, z: 1 }));
 
+// Registered before the shared set-up, so these run after the screen is gone.
 beforeEach(() => {
-  ({ clock: clockControl } = startDoseServices(NOW));
-  FamilyMemberServiceImpl.resetForTests();
   SettingsService.resetForTests();
   speech = new MemorySpeechSynthesizer();
   motion = new MemoryMotionSensor();
@@ -116,22 +114,14 @@ beforeEach(() => {
     files: new MemoryFileStore(),
     haptics: new MemoryHaptics(),
   });
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
-  vi.spyOn(console, 'info').mockImplementation(() => {});
 });
-
 afterEach(() => {
-  cleanup();
-  act(() => {
-    resetOverlaysForTests();
-    resetSnackBarsForTests();
-  });
   installCapabilities(null);
   installMediaPlatform(null);
-  stopDoseServices();
   FamilyMemberServiceImpl.resetForTests();
   SettingsService.resetForTests();
 });
+const screenTests = setUpScreenTests(NOW);
 
 describe('ElderlyHomePage', () => {
   it('shows the next dose and reads it out once, a second after opening', async () => {
@@ -176,7 +166,7 @@ describe('ElderlyHomePage', () => {
       act(() => resetOverlaysForTests());
       await waitFor(() => expect(screen.getByText('12:00 该吃药了')).toBeTruthy());
 
-      clockControl.advance(5 * 60_000);
+      screenTests.clock().advance(5 * 60_000);
       if (how === 'tap') fireEvent.click(await giantButton());
       else await shake();
       const warning = await screen.findByRole('alertdialog', { name: /检测到重复服药/ });
@@ -196,7 +186,7 @@ describe('ElderlyHomePage', () => {
     await screen.findByRole('dialog', { name: '太棒了！' });
     expect(doseState(eight)?.status).toBe('taken');
     await waitFor(() => expect(screen.getByText('12:00 该吃药了')).toBeTruthy());
-    clockControl.advance(1500);
+    screenTests.clock().advance(1500);
     await shake();
     await act(() => new Promise((r) => setTimeout(r, 50)));
     expect(doseState(noon)).toBeUndefined();
@@ -258,7 +248,7 @@ describe('ElderlyHomePage', () => {
     await waitFor(() => expect(spokenTexts()).toEqual(['今天没有用药计划，身体棒棒哦！']), { timeout: 3000 });
     cleanup();
 
-    clockControl.set(new Date(2026, 0, 5, 22, 0));
+    screenTests.clock().set(new Date(2026, 0, 5, 22, 0));
     speech.spoken.length = 0;
     await start();
     expect(await screen.findByText('今日已完成')).toBeTruthy();
@@ -267,10 +257,10 @@ describe('ElderlyHomePage', () => {
   });
 
   it('moves to the new day at midnight', async () => {
-    clockControl.set(new Date(2026, 0, 5, 23, 59, 58));
+    screenTests.clock().set(new Date(2026, 0, 5, 23, 59, 58));
     await start();
     expect(await screen.findByText('今日已完成')).toBeTruthy();
-    clockControl.set(new Date(2026, 0, 6, 0, 0, 1));
+    screenTests.clock().set(new Date(2026, 0, 6, 0, 0, 1));
     await waitFor(() => expect(screen.getByText('1月6日 周二')).toBeTruthy(), { timeout: 3000 });
     await waitFor(() => expect(screen.getByText('08:00 该吃药了')).toBeTruthy());
   });

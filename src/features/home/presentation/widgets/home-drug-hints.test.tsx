@@ -1,13 +1,7 @@
-import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { addHours, subHours } from 'date-fns';
-import { Provider } from 'jotai';
-import { createMemoryRouter } from 'react-router';
-import { RouterProvider } from 'react-router/dom';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetAppStore } from '@/core/state/store';
+import { describe, expect, it } from 'vitest';
 import { initMemoryStorage } from '@/core/storage/memory-storage';
-import { OverlayHost, resetOverlaysForTests } from '@/core/widgets/overlay-host';
-import { resetSnackBarsForTests, SnackBarHost } from '@/core/widgets/snack-bar';
 import { MEDICATIONS_KEY } from '@/features/medications/data/repositories/medication-repository-impl';
 import {
   type Medication,
@@ -16,12 +10,9 @@ import {
   newTimeSlot,
 } from '@/features/medications/domain/entities/medication';
 import { INVENTORY_KEY } from '@/features/medications/domain/services/inventory-manager';
-import {
-  FAMILY_MEMBERS_KEY,
-  FamilyMemberServiceImpl,
-} from '@/features/profile/domain/services/family-member-service';
-import { startDoseServices, stopDoseServices } from '../../../../../tests/support/dose-services';
+import { FAMILY_MEMBERS_KEY } from '@/features/profile/domain/services/family-member-service';
 import { member, memberListJson } from '../../../../../tests/support/fixtures';
+import { renderScreen, setUpScreenTests } from '../../../../../tests/support/screens';
 import { FOOD_RESTRICTIONS_PATH } from '../food-restriction-route';
 import { FoodRestrictionRoute } from '../pages/food-restriction-page';
 import { HomePage } from '../pages/home-page';
@@ -61,19 +52,11 @@ async function household(plans: Medication[], inventory: Record<string, unknown>
   });
 }
 
-function renderHome() {
-  const store = resetAppStore();
-  const router = createMemoryRouter([
+async function renderHome() {
+  const { router } = await renderScreen([
     { path: '/', element: <HomePage /> },
     { path: FOOD_RESTRICTIONS_PATH, element: <FoodRestrictionRoute /> },
   ]);
-  render(
-    <Provider store={store}>
-      <RouterProvider router={router} />
-      <OverlayHost />
-      <SnackBarHost />
-    </Provider>,
-  );
   return router;
 }
 
@@ -82,24 +65,12 @@ const rowNamed = async (name: string) => {
   return rows.find((r) => r.querySelector('.slot-row-name')?.textContent === name)!;
 };
 
-beforeEach(() => {
-  startDoseServices(NOW);
-  FamilyMemberServiceImpl.resetForTests();
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
-  vi.spyOn(console, 'info').mockImplementation(() => {});
-});
-
-afterEach(() => {
-  cleanup();
-  resetOverlaysForTests();
-  resetSnackBarsForTests();
-  stopDoseServices();
-});
+setUpScreenTests(NOW);
 
 describe('the home screen’s drug hints', () => {
   it('marks rows with their warning icons and names the forbidden foods of the day', async () => {
     await household([WARFARIN, ASPIRIN, VITAMIN_C]);
-    renderHome();
+    await renderHome();
     const warfarin = await rowNamed('华法林');
     expect(within(warfarin).getByRole('img', { name: '有饮食禁忌' })).toBeTruthy();
     expect(within(warfarin).getByRole('img', { name: '有药物相互作用' })).toBeTruthy();
@@ -112,7 +83,7 @@ describe('the home screen’s drug hints', () => {
 
   it('opens the food-restriction page with the day’s names from the banner', async () => {
     await household([WARFARIN, VITAMIN_C]);
-    const router = renderHome();
+    const router = await renderHome();
     fireEvent.click(await screen.findByTestId('food-restriction-banner'));
     await waitFor(() => expect(router.state.location.pathname).toBe(FOOD_RESTRICTIONS_PATH));
     expect(router.state.location.state).toEqual({ medicationNames: ['华法林', '维生素C'] });
@@ -126,7 +97,7 @@ describe('the home screen’s drug hints', () => {
       [WARFARIN.id]: { medicationId: WARFARIN.id, currentStock: 2 },
       [VITAMIN_C.id]: { medicationId: VITAMIN_C.id, currentStock: 6 },
     });
-    renderHome();
+    await renderHome();
     const banner = await screen.findByRole('button', { name: '2种药品库存告急，请及时补充' });
     fireEvent.click(banner);
     expect(await screen.findByText('请在药品详情页管理库存')).toBeTruthy();
@@ -134,7 +105,7 @@ describe('the home screen’s drug hints', () => {
 
   it('counts low and expiring plans in the header badge, and lists them in its dialog', async () => {
     await household([WARFARIN, ASPIRIN, VITAMIN_C]);
-    renderHome();
+    await renderHome();
     // 华法林 is low and expires in 30 hours; 阿司匹林肠溶片 expired an hour ago.
     const badge = await screen.findByRole('button', { name: '库存预警 3' });
     fireEvent.click(badge);
@@ -152,14 +123,14 @@ describe('the home screen’s drug hints', () => {
 
   it('shows no badge while nothing runs low or expires', async () => {
     await household([VITAMIN_C]);
-    renderHome();
+    await renderHome();
     await rowNamed('维生素C');
     expect(screen.queryByTestId('stock-badge')).toBeNull();
   });
 
   it('opens one details sheet for a tapped row, with its interactions with the day’s other plans', async () => {
     await household([WARFARIN, ASPIRIN, VITAMIN_C]);
-    renderHome();
+    await renderHome();
     const body = (await rowNamed('华法林')).querySelector('.slot-row-body') as HTMLElement;
     fireEvent.click(body);
     fireEvent.click(body);

@@ -1,14 +1,8 @@
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { Provider } from 'jotai';
-import { createMemoryRouter } from 'react-router';
-import { RouterProvider } from 'react-router/dom';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetAppStore } from '@/core/state/store';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { initMemoryStorage } from '@/core/storage/memory-storage';
-import { fixedClock, setClock } from '@/core/utils/clock';
-import { OverlayHost, resetOverlaysForTests } from '@/core/widgets/overlay-host';
-import { resetSnackBarsForTests, SnackBarHost } from '@/core/widgets/snack-bar';
 import { member, memberListJson } from '../../../../../../tests/support/fixtures';
+import { renderScreen, setUpScreenTests } from '../../../../../../tests/support/screens';
 import { type FamilyMember, familyMemberListCodec } from '../../../domain/entities/family-member';
 import { FAMILY_MEMBERS_KEY, FamilyMemberServiceImpl } from '../../../domain/services/family-member-service';
 import { MemberFormDialog } from './member-form-dialog';
@@ -24,20 +18,12 @@ const FATHER = member('member_1', OWNER, 'father', {
   allergies: ['青霉素'],
 });
 
-async function renderPage(members: FamilyMember[] = [SELF, FATHER]) {
+async function renderPage(members: FamilyMember[] = [SELF, FATHER], awaitMembers = true) {
   const { backend } = await initMemoryStorage({
     [FAMILY_MEMBERS_KEY]: memberListJson(...members),
     current_family_member_id: SELF.id,
   });
-  const store = resetAppStore();
-  const router = createMemoryRouter([{ path: '/', element: <MemberManagementPage /> }]);
-  render(
-    <Provider store={store}>
-      <RouterProvider router={router} />
-      <OverlayHost />
-      <SnackBarHost />
-    </Provider>,
-  );
+  await renderScreen([{ path: '/', element: <MemberManagementPage /> }], { awaitMembers });
   return { backend };
 }
 
@@ -46,21 +32,9 @@ const stored = (backend: { data: Map<string, unknown> }) =>
 const cards = () => screen.queryAllByTestId('member-card');
 const formDialog = (name: string) => screen.findByRole('dialog', { name });
 
+setUpScreenTests(NOW);
 beforeEach(() => {
-  setClock(fixedClock(NOW));
-  FamilyMemberServiceImpl.resetForTests();
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
   vi.spyOn(console, 'error').mockImplementation(() => {});
-});
-
-afterEach(() => {
-  cleanup();
-  act(() => {
-    resetOverlaysForTests();
-    resetSnackBarsForTests();
-  });
-  setClock(null);
-  FamilyMemberServiceImpl.resetForTests();
 });
 
 describe('MemberManagementPage', () => {
@@ -181,7 +155,7 @@ describe('MemberManagementPage', () => {
     vi.spyOn(FamilyMemberServiceImpl.instance, 'getFamilyMembers').mockRejectedValueOnce(
       new Error('读取失败'),
     );
-    await renderPage([SELF]);
+    await renderPage([SELF], false);
     expect(await screen.findByText('加载失败: Exception: 读取失败')).toBeTruthy();
     expect(cards()).toHaveLength(0);
     fireEvent.click(screen.getByRole('button', { name: '重试' }));
