@@ -5,7 +5,6 @@
  * a bare React + antd-mobile page built the same way, which reads and parses the same stored
  * texts and then paints one button. Then the JS heap after start with two and ten years of doses.
  */
-import { execSync } from 'node:child_process';
 import { cpSync, createReadStream, existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -16,6 +15,7 @@ import { type BrowserContext, chromium, type Page } from '@playwright/test';
 import react from '@vitejs/plugin-react';
 import { build } from 'vite';
 import { it } from 'vitest';
+import { chromiumPath } from '../chromium-path';
 import { makeHousehold, verdict } from './household';
 
 const RUNS = 5;
@@ -23,18 +23,6 @@ const CPU_SLOWDOWN = 4;
 const DOSE_ROW = '[data-testid="dose-row"]';
 const BARE_BUTTON = '.adm-button';
 const root = fileURLToPath(new URL('../..', import.meta.url));
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execSync(`command -v ${name}`, { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
-}
 
 /** A production build, as `vite build` makes it (the test runner's environment says "test"). */
 async function buildInto(outDir: string, entryRoot: string, minify = true): Promise<void> {
