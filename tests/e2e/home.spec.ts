@@ -146,6 +146,28 @@ test.describe('home screen', () => {
     expect(cut).toEqual([]);
     await expectLargeTargets(home);
 
+    // The banner's foods are what it is for: its line may wrap once rather than end before them.
+    const foods = home.locator('.food-restriction-banner__foods');
+    await expect(foods).toContainText('酒精');
+    expect(
+      await foods.evaluate((el) => el.scrollHeight <= el.clientHeight && el.scrollWidth <= el.clientWidth),
+    ).toBe(true);
+
+    // The details sheet's labels ("常见副作用") keep to one line beside their values.
+    await section(page, 'morning').getByText('阿司匹林肠溶片').click();
+    const labels = page.getByRole('dialog', { name: /阿司匹林肠溶片/ }).locator('.mds__info-label');
+    await expect(labels).toHaveCount(4);
+    // One line box per label, whatever the height of the value beside it.
+    const lines = await labels.evaluateAll((els) =>
+      els.map((el) => {
+        const text = document.createRange();
+        text.selectNodeContents(el);
+        return text.getClientRects().length;
+      }),
+    );
+    expect(lines).toEqual([1, 1, 1, 1]);
+    await page.getByRole('button', { name: '关闭' }).click();
+
     await home.getByRole('button', { name: '选择守护对象' }).click();
     await page.getByRole('button', { name: '添加家人' }).click();
     await expectLargeTargets(page.getByRole('dialog', { name: '添加成员' }));

@@ -24,7 +24,7 @@ export function FoodRestrictionBanner({ medicationNames, onTap }: FoodRestrictio
       </span>
       <span className="food-restriction-banner__text">
         <span className="food-restriction-banner__title">⚠️ 饮食禁忌提醒</span>
-        <span className="food-restriction-banner__foods gd-text-ellipsis">{foodBannerText(foods)}</span>
+        <span className="food-restriction-banner__foods gd-text-lines-2">{foodBannerText(foods)}</span>
       </span>
       <ChevronRightIcon size="1.5rem" />
     </button>
