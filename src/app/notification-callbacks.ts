@@ -2,6 +2,7 @@ import { platform } from '@/core/platform/platform';
 import { NotificationService } from '@/core/services/notification-service';
 import { appStore } from '@/core/state/store';
 import { StorageService } from '@/core/storage/storage-service';
+import { clock } from '@/core/utils/clock';
 import { logger } from '@/core/utils/logger';
 import { medicationRecordServiceProvider } from '@/features/medications/presentation/providers/medication-record-provider';
 import { medicationReminderProvider } from '@/features/medications/presentation/providers/medication-reminder-provider';
@@ -20,6 +21,7 @@ export function setupNotificationCallbacks(): void {
     const notifications = NotificationService.instance;
     notifications.onMedicationTaken = async (medicationId, timeSlotId, scheduledTime) => {
       await records.markAsTaken({ medicationId, timeSlotId, scheduledTime });
+      await showRecordedDose();
     };
     // Hears the start-up check's answer too; the service checks again on every resume.
     notifications.onExactAlarmsOff((hint) => void explainExactAlarms(hint));
@@ -50,6 +52,22 @@ async function explainExactAlarms(hint: string): Promise<void> {
     logger.error('显示闹钟权限提示失败: ', e);
   } finally {
     explaining = false;
+  }
+}
+
+/**
+ * The screens open behind the notification (the home and elderly screens) list the dose just
+ * recorded as taken: the shared schedule's day is read again, with the reminders left.
+ */
+async function showRecordedDose(): Promise<void> {
+  try {
+    if (!(await StorageService.instance.getAuthToken())) return;
+    const reminders = appStore.get(medicationReminderProvider.notifierAtom);
+    await reminders.ready;
+    await reminders.loadScheduleForDate(reminders.state.scheduleDate ?? clock.now());
+    await reminders.refreshPendingNotificationsCount();
+  } catch (e) {
+    logger.error('刷新服药安排失败: ', e);
   }
 }
 

@@ -74,6 +74,10 @@ test('a reminder due in a few seconds is shown, and "已服用" from it records 
       ];
     })
     .toEqual(['taken', 'taken']);
+  // The home screen, open behind the notification, shows the dose taken.
+  const row = page.locator('.main-shell-page[data-tab="home"]').getByTestId('dose-row');
+  await expect(row).toHaveAttribute('data-status', 'taken');
+  await expect(row.getByRole('button', { name: /已服/ })).toBeVisible();
   // No reminder is left for a dose already taken.
   const pending = JSON.parse((await readPreference(page, 'pending_notifications')) ?? '[]');
   expect(JSON.stringify(pending)).not.toContain(
