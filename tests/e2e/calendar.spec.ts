@@ -227,6 +227,11 @@ test.describe('the calendar tab', () => {
     await expect(snackBar(page)).toHaveText('已标记未服用');
     await expect(dialog).toBeHidden();
     await expect(doseRow(page, '氨氯地平', '16:00')).toHaveAttribute('data-status', 'missed');
+    // The badge is drawn in its colour although no plan page has been opened yet.
+    await expect(doseRow(page, '氨氯地平', '16:00').locator('.mdp-status')).toHaveCSS(
+      'background-color',
+      'rgb(244, 67, 54)',
+    );
     const states = JSON.parse((await readPreference(page, 'medication_records')) ?? '{}');
     const id = `1767225600004_slot_1_${Date.UTC(2026, 0, 5, 8, 0)}`;
     expect(states[id]).toMatchObject({ status: 'missed', notes: '原因：身体不适\n备注：头晕' });

@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { expectAccessible, storeHighContrast } from './a11y';
+import { expectAccessible, expectLargeTargets, storeHighContrast } from './a11y';
 import { firstStart, HOUSEHOLD_DAY, seedPlans } from './home-seed';
 
 // Monday 5 January 2026, 13:00 in the browser's zone (Asia/Shanghai).
@@ -36,6 +36,29 @@ test.describe('notification settings card', () => {
     await expectAccessible(page);
     await page.getByRole('button', { name: '暂不开启' }).click();
     await expect(page.getByRole('dialog', { name: '通知权限申请' })).toHaveCount(0);
+  });
+
+  test('a permission the browser refuses leads to the help on allowing it, drawn and legible', async ({
+    page,
+  }) => {
+    await firstStart(page);
+    await storeHighContrast(page);
+    await page.reload();
+    await openCard(page);
+    await card(page).getByRole('button', { name: '开启' }).click();
+    await page
+      .getByRole('dialog', { name: '通知权限申请' })
+      .getByRole('button', { name: '允许通知' })
+      .click();
+    await page.getByRole('dialog', { name: '需要通知权限' }).getByRole('button', { name: '去设置' }).click();
+    const help = page.getByRole('dialog', { name: '如何开启通知' });
+    await expect(help.getByText(/浏览器已阻止本网站的通知/)).toBeVisible();
+    // Its look comes with the dialog, not with the add form that first used it.
+    await expectLargeTargets(help);
+    await page.waitForTimeout(300);
+    await expectAccessible(page, { contrast: true });
+    await help.getByRole('button', { name: '知道了' }).click();
+    await expect(help).toHaveCount(0);
   });
 
   test.describe('with the permission', () => {

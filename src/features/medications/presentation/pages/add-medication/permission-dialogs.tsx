@@ -6,6 +6,7 @@ import { showCenterDialog } from '@/core/widgets/modal-popups';
 import { showProgressOverlay } from '@/core/widgets/progress-overlay';
 import { FormIcon, type FormIconName } from '../../widgets/add-medication/form-icons';
 import type { PermissionChoice } from './save-medication';
+import './permission-dialogs.css';
 
 const popupStyle = {
   '--border-radius': '24px',

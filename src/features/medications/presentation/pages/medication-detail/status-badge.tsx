@@ -2,6 +2,7 @@ import type { MedicationStatus } from '../../../domain/entities/medication-recor
 import { FormIcon } from '../../widgets/add-medication/form-icons';
 import { PlanIcon } from '../../widgets/plan-icons';
 import { STATUS_LOOK } from './dose-record-labels';
+import './status-badge.css';
 
 /** A dose state's icon on a round badge of its colour. */
 export function StatusBadge({ status }: { status: MedicationStatus }) {

@@ -1,6 +1,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { showCenterDialog } from '@/core/widgets/modal-popups';
 import { NotificationGlyph, type NotificationGlyphName } from './notification-settings-icons';
+import './notification-permission-dialogs.css';
 
 const popupStyle = {
   '--border-radius': '20px',
