@@ -8,6 +8,7 @@ import { clock } from '@/core/utils/clock';
 import { logger } from '@/core/utils/logger';
 import { TextCounter, useLimitedText } from '@/core/widgets/limited-text';
 import { showCenterDialog } from '@/core/widgets/modal-popups';
+import { showSnackBar } from '@/core/widgets/snack-bar';
 import { FormIcon } from '@/features/medications/presentation/widgets/add-medication/form-icons';
 import { memberTitle } from '@/features/medications/presentation/widgets/add-medication/member-look';
 import {
@@ -77,7 +78,10 @@ function GuardianSelector({ finish }: { finish: (answer: SelectorAnswer) => void
                   }}
                   onClick={() => {
                     finish(null);
-                    void notifier.switchMember(m.id);
+                    void notifier.switchMember(m.id).then((switched) => {
+                      if (!switched)
+                        showSnackBar({ message: `切换失败: ${notifier.state.error}`, tone: 'error' });
+                    });
                   }}
                 >
                   <span className="hms-row__avatar" style={{ background: toCss(withOpacity(color, 0.2)) }}>

@@ -7,7 +7,10 @@ import { useNotifierState } from '@/core/state/notifier';
 import { resetAppStore } from '@/core/state/store';
 import { initMemoryStorage } from '@/core/storage/memory-storage';
 import type { FamilyMember } from '@/features/profile/domain/entities/family-member';
-import { FAMILY_MEMBERS_KEY } from '@/features/profile/domain/services/family-member-service';
+import {
+  FAMILY_MEMBERS_KEY,
+  FamilyMemberServiceImpl,
+} from '@/features/profile/domain/services/family-member-service';
 import { familyMemberNotifierProvider } from '@/features/profile/presentation/providers/family-member-provider';
 import { member, memberListJson } from '../../../../../tests/support/fixtures';
 import { renderScreen, setUpScreenTests } from '../../../../../tests/support/screens';
@@ -84,6 +87,24 @@ describe('HomeMemberSelector', () => {
     await waitFor(() =>
       expect(store.get(familyMemberNotifierProvider.stateAtom).currentMember?.id).toBe('member_1'),
     );
+  });
+
+  it('says in red when the switch cannot be stored, and stays with the member it had', async () => {
+    const { store, backend } = await renderSelector([self, father], 'self_local_user');
+    fireEvent.click(await screen.findByRole('button', { name: '选择守护对象' }));
+    const dialog = await screen.findByRole('dialog', { name: '选择守护对象' });
+    backend.failNext(new Error('disk full'));
+    await act(async () => {
+      fireEvent.click(within(dialog).getByRole('button', { name: /老爸/ }));
+    });
+
+    await waitFor(() =>
+      expect(document.querySelector('.gd-snack-bar')?.textContent).toBe('切换失败: Exception: disk full'),
+    );
+    expect(document.querySelector('.gd-snack-bar')?.getAttribute('data-tone')).toBe('error');
+    expect(store.get(familyMemberNotifierProvider.stateAtom).currentMember?.id).toBe('self_local_user');
+    // A later load of the members still finds the member the screens show.
+    expect((await FamilyMemberServiceImpl.instance.getCurrentMember())?.id).toBe('self_local_user');
   });
 
   it('"管理" closes the selector and opens the member management page', async () => {

@@ -157,8 +157,15 @@ export class FamilyMemberServiceImpl implements FamilyMemberService {
 
   async switchToMember(id: string): Promise<void> {
     if (!this._getAllMembers().some((m) => m.id === id)) throw new Error(MEMBER_NOT_FOUND);
+    const previous = this._currentMemberId;
     this._currentMemberId = id;
-    await StorageService.instance.setString(CURRENT_FAMILY_MEMBER_KEY, id);
+    try {
+      await StorageService.instance.setString(CURRENT_FAMILY_MEMBER_KEY, id);
+    } catch (e) {
+      // The screens stay with the member they show, so the next load must find that one too.
+      this._currentMemberId = previous;
+      throw e;
+    }
   }
 
   async createMember(member: FamilyMember): Promise<FamilyMember> {

@@ -89,7 +89,7 @@ describe('FamilyMemberNotifier', () => {
   it('switches to a member and keeps the list', async () => {
     const { n, storage } = await notifier();
     const before = n.state.members;
-    await n.switchMember('member_1');
+    await expect(n.switchMember('member_1')).resolves.toBe(true);
     expect(n.state.currentMember?.id).toBe('member_1');
     expect(n.state.members).toEqual(before);
     expect(storage.getString(CURRENT_FAMILY_MEMBER_KEY)).toBe('member_1');
@@ -100,7 +100,7 @@ describe('FamilyMemberNotifier', () => {
       'switching to an unknown id',
       (n: FamilyMemberNotifier) => n.switchMember('member_gone'),
       'Exception: 成员不存在',
-      undefined,
+      false,
     ],
     [
       'updating an unknown member',

@@ -122,13 +122,16 @@ export class FamilyMemberNotifier extends Notifier<FamilyMemberState> {
     return true;
   }
 
-  async switchMember(id: string): Promise<void> {
+  /** Answers whether the switch was stored; a failure goes into `error`. */
+  async switchMember(id: string): Promise<boolean> {
     try {
       await this.service.switchToMember(id);
       const currentMember = await this.service.getCurrentMember();
       this.state = this.state.copyWith({ currentMember });
+      return true;
     } catch (e) {
       this.state = this.state.copyWith({ error: errorText(e) });
+      return false;
     }
   }
 }
