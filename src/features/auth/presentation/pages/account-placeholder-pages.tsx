@@ -1,11 +1,10 @@
-import { NavBar } from 'antd-mobile';
-import { useNavigate } from 'react-router';
+import { PageAppBar, usePageBack } from '@/core/widgets/page-app-bar';
 
 function Placeholder({ title, body }: { title: string; body: string }) {
-  const navigate = useNavigate();
+  const back = usePageBack('/login');
   return (
     <div style={{ minHeight: '100%', background: '#fff' }}>
-      <NavBar onBack={() => navigate(-1)}>{title}</NavBar>
+      <PageAppBar title={title} onBack={back} />
       <div style={{ padding: '30vh 24px 0', textAlign: 'center', fontSize: '1rem' }}>{body}</div>
     </div>
   );

@@ -1,4 +1,3 @@
-import { NavBar } from 'antd-mobile';
 import { useAtomValue } from 'jotai';
 import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { UNSAFE_DataRouterContext, useNavigate, useSearchParams } from 'react-router';
@@ -7,7 +6,7 @@ import { appStore } from '@/core/state/store';
 import { toCss } from '@/core/theme/color';
 import { clock } from '@/core/utils/clock';
 import { errorText, logger } from '@/core/utils/logger';
-import { usePageBack } from '@/core/widgets/page-app-bar';
+import { PageAppBar, usePageBack } from '@/core/widgets/page-app-bar';
 import { showSnackBar } from '@/core/widgets/snack-bar';
 import { familyMemberNotifierProvider } from '@/features/profile/presentation/providers/family-member-provider';
 import type { Medication } from '../../../domain/entities/medication';
@@ -31,6 +30,7 @@ import { MemberCard } from '../../widgets/add-medication/member-card';
 import { showMemberPickerSheet } from '../../widgets/add-medication/member-sheets';
 import { DrugInteractionDialog } from '../../widgets/interaction-warning-dialog';
 import { changeSwitch } from '../../widgets/notification-settings/notification-switch-actions';
+import { MAIN_PATH } from '../plan-paths';
 import {
   askNotificationPermission,
   openNotificationSettings,
@@ -63,7 +63,8 @@ export function AddMedicationPage({ reminders = providerReminderAccess }: AddMed
   const [existing, setExisting] = useState<Medication | null>(null);
   const [loaded, setLoaded] = useState(editId === null);
 
-  const close = usePageBack('/main/medications');
+  // Opened by its address, the form has nothing behind it: back goes to the shell with its tabs.
+  const close = usePageBack(MAIN_PATH);
 
   useEffect(() => {
     if (editId === null) return;
@@ -103,9 +104,7 @@ export function AddMedicationPage({ reminders = providerReminderAccess }: AddMed
   const title = editId === null ? '快速添加药物' : '编辑药物';
   return (
     <div className="amp">
-      <NavBar className="amp__bar" onBack={close}>
-        {title}
-      </NavBar>
+      <PageAppBar title={title} onBack={close} />
       {loaded ? (
         <MedicationFormView
           key={existing?.id ?? 'new'}

@@ -62,7 +62,7 @@ async function confirmDelete(member: FamilyMember): Promise<void> {
 
 /** The present owner's family members, with adding, editing and deleting. */
 export function MemberManagementPage() {
-  const back = usePageBack('/main/profile');
+  const back = usePageBack('/main');
   const state = useNotifierState(familyMemberNotifierProvider.notifierAtom);
   const reload = useSetAtom(familyMemberNotifierProvider.invalidateAtom);
   const { members } = state;

@@ -13,7 +13,7 @@ import { clearAllData } from '../../../domain/services/clear-data-service';
 import { displaySettingsProvider, settingsProvider } from '../../providers/settings-provider';
 import { PageIcon, type PageIconName } from '../page-icons';
 import './settings-page.css';
-import { DATA_BACKUP_PATH, PROFILE_PATH } from './settings-paths';
+import { DATA_BACKUP_PATH } from './settings-paths';
 
 export const FONT_SIZE_LABELS: Readonly<Record<FontSizeOption, string>> = Object.freeze({
   small: '小',
@@ -109,7 +109,7 @@ async function confirmAndClearAllData(): Promise<void> {
 /** The settings: the local account, elderly mode, text size and contrast, and the stored data. */
 export function SettingsPage() {
   const navigate = useNavigate();
-  const back = usePageBack(PROFILE_PATH);
+  const back = usePageBack('/main');
   const display = useAtomValue(displaySettingsProvider);
 
   const setElderlyMode = (on: boolean) =>
