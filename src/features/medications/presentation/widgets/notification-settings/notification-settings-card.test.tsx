@@ -128,6 +128,15 @@ describe('NotificationSettingsCard with the permission', () => {
     expect(switchOf('提醒声音').getAttribute('aria-checked')).toBe('true');
   });
 
+  it('a switch flipped twice at once ends on the message of its present state', async () => {
+    await showCard();
+    fireEvent.click(switchOf('提醒声音'));
+    await waitFor(() => expect(document.querySelector('.gd-snack-bar')?.textContent).toBe('提醒声音已关闭'));
+    fireEvent.click(switchOf('提醒声音'));
+    await waitFor(() => expect(document.querySelector('.gd-snack-bar')?.textContent).toBe('提醒声音已开启'));
+    expect(switchOf('提醒声音').getAttribute('aria-checked')).toBe('true');
+  });
+
   it('says "通知提醒已关闭" only once no reminder is left', async () => {
     const store = await showCard();
     await platform.schedule([

@@ -46,6 +46,8 @@ export function NotificationSettingsCard() {
           message: `${SWITCH_MESSAGES[row.key]}已${flag ? '开启' : '关闭'}`,
           tone: flag ? 'success' : 'warning',
           durationMs: 2000,
+          // The newest replaces the older, so a switch flipped twice never ends on the state it left.
+          group: 'notification-switches',
         });
       }
     } catch (e) {

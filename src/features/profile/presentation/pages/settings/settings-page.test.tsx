@@ -72,6 +72,17 @@ describe('SettingsPage', () => {
     expect(JSON.parse(backend.data.get('display_settings') as string)[field]).toBe(false);
   });
 
+  it('a switch flipped twice at once ends on the message of its present state', async () => {
+    await renderPage(<SettingsPage />);
+    fireEvent.click(switchOf('高对比度模式'));
+    await waitFor(() => expect(snack()?.textContent).toBe('已开启高对比度模式'));
+    fireEvent.click(switchOf('高对比度模式'));
+    fireEvent.click(switchOf('长辈模式'));
+    fireEvent.click(switchOf('长辈模式'));
+    await waitFor(() => expect(snack()?.textContent).toBe('已关闭长辈模式'));
+    expect(switchOf('高对比度模式').getAttribute('aria-checked')).toBe('false');
+  });
+
   it('a switch whose save fails says so in red and shows the old value again', async () => {
     const { backend, store } = await renderPage(<SettingsPage />);
     backend.failNext(new Error('disk full'));

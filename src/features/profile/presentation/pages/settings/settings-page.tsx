@@ -34,7 +34,10 @@ function saveFailed(): void {
   showSnackBar({ message: reason, tone: 'error' });
 }
 
-/** Confirms a change only once it is stored. */
+/**
+ * Confirms a change only once it is stored. Confirmations replace each other, so a switch flipped
+ * twice never ends on a message of the state it left.
+ */
 async function saveThen(save: () => Promise<void>, confirmed: string): Promise<void> {
   try {
     await save();
@@ -42,7 +45,7 @@ async function saveThen(save: () => Promise<void>, confirmed: string): Promise<v
     saveFailed();
     return;
   }
-  showSnackBar({ message: confirmed, durationMs: SHORT_MS });
+  showSnackBar({ message: confirmed, durationMs: SHORT_MS, group: 'display-settings' });
 }
 
 /** The four sizes as a sheet; the chosen one is saved, the one already set included. */
