@@ -99,7 +99,9 @@ function smallTargets(scope: Locator): Promise<string[]> {
     const found: string[] = [];
     for (const el of targets) {
       if (el.closest('[inert]')) continue;
-      const r = el.getBoundingClientRect();
+      // A field inside its label is reached by a tap anywhere on the label.
+      const label = el.matches('input, select, textarea') ? el.closest('label') : null;
+      const r = (label ?? el).getBoundingClientRect();
       if (r.width === 0 && r.height === 0) continue;
       if (r.width < 44 || r.height < 44) {
         const name = el.getAttribute('aria-label') ?? el.textContent?.trim() ?? '';

@@ -85,7 +85,9 @@ test.describe('add medication', () => {
     await page.getByRole('button', { name: '添加药物', exact: true }).click();
     await expect(page.locator('.gd-snack-bar__title')).toHaveText('药物添加成功！');
     await expect(page.locator('.gd-snack-bar__detail')).toHaveText('已为 二甲双胍 设置 2 个提醒');
-    await expect(page).toHaveURL(/\/main\/medications$/);
+    // Opened by its address, the form closes onto the shell with its tab bar.
+    await expect(page).toHaveURL(/\/main$/);
+    await expect(page.getByRole('navigation', { name: '主导航' })).toBeVisible();
 
     await expect.poll(async () => (await plans(page)).length).toBe(1);
     const [saved] = await plans(page);

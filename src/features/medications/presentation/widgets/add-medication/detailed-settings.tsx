@@ -81,12 +81,11 @@ function TextField({
   const limited = useLimitedText(limit, value, onChange);
   return (
     <div className="ads-text">
-      <div className={`ads-field${lines > 1 ? ' ads-field--multi' : ''}`}>
+      {/* The whole rounded field is the label, so a tap anywhere on it reaches the input. */}
+      <label className={`ads-field${lines > 1 ? ' ads-field--multi' : ''}`} htmlFor={id}>
         <FormIcon name={icon} size={22} className="ads-field__icon" />
-        <div className="ads-field__body">
-          <label className="ads-field__label" htmlFor={id}>
-            {label}
-          </label>
+        <span className="ads-field__body">
+          <span className="ads-field__label">{label}</span>
           {lines > 1 ? (
             <textarea id={id} className="ads-field__input" rows={lines} placeholder={hint} {...limited} />
           ) : (
@@ -99,8 +98,8 @@ function TextField({
               {...limited}
             />
           )}
-        </div>
-      </div>
+        </span>
+      </label>
       <TextCounter kind={limit} value={value} className="ads-text__count" />
     </div>
   );
@@ -199,14 +198,18 @@ export function DetailedSettings({ form, errors, onChange, now }: DetailedSettin
                 role="radio"
                 aria-checked={selected}
                 aria-label={`颜色 ${i + 1}`}
-                className={`ads-colors__dot${selected ? ' ads-colors__dot--on' : ''}`}
-                style={{
-                  background: toCss(c),
-                  boxShadow: `0 2px 6px ${toCss(withOpacity(c, 0.4))}`,
-                }}
+                className="ads-colors__option"
                 onClick={() => onChange({ color: c })}
               >
-                {selected && <FormIcon name="check" size={18} />}
+                <span
+                  className={`ads-colors__dot${selected ? ' ads-colors__dot--on' : ''}`}
+                  style={{
+                    background: toCss(c),
+                    boxShadow: `0 2px 6px ${toCss(withOpacity(c, 0.4))}`,
+                  }}
+                >
+                  {selected && <FormIcon name="check" size={18} />}
+                </span>
               </button>
             );
           })}

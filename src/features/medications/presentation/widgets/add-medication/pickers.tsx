@@ -1,6 +1,7 @@
 import { DatePicker, Picker } from 'antd-mobile';
 import type { CSSProperties } from 'react';
 import { showOverlay } from '@/core/widgets/overlay-host';
+import './pickers.css';
 
 const HOURS = Array.from({ length: 24 }, (_, h) => ({ label: String(h).padStart(2, '0'), value: h }));
 const MINUTES = Array.from({ length: 60 }, (_, m) => ({ label: String(m).padStart(2, '0'), value: m }));
@@ -32,6 +33,7 @@ export function showTimeWheel(initial: TimeOfDay): Promise<TimeOfDay | null> {
           title={<strong>选择时间</strong>}
           confirmText="确定"
           cancelText="取消"
+          className="gd-wheel"
           style={sheetStyle}
           popupStyle={{ height: 280 }}
           mouseWheel
@@ -76,6 +78,7 @@ export function showDatePicker({ title, min, max, initial }: DatePickerOptions):
           precision="day"
           confirmText="确定"
           cancelText="取消"
+          className="gd-wheel"
           style={sheetStyle}
           renderLabel={labelOf}
           mouseWheel

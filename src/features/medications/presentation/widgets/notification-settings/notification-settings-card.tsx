@@ -131,7 +131,9 @@ function SwitchRow({ row, onSwitch }: { row: NotificationSwitchRow; onSwitch: ()
         disabled={!row.enabled}
         onClick={onSwitch}
       >
-        <span className="nsc-switch__thumb" />
+        <span className="nsc-switch__track">
+          <span className="nsc-switch__thumb" />
+        </span>
       </button>
     </div>
   );
