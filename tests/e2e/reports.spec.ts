@@ -171,6 +171,28 @@ test.describe('reports', () => {
     await page.screenshot({ path: 'screenshots/reports-quarter.png' });
   });
 
+  test('at the largest text size every tab shows the chosen period chip, whichever control chose it', async ({
+    page,
+  }) => {
+    await storeHighContrast(page, { highContrast: false, fontSize: 'extraLarge' });
+    await page.reload();
+    await openReports(page);
+    await reports(page).getByRole('button', { name: '选择时间范围' }).click();
+    await page.getByRole('menuitemradio', { name: '最近一年' }).click();
+    for (const [tab, key] of [
+      ['完成率', 'adherence'],
+      ['药物分布', 'distribution'],
+      ['时段统计', 'timeSlots'],
+    ] as const) {
+      await showTab(page, tab);
+      await expect(tabPage(page, key).getByRole('button', { name: '最近一年' })).toBeInViewport();
+    }
+    // A chip chosen on one tab shows on the others.
+    await tabPage(page, 'timeSlots').getByRole('button', { name: '最近一周' }).click();
+    await showTab(page, '完成率');
+    await expect(tabPage(page, 'adherence').getByRole('button', { name: '最近一周' })).toBeInViewport();
+  });
+
   test('exports the report as a PDF of the chosen period, with a dose taken while the tab is open', async ({
     page,
   }, info) => {
@@ -227,6 +249,11 @@ test.describe('reports', () => {
     await storeHighContrast(page);
     await page.reload();
     await openReports(page);
+    // The legend names the line in the line's colour, black like the line in high contrast.
+    await expect(tabPage(page, 'adherence').locator('.report-legend-square')).toHaveCSS(
+      'background-color',
+      'rgb(0, 0, 0)',
+    );
     for (const tab of ['完成率', '药物分布', '时段统计'] as const) {
       await showTab(page, tab);
       await expectAccessible(page, { contrast: true, include: ['.main-shell-page[data-tab="reports"]'] });

@@ -69,10 +69,23 @@ function PeriodMenu({ period, onPick }: { period: ChartPeriod; onPick: (p: Chart
 }
 
 function PeriodSelector({ period, onPick }: { period: ChartPeriod; onPick: (p: ChartPeriod) => void }) {
+  const row = useRef<HTMLDivElement>(null);
+  // Each tab has its own row, and the menu changes the period too: every row brings the chosen
+  // chip into its view, scrolling only itself (never the swiped pages around it).
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the period is the trigger, not an input.
+  useEffect(() => {
+    const el = row.current;
+    const chip = el?.querySelector<HTMLElement>('[aria-pressed="true"]');
+    if (!el || !chip) return;
+    const box = el.getBoundingClientRect();
+    const at = chip.getBoundingClientRect();
+    if (at.left < box.left) el.scrollLeft -= box.left - at.left;
+    else if (at.right > box.right) el.scrollLeft += at.right - box.right;
+  }, [period]);
   return (
     <fieldset className="reports-period-selector">
       <legend className="reports-period-selector-label">时间范围：</legend>
-      <div className="reports-period-chips">
+      <div className="reports-period-chips" ref={row}>
         {CHART_PERIODS.map((p) => (
           <button
             key={p}

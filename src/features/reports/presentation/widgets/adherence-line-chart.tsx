@@ -114,7 +114,7 @@ export function AdherenceLineChart({ data, title, period }: AdherenceLineChartPr
       title={title}
       footer={
         <div className="report-chart-legend">
-          <span className="report-legend-square" style={{ background: '#ff5500' }} aria-hidden />
+          <span className="report-legend-square report-legend-square--line" aria-hidden />
           服药完成率
         </div>
       }
