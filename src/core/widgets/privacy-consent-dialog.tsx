@@ -42,6 +42,34 @@ function LinkItem({ icon, label, onOpen }: { icon: ReactNode; label: string; onO
 }
 
 /**
+ * An agreement page sliding in over the screen, while `active`; the back button and the page's own
+ * back return to what lies under it.
+ */
+export function useAgreementLayer(renderAgreementPage: RenderAgreementPage, active = true) {
+  const [page, setPage] = useState<AgreementKind | null>(null);
+  const [pageVisible, setPageVisible] = useState(false);
+  const open = (kind: AgreementKind) => {
+    setPage(kind);
+    setPageVisible(true);
+  };
+  const close = () => setPageVisible(false);
+  useBackPress(active && pageVisible, close);
+  const layer = (
+    <Popup
+      visible={active && pageVisible}
+      position="right"
+      mask={false}
+      afterClose={() => setPage(null)}
+      bodyClassName="gd-agreement-body"
+      style={{ '--z-index': '1020' } as CSSProperties}
+    >
+      {page && renderAgreementPage(page, close)}
+    </Popup>
+  );
+  return { open, layer };
+}
+
+/**
  * The first-start consent. Only its two buttons close it: a tap outside does nothing and the
  * system back button is held while it is shown. The agreement pages open over it and return to it.
  */
@@ -52,21 +80,13 @@ function PrivacyConsentDialogView({
   renderAgreementPage,
   afterClose,
 }: PrivacyConsentDialogProps) {
-  const [page, setPage] = useState<AgreementKind | null>(null);
-  const [pageVisible, setPageVisible] = useState(false);
-
   useEffect(() => {
     if (!visible) return;
     return holdBackButton();
   }, [visible]);
 
-  const openPage = (kind: AgreementKind) => {
-    setPage(kind);
-    setPageVisible(true);
-  };
-  const closePage = () => setPageVisible(false);
   // An agreement page open over the dialog goes back to the dialog.
-  useBackPress(visible && pageVisible, closePage);
+  const { open: openPage, layer } = useAgreementLayer(renderAgreementPage, visible);
 
   return (
     <>
@@ -107,16 +127,7 @@ function PrivacyConsentDialogView({
           </div>
         </div>
       </CenterDialog>
-      <Popup
-        visible={visible && pageVisible}
-        position="right"
-        mask={false}
-        afterClose={() => setPage(null)}
-        bodyClassName="gd-agreement-body"
-        style={{ '--z-index': '1020' } as CSSProperties}
-      >
-        {page && renderAgreementPage(page, closePage)}
-      </Popup>
+      {layer}
     </>
   );
 }

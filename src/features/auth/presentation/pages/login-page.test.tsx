@@ -50,6 +50,20 @@ describe('login page', () => {
     await waitFor(() => expect(router.state.location.pathname).toBe('/main'));
   });
 
+  it.each([
+    ['用户协议', '1. 服务说明'],
+    ['隐私政策', '1. 信息收集'],
+  ])('"%s" in the footer opens that page over the login page, and back returns', async (link, section) => {
+    await initMemoryStorage();
+    const { router } = await renderLogin();
+    fireEvent.click(button(link));
+    expect(await screen.findByText(section)).toBeTruthy();
+    expect(screen.getByRole('heading', { level: 1, name: link })).toBeTruthy();
+    fireEvent.click(button('返回'));
+    await waitFor(() => expect(screen.queryByText(section)).toBeNull());
+    expect(router.state.location.pathname).toBe('/login');
+  });
+
   it('shows a failed guest sign-in once in red, clears it and enables the buttons again', async () => {
     const { backend } = await initMemoryStorage();
     const { store } = await renderLogin();

@@ -10,14 +10,18 @@ import {
   PersonOutlineIcon,
   WechatIcon,
 } from '@/core/widgets/icons';
+import { useAgreementLayer } from '@/core/widgets/privacy-consent-dialog';
 import { showSnackBar } from '@/core/widgets/snack-bar';
 import { authProvider } from '../providers/auth-providers';
+import { renderAgreementPage } from './agreement-pages';
 import './login-page.css';
 
 export function LoginPage() {
   const navigate = useNavigate();
   const notifier = useAtomValue(authProvider.notifierAtom);
   const state = useNotifierState(authProvider.notifierAtom);
+  // The agreements the footer names open over the page, as from the consent dialog.
+  const agreements = useAgreementLayer(renderAgreementPage);
 
   useEffect(() => {
     if (state.errorMessage) {
@@ -78,13 +82,18 @@ export function LoginPage() {
 
         <footer className="login-footer">
           <div className="login-footer-links">
-            <button type="button">用户协议</button>
+            <button type="button" onClick={() => agreements.open('user-agreement')}>
+              用户协议
+            </button>
             <span> | </span>
-            <button type="button">隐私政策</button>
+            <button type="button" onClick={() => agreements.open('privacy-policy')}>
+              隐私政策
+            </button>
           </div>
           <p className="login-footer-note">登录即表示同意相关协议</p>
         </footer>
       </div>
+      {agreements.layer}
     </div>
   );
 }
