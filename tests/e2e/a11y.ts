@@ -93,8 +93,11 @@ export async function expectLargeTargets(scope: Locator): Promise<void> {
 
 function smallTargets(scope: Locator): Promise<string[]> {
   return scope.evaluate((root) => {
-    const targets = root.querySelectorAll<HTMLElement>(
-      'button, a[href], input:not([type="hidden"]), select, textarea, [role="button"], [role="radio"], [role="switch"]',
+    const selector =
+      'button, a[href], input:not([type="hidden"]), select, textarea, [role="button"], [role="radio"], [role="switch"]';
+    // The scope itself counts when it is a target.
+    const targets = [root, ...root.querySelectorAll<HTMLElement>(selector)].filter((el) =>
+      el.matches(selector),
     );
     const found: string[] = [];
     for (const el of targets) {

@@ -1,5 +1,5 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
-import { expectAccessible, storeHighContrast } from './a11y';
+import { expectAccessible, expectLargeTargets, storeHighContrast } from './a11y';
 import { firstStart, HOUSEHOLD_DAY, readPreference, type SeedPlan, seedPlans } from './home-seed';
 
 // Monday 5 January 2026, 13:00 in the browser's zone (Asia/Shanghai).
@@ -268,6 +268,21 @@ test.describe('the calendar tab', () => {
     await expect(calendar(page).getByTestId('calendar-title')).toHaveText('2026.02');
     await expect(card(page).getByRole('heading', { name: '2月5日' })).toBeVisible();
     await expect(cell(page, '2026-02-17').locator('.cal-day-lunar')).toHaveText('初一');
+  });
+
+  test("at the smallest text size the card's button and the symptom chips stay 44 px targets", async ({
+    page,
+  }) => {
+    await page.clock.install({ time: NOON_TODAY });
+    await firstStart(page);
+    await storeHighContrast(page, { fontSize: 'small', highContrast: false });
+    await seedPlans(page, HOUSEHOLD_DAY);
+    await openCalendar(page);
+    await expectLargeTargets(card(page).getByRole('button', { name: '记录', exact: true }));
+    await card(page).getByRole('button', { name: '记录', exact: true }).click();
+    const form = page.getByRole('dialog', { name: '记录状态' });
+    await settled(form);
+    await expectLargeTargets(form.locator('.dsf__chips'));
   });
 
   test('in high contrast every text of the tab, the form and both sheets passes', async ({ page }) => {
