@@ -128,6 +128,13 @@ test.describe('plans tab, plan detail and member selector', () => {
     // Pause from the list.
     await list.getByRole('button', { name: '阿司匹林 的操作' }).click();
     await page.getByRole('menuitem', { name: '暂停' }).click();
+    // The confirmation's second sentence starts its own line.
+    const pauseText = await page
+      .getByRole('dialog', { name: '暂停药物' })
+      .locator('.gd-dialog__content')
+      // biome-ignore lint/performance/useDomNodeTextContent: innerText is the text as laid out, breaks included.
+      .evaluate((el) => (el as HTMLElement).innerText);
+    expect(pauseText).toBe('确定要暂停 "阿司匹林" 的提醒吗？\n暂停后将不再接收该药物的服药提醒。');
     await page.getByRole('dialog', { name: '暂停药物' }).getByRole('button', { name: '暂停提醒' }).click();
     await expect(page.getByText('已暂停 阿司匹林')).toBeVisible();
     await list.getByRole('tab', { name: '已停用' }).click();
