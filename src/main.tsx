@@ -1,6 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import './app/app.css';
+import { prepareFirstScreen } from './app/first-screen';
 import { MedicationReminderApp } from './app/medication-reminder-app';
 import { startApp } from './app/startup';
 import { StartupErrorScreen } from './app/startup-error-screen';
@@ -14,6 +15,7 @@ const container = () => {
 
 setupAntdMobile();
 void startApp({
+  prepareApp: () => prepareFirstScreen(),
   renderApp: () =>
     container().render(
       <StrictMode>

@@ -24,6 +24,9 @@ async function entryRedirect({ request }: LoaderFunctionArgs) {
   return null;
 }
 
+/** The shell with the tabs, whose first tab is the home. */
+export const MAIN_PATH = '/main';
+
 const page = (node: ReactNode) => <StackedRoute>{node}</StackedRoute>;
 
 export const appRoutes: RouteObject[] = [
@@ -43,7 +46,7 @@ export const appRoutes: RouteObject[] = [
       { path: '/forgot-password', element: page(<screens.ForgotPasswordPage />) },
       { path: '/onboarding', element: page(<screens.OnboardingPage />) },
       {
-        path: '/main',
+        path: MAIN_PATH,
         element: page(<screens.MainPage />),
         children: [
           {

@@ -70,6 +70,9 @@ function twins(steps: string[], options: { storeFailures?: number } = {}): HostA
 function view(steps: string[]) {
   const retries: Array<() => void> = [];
   const shown: StartupView = {
+    prepareApp: async () => {
+      steps.push('first screen prepared');
+    },
     renderApp: () => steps.push('first render'),
     renderStartupError: (message, retry) => {
       steps.push(`error screen: ${message}`);
@@ -102,6 +105,7 @@ describe('start-up order', () => {
       'native adapters loaded',
       'action listener registered',
       'store opened',
+      'first screen prepared',
       'first render',
       'notifications initialised',
       'portrait',
@@ -138,7 +142,13 @@ describe('start-up order', () => {
 
     retries[0]();
     await vi.waitFor(() => expect(steps).toContain('portrait'));
-    expect(steps.slice(2)).toEqual(['store opened', 'first render', 'notifications initialised', 'portrait']);
+    expect(steps.slice(2)).toEqual([
+      'store opened',
+      'first screen prepared',
+      'first render',
+      'notifications initialised',
+      'portrait',
+    ]);
     expect(loads).toHaveBeenCalledTimes(1);
     expect(StorageService.instance.isInitialized).toBe(true);
   });

@@ -18,6 +18,8 @@ import { deleteReportImages } from '@/features/reports/data/report-files';
 
 /** Where start-up shows what it has: the app, or the screen of a store that cannot be opened. */
 export interface StartupView {
+  /** Readies the first screen once the store is open, so its first frame is drawn whole. */
+  prepareApp(): Promise<void>;
   renderApp(): void;
   renderStartupError(message: string, retry: () => void): void;
 }
@@ -41,8 +43,8 @@ export function currentHost(): StartupHost {
 
 /**
  * The whole start-up: the host's capabilities with the notification action listener, then the
- * preference store, then the first render, then the rest of the services. A store that cannot
- * be opened shows its error screen, whose retry opens it again.
+ * preference store, then the first screen's data and its render, then the rest of the services.
+ * A store that cannot be opened shows its error screen, whose retry opens it again.
  */
 export async function startApp(view: StartupView, host: StartupHost = currentHost()): Promise<void> {
   await choosePlatform(host);
@@ -69,6 +71,8 @@ async function openAndRun(view: StartupView): Promise<void> {
     view.renderStartupError(e instanceof Error ? e.message : String(e), () => void openAndRun(view));
     return;
   }
+  // Drawn all the same when this fails: the screens read what they need themselves.
+  await view.prepareApp().catch((e) => logger.warn('准备首屏失败: ', e));
   view.renderApp();
   await finishStartup();
   markStartupFinished();

@@ -1,4 +1,4 @@
-import { format, isSameDay } from 'date-fns';
+import { isSameDay, lightFormat } from 'date-fns';
 import { useCallback, useEffect, useReducer, useRef } from 'react';
 import type { MedicationScheduleItem } from '@/features/medications/domain/entities/medication-schedule';
 import type { HomeSchedule, HomeScheduleSource, HomeScheduleState } from './home-schedule-source';
@@ -36,7 +36,7 @@ export interface SelectedDaySchedule {
   currentItems(): ItemList;
 }
 
-const dayKeyOf = (date: Date) => format(date, 'yyyy-MM-dd');
+const dayKeyOf = (date: Date) => lightFormat(date, 'yyyy-MM-dd');
 
 /**
  * Whether the shared state holds `day`. Its own word counts first; then a list this screen

@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { lightFormat } from 'date-fns';
 import { dateStripCells } from '../home-rules';
 
 /** Seven days around today; the selected day is filled, today outlined when not selected. */
@@ -18,12 +18,12 @@ export function DateStrip({
         const state = cell.isSelected ? 'selected' : cell.isToday ? 'today' : 'other';
         return (
           <button
-            key={format(cell.date, 'yyyy-MM-dd')}
+            key={lightFormat(cell.date, 'yyyy-MM-dd')}
             type="button"
             className={`home-date-cell home-date-cell-${state}`}
             aria-pressed={cell.isSelected}
-            aria-label={`${format(cell.date, 'M月d日')} 周${cell.weekday}${cell.isToday ? '（今天）' : ''}`}
-            data-date={format(cell.date, 'yyyy-MM-dd')}
+            aria-label={`${lightFormat(cell.date, 'M月d日')} 周${cell.weekday}${cell.isToday ? '（今天）' : ''}`}
+            data-date={lightFormat(cell.date, 'yyyy-MM-dd')}
             onClick={() => onSelect(cell.date)}
           >
             <span className="home-date-cell-weekday">{cell.weekday}</span>

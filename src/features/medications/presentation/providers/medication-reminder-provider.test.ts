@@ -24,7 +24,10 @@ import {
 } from '../../data/repositories/medication-repository-impl';
 import { type Medication, medicationListCodec, newTimeSlot } from '../../domain/entities/medication';
 import { medicationRecordId } from '../../domain/entities/medication-record';
-import { AUTO_MISSED_NOTE } from '../../domain/services/medication-reminder-service';
+import {
+  AUTO_MISSED_NOTE,
+  MedicationReminderService,
+} from '../../domain/services/medication-reminder-service';
 import { OverdosePreventionService } from '../../domain/services/overdose-prevention-service';
 import {
   MedicationReminderNotifier,
@@ -239,6 +242,53 @@ describe('medicationReminderProvider', () => {
     expect(store.get(todayMedicationScheduleProvider)).toBe(
       store.get(medicationReminderProvider.stateAtom).todaySchedule,
     );
+  });
+
+  it('is built for the member once the members have settled, and again for each real change of them', async () => {
+    await household(...defaultPlans());
+    const store = resetAppStore();
+    const built: MedicationReminderNotifier[] = [];
+    const note = () => {
+      const n = store.get(medicationReminderProvider.notifierAtom);
+      if (built.at(-1) !== n) built.push(n);
+    };
+    store.sub(medicationReminderProvider.notifierAtom, note);
+    note();
+    const schedules = vi.spyOn(MedicationReminderService.instance, 'getMedicationScheduleForDate');
+    const members = () => store.get(familyMemberNotifierProvider.notifierAtom);
+    const settledOn = async (memberId: string) => {
+      await vi.waitFor(() => expect(members().state.isLoading).toBe(false));
+      const n = built.at(-1)!;
+      expect(n.memberId).toBe(memberId);
+      await n.ready;
+      return n;
+    };
+    await vi.waitFor(() => expect(built.at(-1)?.memberKnown).toBe(true));
+    const first = await settledOn(SELF);
+
+    // Before the members had loaded there was one notifier, which loaded no day.
+    expect(built.map((n) => [n.memberId, n.memberKnown])).toEqual([
+      [null, false],
+      [SELF, true],
+    ]);
+    expect(schedules.mock.calls.map(([, options]) => options?.memberId)).toEqual([SELF]);
+    expect(ids(first.state)).toEqual(['1/morning', '1/evening']);
+
+    const changes: Array<[string, () => Promise<unknown>, string]> = [
+      ['switch', () => members().switchMember(FATHER), FATHER],
+      ['add', () => members().createMember(member('', 'local_user', 'mother')), FATHER],
+      ['delete', () => members().deleteMember(FATHER), SELF],
+      // The household moves to the new account, so the member stays; the owner changes.
+      ['another owner', () => store.get(authProvider.notifierAtom).loginWithWechat(), SELF],
+    ];
+    for (const [change, run, memberId] of changes) {
+      const before = built.length;
+      await run();
+      await settledOn(memberId);
+      expect({ change, builds: built.length - before }).toEqual({ change, builds: 1 });
+    }
+    expect(members().ownerId).toMatch(/^wechat_/);
+    expect(ids(store.get(medicationReminderProvider.stateAtom))).toEqual(['1/morning', '1/evening']);
   });
 
   it('starts empty on every rebuild and runs the start-up work again', async () => {

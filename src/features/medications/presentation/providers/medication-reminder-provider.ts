@@ -1,8 +1,8 @@
 /**
  * The reminder state of the current member: the day schedule the screens show, the notification
  * permission, the count of pending notifications, and the check-ins of the elderly home screen
- * and the calendar. A new notifier is built on every change of the member state and on every
- * invalidate, and each one repeats the start-up work.
+ * and the calendar. A new notifier is built on every settled change of the member state and on
+ * every invalidate, and each one repeats the start-up work.
  *
  * Beyond what the screens read, the add form gets two things here:
  * - `scheduleMedicationRemindersWithCount(plan)` answers `{ ok, scheduled, failed }`, the number of
@@ -137,6 +137,12 @@ export class MedicationReminderNotifier extends Notifier<MedicationReminderState
     private readonly repository: MedicationRepository,
     /** The current member's id; none loads every member's plans. */
     readonly memberId: string | null,
+    /**
+     * False while the current member is not known yet: the start-up initialises the reminder
+     * service and reads the permission, then stops, leaving the day and the missed-dose pass to
+     * the notifier built for the member.
+     */
+    readonly memberKnown = true,
   ) {
     // The start-up begins at once, so the first state is already the loading one.
     super(MedicationReminderState.initial.copyWith({ isLoading: true }));
@@ -158,7 +164,7 @@ export class MedicationReminderNotifier extends Notifier<MedicationReminderState
         isLoading: false,
       });
       // A replaced notifier leaves the rest to its successor, which does the same work.
-      if (this.disposed) return;
+      if (this.disposed || !this.memberKnown) return;
       await this.refreshTodaySchedule();
       if (this.disposed) return;
       // The pass rewrites both record stores, which takes a while with a long history: it
@@ -431,14 +437,17 @@ export class MedicationReminderNotifier extends Notifier<MedicationReminderState
 }
 
 /**
- * The reminder state of the current member. Every change of the member state (its loading flag
- * included) and every bump of `invalidateAtom` builds a new notifier, which runs the start-up
- * work again; the one it replaces is disposed, so its late results never reach the screens.
+ * The reminder state of the current member. Every settled change of the member state (a member
+ * switched, added, edited or deleted, another owner) and every bump of `invalidateAtom` builds a
+ * new notifier, which runs the start-up work again; the one it replaces is disposed, so its late
+ * results never reach the screens. The loading steps in between build nothing: each would repeat
+ * the start-up work only to be replaced a moment later. Before the members have first loaded,
+ * the member is not known, so that first notifier loads no day.
  */
 export const medicationReminderProvider = notifierProvider((get) => {
   const repository = get(medicationRepositoryProvider);
-  const members = get(familyMemberNotifierProvider.stateAtom);
-  return new MedicationReminderNotifier(repository, members.currentMember?.id ?? null);
+  const members = get(familyMemberNotifierProvider.settledStateAtom);
+  return new MedicationReminderNotifier(repository, members.currentMember?.id ?? null, !members.isLoading);
 });
 
 /** The schedule of the day loaded last into the reminder state. */

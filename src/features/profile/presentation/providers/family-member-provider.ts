@@ -1,4 +1,5 @@
 import { type Atom, atom } from 'jotai';
+import { selectAtom } from 'jotai/utils';
 import { Notifier, notifierProvider } from '@/core/state/notifier';
 import { errorText, logger } from '@/core/utils/logger';
 import type { AuthDataSourceImpl } from '@/features/auth/data/datasources/auth-data-source';
@@ -170,13 +171,24 @@ const { notifierAtom, invalidateAtom, stateAtom } = notifierProvider((get) => {
 });
 
 /**
+ * The member state without its loading steps: while a load runs (a new owner's first one, the
+ * reload after a change) it stays on the state before it; until the first load has ended it is
+ * that first loading state. So whoever is rebuilt from it is rebuilt once per real change.
+ */
+const settledStateAtom = selectAtom(stateAtom, (state: FamilyMemberState, before?: FamilyMemberState) =>
+  state.isLoading && before !== undefined ? before : state,
+);
+
+/**
  * The member state of the present owner. Screens read it with
  * `useNotifierState(familyMemberNotifierProvider.notifierAtom)` and change members through the
- * notifier; providers that must be rebuilt on every change of it watch `stateAtom`; bumping
- * `invalidateAtom` builds a new notifier that loads again.
+ * notifier; providers that must be rebuilt on every change of it watch `stateAtom`, or
+ * `settledStateAtom` when its loading steps are no change for them; bumping `invalidateAtom`
+ * builds a new notifier that loads again.
  */
 export const familyMemberNotifierProvider = {
   notifierAtom: notifierAtom as Atom<FamilyMemberNotifier>,
   invalidateAtom,
   stateAtom,
+  settledStateAtom,
 } as const;

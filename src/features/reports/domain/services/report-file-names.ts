@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { lightFormat } from 'date-fns';
 import { NO_MEMBER_NAME } from '../entities/chart-data';
 
 const MAX_NAME = 50;
@@ -18,7 +18,7 @@ export function safeNameForFile(name: string): string {
 
 /** "用药报告_", the member's name, "_" and the day as yyyyMMdd: one file per member and day. */
 export function reportPdfFileName(memberName: string, now: Date): string {
-  return `用药报告_${safeNameForFile(memberName)}_${format(now, 'yyyyMMdd')}.pdf`;
+  return `用药报告_${safeNameForFile(memberName)}_${lightFormat(now, 'yyyyMMdd')}.pdf`;
 }
 
 export function reportImageFileName(now: Date): string {
