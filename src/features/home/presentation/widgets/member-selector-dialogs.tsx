@@ -8,7 +8,6 @@ import { clock } from '@/core/utils/clock';
 import { logger } from '@/core/utils/logger';
 import { TextCounter, useLimitedText } from '@/core/widgets/limited-text';
 import { showCenterDialog } from '@/core/widgets/modal-popups';
-import { showSnackBar } from '@/core/widgets/snack-bar';
 import { FormIcon } from '@/features/medications/presentation/widgets/add-medication/form-icons';
 import { memberTitle } from '@/features/medications/presentation/widgets/add-medication/member-look';
 import {
@@ -17,6 +16,7 @@ import {
   type MemberRelationship,
 } from '@/features/profile/domain/entities/family-member';
 import { familyMemberNotifierProvider } from '@/features/profile/presentation/providers/family-member-provider';
+import { switchMemberOrSay } from '@/features/profile/presentation/widgets/switch-member';
 import { HomeIcon } from './home-icons';
 import { memberIconName } from './member-avatar';
 import { buildHomeQuickAddMember, QUICK_ADD_RELATIONSHIPS, quickAddDefaultName } from './member-quick-add';
@@ -78,10 +78,7 @@ function GuardianSelector({ finish }: { finish: (answer: SelectorAnswer) => void
                   }}
                   onClick={() => {
                     finish(null);
-                    void notifier.switchMember(m.id).then((switched) => {
-                      if (!switched)
-                        showSnackBar({ message: `切换失败: ${notifier.state.error}`, tone: 'error' });
-                    });
+                    void switchMemberOrSay(notifier, m.id);
                   }}
                 >
                   <span className="hms-row__avatar" style={{ background: toCss(withOpacity(color, 0.2)) }}>

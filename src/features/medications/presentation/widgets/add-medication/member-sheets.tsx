@@ -8,6 +8,7 @@ import { logger } from '@/core/utils/logger';
 import { TextCounter, useLimitedText } from '@/core/widgets/limited-text';
 import { openOverlay } from '@/core/widgets/overlay-host';
 import { familyMemberNotifierProvider } from '@/features/profile/presentation/providers/family-member-provider';
+import { switchMemberOrSay } from '@/features/profile/presentation/widgets/switch-member';
 import { FormIcon, MEMBER_ICON } from './form-icons';
 import {
   buildQuickAddMember,
@@ -83,7 +84,7 @@ export function MemberPickerSheet({
                 aria-selected={selected}
                 className="mbs__row"
                 onClick={() => {
-                  void notifier.switchMember(m.id);
+                  void switchMemberOrSay(notifier, m.id);
                   onClose();
                 }}
               >
