@@ -20,7 +20,7 @@ export function setupNotificationCallbacks(): void {
     const records = appStore.get(medicationRecordServiceProvider);
     const notifications = NotificationService.instance;
     notifications.onMedicationTaken = async (medicationId, timeSlotId, scheduledTime) => {
-      await records.markAsTaken({ medicationId, timeSlotId, scheduledTime });
+      await records.confirmFromReminder({ medicationId, timeSlotId, scheduledTime });
       await showRecordedDose();
     };
     // Hears the start-up check's answer too; the service checks again on every resume.

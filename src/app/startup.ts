@@ -13,6 +13,7 @@ import { logger } from '@/core/utils/logger';
 import { markStartupFinished } from '@/core/utils/startup-progress';
 import { hideLaunchSplash } from '@/core/widgets/launch-splash';
 import { medicationIsStored } from '@/features/medications/data/repositories/medication-repository-impl';
+import { doseAwaitsReminder } from '@/features/medications/domain/services/medication-reminder-service';
 import { familyMemberOwnerMoveProvider } from '@/features/profile/presentation/providers/family-member-provider';
 import { deleteReportImages } from '@/features/reports/data/report-files';
 
@@ -90,6 +91,7 @@ export async function openStore(): Promise<void> {
   appStore.get(familyMemberOwnerMoveProvider);
   // Before any action of a reminder is handled: one left behind by a deleted plan does nothing.
   NotificationService.instance.medicationExists = medicationIsStored;
+  NotificationService.instance.doseAwaitsReminder = doseAwaitsReminder;
 }
 
 /** The rest of start-up, after the first render; none of it stops the app. */

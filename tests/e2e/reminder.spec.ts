@@ -84,3 +84,77 @@ test('a reminder due in a few seconds is shown, and "已服用" from it records 
     `${PLAN_ID}|morning|${new Date(Date.UTC(2026, 0, 5, 2, 0)).getTime()}`,
   );
 });
+
+test('a reminder still on screen after the dose was checked in neither snoozes nor records it again', async ({
+  page,
+  context,
+}) => {
+  test.setTimeout(90_000);
+  await page.clock.install({ time: BEFORE_DOSE });
+  await firstStart(page);
+  await context.grantPermissions(['notifications']);
+  await seedPlans(page, [
+    {
+      id: PLAN_ID,
+      name: '阿莫西林',
+      type: 1,
+      dosage: '0.5g',
+      color: '#2196f3',
+      slots: [{ id: 'morning', hour: 10, minute: 0 }],
+    },
+  ]);
+  await expect
+    .poll(async () => (await readPreference(page, 'pending_notifications'))?.includes(PLAN_ID) ?? false, {
+      timeout: 15_000,
+    })
+    .toBe(true);
+  await page.clock.fastForward('00:45');
+  await expect
+    .poll(async () => (await shownNotifications(page)).length, { timeout: 15_000 })
+    .toBeGreaterThan(0);
+
+  // The user opens the app and checks the dose in there; the notification stays in the tray.
+  const home = page.locator('.main-shell-page[data-tab="home"]');
+  await home.locator('.slot-action-chip[aria-label^="阿莫西林 10:00 "]').click();
+  await page
+    .getByRole('dialog', { name: /服药打卡$/ })
+    .getByRole('button', { name: '确认服药' })
+    .click();
+  const dialog = page.getByRole('dialog', { name: '确认服药' });
+  await dialog.getByPlaceholder('如：饭后服用、有轻微不适...').fill('饭后');
+  await dialog.getByRole('button', { name: '确认（不拍照）' }).click();
+  const row = home.getByTestId('dose-row');
+  await expect(row).toHaveAttribute('data-status', 'taken');
+
+  const heard = (text: string) =>
+    page.waitForEvent('console', { predicate: (m) => m.text().includes(text), timeout: 15_000 });
+  const snoozeRefused = heard('不再稍后提醒');
+  const takenRefused = heard('不再重复记录');
+  await context.serviceWorkers()[0].evaluate(async () => {
+    const scope = self as unknown as {
+      registration: { getNotifications(): Promise<Notification[]> };
+      dispatchEvent(e: Event): boolean;
+    };
+    const [notification] = await scope.registration.getNotifications();
+    const NotificationEventType = (
+      self as unknown as { NotificationEvent: new (t: string, i: object) => Event }
+    ).NotificationEvent;
+    for (const action of ['snooze', 'mark_taken']) {
+      scope.dispatchEvent(new NotificationEventType('notificationclick', { notification, action }));
+    }
+  });
+  await snoozeRefused;
+  await takenRefused;
+
+  const payload = `${PLAN_ID}|morning|${new Date(Date.UTC(2026, 0, 5, 2, 0)).getTime()}`;
+  expect(await readPreference(page, 'pending_notifications')).not.toContain(payload);
+  const doseId = `${PLAN_ID}_morning_${new Date(Date.UTC(2026, 0, 5, 2, 0)).getTime()}`;
+  const history = JSON.parse((await readPreference(page, 'medication_records_data')) ?? '[]');
+  expect(history.filter((r: { id: string }) => r.id === doseId)).toEqual([
+    expect.objectContaining({ status: 'taken', notes: '饭后' }),
+  ]);
+  const safety = JSON.parse((await readPreference(page, 'medication_safety_records')) ?? '{}');
+  expect(safety[PLAN_ID]).toHaveLength(1);
+  await expect(dialog).toBeHidden();
+  await page.screenshot({ path: '/tmp/qa-reminders-stale-notification.png' });
+});

@@ -63,6 +63,13 @@ export type MedicationTakenCallback = (
 /** Whether a plan id names a stored plan; the app sets it so actions of deleted plans do nothing. */
 export type MedicationExistsCheck = (medicationId: string) => boolean | Promise<boolean>;
 
+/** Whether a dose still wants reminding: its plan not paused and the dose not answered. */
+export type DoseReminderCheck = (
+  medicationId: string,
+  timeSlotId: string,
+  scheduledTime: Date,
+) => boolean | Promise<boolean>;
+
 export interface PendingReminder {
   readonly id: number;
   readonly title: string;
@@ -136,6 +143,11 @@ export class NotificationService {
    * behind by a deleted plan must not bring a dose back. Without it every plan counts as stored.
    */
   medicationExists: MedicationExistsCheck | null = null;
+  /**
+   * Asked before "稍后提醒" schedules: the reminder on screen may be older than an answer given on
+   * another road, or than a pause. Without it every dose still wants reminding.
+   */
+  doseAwaitsReminder: DoseReminderCheck | null = null;
   private takenCallback: MedicationTakenCallback | null = null;
   /** Doses confirmed from a notification before the app root set the callback. */
   private readonly awaitingCallback: Dose[] = [];
@@ -639,6 +651,11 @@ export class NotificationService {
           // An action that started the app may come before start-up opened the stores.
           await this.firstInitialized;
           if (!(await this.actionPlanExists(parts[0], '稍后提醒'))) return;
+          const awaits = this.doseAwaitsReminder;
+          if (awaits && !(await awaits(parts[0], parts[1], new Date(parseMillis(parts[2]))))) {
+            logger.info('该次服药已处理或计划已暂停，不再稍后提醒: ', parts[0], ', ', parts[1]);
+            return;
+          }
           if (!this.isInitialized) await this.initialize();
           if (!this.remindersSwitchedOn()) {
             logger.info('提醒已关闭，不再稍后提醒');

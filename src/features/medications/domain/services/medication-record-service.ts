@@ -46,6 +46,32 @@ export class MedicationRecordService {
     return record;
   }
 
+  /**
+   * "已服用" on a reminder. A reminder can stay on screen after the dose was recorded taken on
+   * another road; that record stands as it is (its time, notes and photo, one confirmation for
+   * the duplicate-dose check). Answers the new record, or none when the dose was taken already.
+   */
+  async confirmFromReminder(args: {
+    medicationId: string;
+    timeSlotId: string;
+    scheduledTime: Date;
+  }): Promise<MedicationRecord | null> {
+    const id = this._generateRecordId(args.medicationId, args.timeSlotId, args.scheduledTime);
+    let state: MedicationRecord | null = null;
+    try {
+      state = MedicationReminderService.instance.doseState(args);
+    } catch (e) {
+      logger.warn('读取服药状态失败: ', e);
+    }
+    const stored = (await this.repository.getAllRecords()).find((r) => r.id === id) ?? null;
+    if (state?.status === 'taken' || stored?.status === 'taken') {
+      logger.info('该次服药已记录为已服用，不再重复记录: ', id);
+      await this.cancelReminders(args.medicationId, args.timeSlotId, args.scheduledTime);
+      return null;
+    }
+    return this.markAsTaken(args);
+  }
+
   async markAsSkipped(args: {
     medicationId: string;
     timeSlotId: string;

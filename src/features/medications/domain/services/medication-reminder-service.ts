@@ -7,7 +7,10 @@ import {
   DOSE_STATES_KEY,
   MedicationRecordRepositoryImpl,
 } from '../../data/repositories/medication-record-repository-impl';
-import { MEDICATIONS_KEY } from '../../data/repositories/medication-repository-impl';
+import {
+  MEDICATIONS_KEY,
+  MedicationRepositoryImpl,
+} from '../../data/repositories/medication-repository-impl';
 import { writeDate } from '../entities/json-fields';
 import type { Medication } from '../entities/medication';
 import { type MedicationRecord, medicationRecordId, newDoseRecord } from '../entities/medication-record';
@@ -53,6 +56,34 @@ export interface ReminderRestoreResult {
 /** A state that a user (or an earlier pass) has given; only none or pending may become missed. */
 function isAnswered(record: MedicationRecord | null): boolean {
   return record !== null && record.status !== 'pending';
+}
+
+/** An answer the user gave; the missed-dose pass's own mark is none. */
+function isUserAnswer(record: MedicationRecord | null): boolean {
+  return isAnswered(record) && !(record?.status === 'missed' && record.notes === AUTO_MISSED_NOTE);
+}
+
+/**
+ * Whether a reminder of the dose should still come: its plan is not paused and nobody has
+ * answered the dose. A dose only the missed-dose pass marked still counts as open, since the
+ * user has not taken it. A state that cannot be read counts as open: one reminder too many is
+ * better than none.
+ */
+export async function doseAwaitsReminder(
+  medicationId: string,
+  timeSlotId: string,
+  scheduledTime: Date,
+): Promise<boolean> {
+  const plan = await new MedicationRepositoryImpl().getMedication(medicationId);
+  if (plan && !plan.isActive) return false;
+  try {
+    return !isUserAnswer(
+      MedicationReminderService.instance.doseState({ medicationId, timeSlotId, scheduledTime }),
+    );
+  } catch (e) {
+    logger.warn('读取服药状态失败: ', e);
+    return true;
+  }
 }
 
 /**
@@ -113,6 +144,16 @@ export class MedicationReminderService {
     scheduledTime: Date,
   ): MedicationRecord | null {
     return table.get(medicationRecordId(medicationId, timeSlotId, scheduledTime));
+  }
+
+  /** The stored state of one dose, or none; throws when its entry cannot be read. */
+  doseState(dose: DoseArgs): MedicationRecord | null {
+    return this._getMedicationRecord(
+      this._getAllMedicationRecords(),
+      dose.medicationId,
+      dose.timeSlotId,
+      dose.scheduledTime,
+    );
   }
 
   /** The due doses of `date` for one member (every member without one), earliest first. */

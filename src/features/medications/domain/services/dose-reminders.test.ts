@@ -1,0 +1,317 @@
+import { addDays } from 'date-fns';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { MemoryLocalNotifications } from '@/core/platform/notifications/memory-local-notifications';
+import { dosePayload, NotificationService } from '@/core/services/notification-service';
+import { initMemoryStorage } from '@/core/storage/memory-storage';
+import { StorageService } from '@/core/storage/storage-service';
+import type { fixedClock } from '@/core/utils/clock';
+import { startDoseServices, stopDoseServices } from '../../../../../tests/support/dose-services';
+import { twiceDailyPlan } from '../../../../../tests/support/fixtures';
+import { MedicationRecordRepositoryImpl } from '../../data/repositories/medication-record-repository-impl';
+import {
+  MedicationRepositoryImpl,
+  medicationIsStored,
+} from '../../data/repositories/medication-repository-impl';
+import { copyMedication, type Medication } from '../entities/medication';
+import { medicationRecordId } from '../entities/medication-record';
+import { MedicationRecordService } from './medication-record-service';
+import { doseAwaitsReminder, MedicationReminderService } from './medication-reminder-service';
+import { SAFETY_RECORDS_KEY } from './overdose-prevention-service';
+
+// Monday 5 January 2026, 07:30: the morning dose (08:00) is still ahead.
+const NOW = new Date(2026, 0, 5, 7, 30);
+const MORNING = new Date(2026, 0, 5, 8, 0);
+const TOMORROW_MORNING = new Date(2026, 0, 6, 8, 0);
+
+let clock: ReturnType<typeof fixedClock>;
+let platform: MemoryLocalNotifications;
+let plans: MedicationRepositoryImpl;
+let reminders: MedicationReminderService;
+let records: MedicationRecordService;
+const history = new MedicationRecordRepositoryImpl();
+
+/** Reminders still to ring: the in-memory twin keeps those whose time has passed too. */
+function payloadsPending(): string[] {
+  const now = clock.now().getTime();
+  return platform
+    .requests()
+    .filter((r) => r.at.getTime() > now)
+    .map((r) => r.payload);
+}
+
+function morningReminders(): number {
+  const payload = dosePayload('1', 'morning', MORNING);
+  return payloadsPending().filter((p) => p === payload).length;
+}
+
+/** The notification road as start-up and the app root wire it. */
+function listenLikeTheApp(): NotificationService {
+  const notifications = NotificationService.instance;
+  notifications.medicationExists = medicationIsStored;
+  notifications.registerActionListener();
+  notifications.onMedicationTaken = (medicationId, timeSlotId, scheduledTime) =>
+    records.confirmFromReminder({ medicationId, timeSlotId, scheduledTime });
+  notifications.doseAwaitsReminder = doseAwaitsReminder;
+  return notifications;
+}
+
+async function act(actionId: 'mark_taken' | 'snooze', payload: string): Promise<void> {
+  platform.act(actionId, payload);
+  await NotificationService.instance.settled();
+}
+
+async function savePlan(plan: Medication): Promise<void> {
+  await plans.saveMedication(plan);
+  expect(await reminders.scheduleMedicationReminders(plan)).toBe(true);
+}
+
+beforeEach(async () => {
+  await initMemoryStorage();
+  ({ clock, platform } = startDoseServices(NOW));
+  plans = new MedicationRepositoryImpl();
+  reminders = MedicationReminderService.instance;
+  records = new MedicationRecordService(history);
+  await reminders.initialize(plans);
+  listenLikeTheApp();
+});
+
+afterEach(() => {
+  stopDoseServices();
+});
+
+describe('a dose answered on any road rings no more', () => {
+  const dose = { medicationId: '1', timeSlotId: 'morning', scheduledTime: MORNING };
+  const roads: [string, () => Promise<unknown>][] = [
+    ['taken on the home screen', () => records.markAsTaken(dose)],
+    ['skipped on the home screen', () => records.markAsSkipped({ ...dose, reason: '忘记了' })],
+    ['taken on the calendar or the elderly screen', () => reminders.recordMedicationTaken(dose)],
+    ['marked not taken on the calendar', () => reminders.recordMedicationMissed(dose)],
+    ['taken from the notification', () => act('mark_taken', dosePayload('1', 'morning', MORNING))],
+  ];
+
+  it.each(roads)('%s: its daily reminder, delay and snooze go, the next days stay', async (_road, answer) => {
+    await savePlan(twiceDailyPlan('1'));
+    await NotificationService.instance.scheduleDelayedReminder(
+      '1',
+      'morning',
+      MORNING,
+      new Date(2026, 0, 5, 8, 15),
+    );
+    await act('snooze', dosePayload('1', 'morning', MORNING));
+    expect(morningReminders()).toBe(3);
+
+    await answer();
+
+    expect(morningReminders()).toBe(0);
+    expect(payloadsPending()).toContain(dosePayload('1', 'morning', TOMORROW_MORNING));
+    expect(payloadsPending()).toContain(dosePayload('1', 'evening', new Date(2026, 0, 5, 20, 0)));
+  });
+
+  it('is not given its reminder back by the start-up pass or a resume', async () => {
+    await savePlan(twiceDailyPlan('1'));
+    await records.markAsTaken(dose);
+    const result = await reminders.restoreReminders();
+    expect(result.rescheduledPlans).toBe(0);
+    expect(morningReminders()).toBe(0);
+
+    // Paused and resumed before the dose time: the taken dose stays quiet, the next ones ring.
+    const plan = (await plans.getMedication('1')) as Medication;
+    await plans.saveMedication(copyMedication(plan, { isActive: false }));
+    await NotificationService.instance.cancelMedicationNotifications(plan);
+    expect(platform.pending.size).toBe(0);
+    await savePlan(copyMedication(plan, { isActive: true }));
+    expect(morningReminders()).toBe(0);
+    expect(payloadsPending()).toContain(dosePayload('1', 'morning', TOMORROW_MORNING));
+  });
+});
+
+describe('"稍后提醒" and "已服用" on a reminder still on screen', () => {
+  const payload = dosePayload('1', 'morning', MORNING);
+
+  it.each<[string, (plan: Medication) => Promise<unknown>]>([
+    [
+      'taken',
+      () => records.markAsTaken({ medicationId: '1', timeSlotId: 'morning', scheduledTime: MORNING }),
+    ],
+    [
+      'skipped',
+      () =>
+        records.markAsSkipped({
+          medicationId: '1',
+          timeSlotId: 'morning',
+          scheduledTime: MORNING,
+          reason: '其他',
+        }),
+    ],
+    [
+      'marked not taken',
+      () =>
+        reminders.recordMedicationMissed({
+          medicationId: '1',
+          timeSlotId: 'morning',
+          scheduledTime: MORNING,
+        }),
+    ],
+    [
+      'paused',
+      async (plan) => {
+        await plans.saveMedication(copyMedication(plan, { isActive: false }));
+        await NotificationService.instance.cancelMedicationNotifications(plan);
+      },
+    ],
+    ['deleted', () => plans.deleteMedication('1')],
+  ])('schedules no snooze for a dose whose plan or answer is %s meanwhile', async (_what, change) => {
+    const plan = twiceDailyPlan('1');
+    await savePlan(plan);
+    clock.set(new Date(2026, 0, 5, 8, 1));
+    await change(plan);
+    await act('snooze', payload);
+    expect(morningReminders()).toBe(0);
+  });
+
+  it('still snoozes a dose the missed-dose pass marked missed: the user has not taken it', async () => {
+    await savePlan(twiceDailyPlan('1'));
+    clock.set(new Date(2026, 0, 5, 9, 30));
+    await reminders.checkAndMarkMissedMedications();
+    await act('snooze', payload);
+    const ahead = platform.requests().filter((r) => r.payload === payload && r.at > clock.now());
+    expect(ahead.map((r) => r.at)).toEqual([new Date(2026, 0, 5, 9, 40)]);
+  });
+
+  it('records a dose taken on the home screen once: a later "已服用" keeps its time and notes', async () => {
+    await savePlan(twiceDailyPlan('1'));
+    clock.set(new Date(2026, 0, 5, 8, 2));
+    await records.markAsTaken({
+      medicationId: '1',
+      timeSlotId: 'morning',
+      scheduledTime: MORNING,
+      takenTime: new Date(2026, 0, 5, 8, 0),
+      notes: '照片: photos/1.jpg',
+    });
+    clock.set(new Date(2026, 0, 5, 8, 40));
+    await act('mark_taken', payload);
+
+    const id = medicationRecordId('1', 'morning', MORNING);
+    const stored = (await history.getAllRecords()).find((r) => r.id === id);
+    expect(stored).toMatchObject({ takenTime: new Date(2026, 0, 5, 8, 0), notes: '照片: photos/1.jpg' });
+    expect(StorageService.instance.getJson('medication_records')?.[id]).toMatchObject({
+      notes: '照片: photos/1.jpg',
+    });
+    // One confirmation for the duplicate-dose check, not two.
+    const safety = StorageService.instance.getJson(SAFETY_RECORDS_KEY) as Record<string, unknown[]>;
+    expect(safety['1']).toHaveLength(1);
+  });
+
+  it('records a skipped dose as taken when "已服用" comes after all', async () => {
+    await savePlan(twiceDailyPlan('1'));
+    await records.markAsSkipped({
+      medicationId: '1',
+      timeSlotId: 'morning',
+      scheduledTime: MORNING,
+      reason: '其他',
+    });
+    clock.set(new Date(2026, 0, 5, 8, 40));
+    await act('mark_taken', payload);
+    const id = medicationRecordId('1', 'morning', MORNING);
+    expect((await history.getAllRecords()).find((r) => r.id === id)?.status).toBe('taken');
+  });
+});
+
+describe('missed-dose pass', () => {
+  it.each<[string, Date, (() => Promise<unknown>) | null, string | null]>([
+    ['a dose an hour and a minute late, unanswered', new Date(2026, 0, 5, 9, 1), null, 'missed'],
+    ['a dose exactly an hour late', new Date(2026, 0, 5, 9, 0), null, null],
+    ['a dose not yet due', new Date(2026, 0, 5, 7, 59), null, null],
+    [
+      'a dose taken',
+      new Date(2026, 0, 5, 12, 0),
+      () => records.markAsTaken({ medicationId: '1', timeSlotId: 'morning', scheduledTime: MORNING }),
+      'taken',
+    ],
+    [
+      'a dose skipped',
+      new Date(2026, 0, 5, 12, 0),
+      () =>
+        records.markAsSkipped({
+          medicationId: '1',
+          timeSlotId: 'morning',
+          scheduledTime: MORNING,
+          reason: '其他',
+        }),
+      'skipped',
+    ],
+  ])('%s', async (_what, at, answer, status) => {
+    await plans.saveMedication(twiceDailyPlan('1'));
+    await answer?.();
+    clock.set(at);
+    await reminders.checkAndMarkMissedMedications();
+    const id = medicationRecordId('1', 'morning', MORNING);
+    const state = StorageService.instance.getJson('medication_records')?.[id] as
+      | { status?: string }
+      | undefined;
+    expect(state?.status ?? null).toBe(status);
+    expect((await history.getAllRecords()).find((r) => r.id === id)?.status ?? null).toBe(status);
+    // The evening dose is hours away.
+    const evening = medicationRecordId('1', 'evening', new Date(2026, 0, 5, 20, 0));
+    expect(StorageService.instance.getJson('medication_records')?.[evening]).toBeUndefined();
+  });
+});
+
+describe('first and last reminders of a plan', () => {
+  it.each<[string, Date, Partial<Medication>, [number, number], Date, number]>([
+    [
+      'a dose time already passed today starts tomorrow',
+      new Date(2026, 0, 5, 10, 0),
+      {},
+      [8, 0],
+      new Date(2026, 0, 6, 8, 0),
+      366,
+    ],
+    [
+      'a dose time later today starts today',
+      new Date(2026, 0, 5, 10, 0),
+      {},
+      [20, 0],
+      new Date(2026, 0, 5, 20, 0),
+      366,
+    ],
+    [
+      'midnight, saved a minute before it',
+      new Date(2026, 0, 31, 23, 59),
+      {},
+      [0, 0],
+      new Date(2026, 1, 1, 0, 0),
+      366,
+    ],
+    [
+      'the last day is covered whole, across a month end',
+      new Date(2026, 0, 30, 23, 0),
+      { endDate: new Date(2026, 1, 1) },
+      [23, 30],
+      new Date(2026, 0, 30, 23, 30),
+      3,
+    ],
+    [
+      'a plan ending today after its last dose time has nothing left',
+      new Date(2026, 0, 5, 21, 0),
+      { endDate: new Date(2026, 0, 5) },
+      [20, 0],
+      new Date(0),
+      0,
+    ],
+  ])('%s', async (_what, now, over, [hour, minute], first, count) => {
+    clock.set(now);
+    const base = twiceDailyPlan('1', over);
+    const plan = copyMedication(base, {
+      timeSlots: [{ ...base.timeSlots[0], hour, minute }],
+    });
+    await plans.saveMedication(plan);
+    await reminders.scheduleMedicationReminders(plan);
+    const list = platform.requests();
+    expect(list).toHaveLength(count);
+    if (count > 0) {
+      expect(list[0].at).toEqual(first);
+      expect(list[count - 1].at).toEqual(addDays(first, count - 1));
+    }
+  });
+});
