@@ -13,6 +13,17 @@ async function shownNotifications(page: Page) {
   });
 }
 
+/** Reminders are shown through the service worker only once it is active; until then without actions. */
+async function workerActive(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(async () =>
+        (await navigator.serviceWorker.getRegistrations()).some((r) => r.active !== null),
+      ),
+    )
+    .toBe(true);
+}
+
 test('a reminder due in a few seconds is shown, and "已服用" from it records the dose in both stores', async ({
   page,
   context,
@@ -39,6 +50,7 @@ test('a reminder due in a few seconds is shown, and "已服用" from it records 
     })
     .toBe(true);
 
+  await workerActive(page);
   await page.clock.fastForward('00:45');
   await expect
     .poll(async () => (await shownNotifications(page)).length, { timeout: 15_000 })
@@ -108,6 +120,7 @@ test('a reminder still on screen after the dose was checked in neither snoozes n
       timeout: 15_000,
     })
     .toBe(true);
+  await workerActive(page);
   await page.clock.fastForward('00:45');
   await expect
     .poll(async () => (await shownNotifications(page)).length, { timeout: 15_000 })
