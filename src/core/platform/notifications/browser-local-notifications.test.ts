@@ -268,6 +268,23 @@ describe('actions', () => {
 });
 
 describe('through the notification service', () => {
+  it('cancels a dose’s reminder that is due but not shown yet (a hidden tab’s timer lags)', async () => {
+    const service = NotificationService.configure(layer);
+    const dose = new Date(2026, 0, 5, 8, 0);
+    expect(await service.scheduleDelayedReminder('p1', 'morning', dose, new Date(2026, 0, 5, 8, 15))).toBe(
+      true,
+    );
+    clock.set(new Date(2026, 0, 5, 8, 16));
+    expect((await service.getPendingNotifications()).map((p) => p.payload)).toEqual([
+      `p1|morning|${dose.getTime()}`,
+    ]);
+    // "已服用" on the 08:00 reminder, heard before the lagging timer shows the delay.
+    await service.cancelDoseReminder('p1', 'morning', dose);
+    host.becomeVisible();
+    await layer.checkDue();
+    expect(host.shown).toEqual([]);
+  });
+
   it('schedules a four-slot plan (1,464) as one write of the pending list', async () => {
     const service = NotificationService.configure(layer);
     const slots = [8, 12, 18, 21].map((hour, i) => ({ id: `slot_${i}`, label: `第${i}次`, hour, minute: 0 }));

@@ -308,8 +308,12 @@ export class BrowserLocalNotifications implements LocalNotifications {
     });
   }
 
+  /**
+   * Includes reminders already due that the next check will still show: a hidden tab's timers
+   * lag, and a dose answered meanwhile must find its reminder here to cancel it.
+   */
   async getPending(): Promise<PendingNotification[]> {
-    return this.store.upcoming(clock.now().getTime());
+    return this.store.upcoming(clock.now().getTime() - SHOW_LATE_LIMIT_MS - 1);
   }
 
   onAction(listener: NotificationActionListener): () => void {
