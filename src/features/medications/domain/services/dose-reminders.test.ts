@@ -202,6 +202,17 @@ describe('"稍后提醒" and "已服用" on a reminder still on screen', () => {
     expect(safety['1']).toHaveLength(1);
   });
 
+  it('records a dose once when "已服用" is pressed on two of its reminders at once', async () => {
+    await savePlan(twiceDailyPlan('1'));
+    clock.set(new Date(2026, 0, 5, 8, 20));
+    // The daily reminder and its snooze, both on screen, answered in one go.
+    platform.act('mark_taken', payload);
+    platform.act('mark_taken', payload);
+    await NotificationService.instance.settled();
+    const safety = StorageService.instance.getJson(SAFETY_RECORDS_KEY) as Record<string, unknown[]>;
+    expect(safety['1']).toHaveLength(1);
+  });
+
   it('records a skipped dose as taken when "已服用" comes after all', async () => {
     await savePlan(twiceDailyPlan('1'));
     await records.markAsSkipped({

@@ -8,6 +8,15 @@ import { noteConfirmation } from './overdose-prevention-service';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
+interface DoseKey {
+  readonly medicationId: string;
+  readonly timeSlotId: string;
+  readonly scheduledTime: Date;
+}
+
+/** The "已服用" answers of reminders still being recorded. */
+let reminderAnswers: Promise<unknown> = Promise.resolve();
+
 /**
  * Records a dose as taken or skipped (the dose history first, then the schedule's dose states)
  * and answers a plan's recent dose history.
@@ -50,12 +59,15 @@ export class MedicationRecordService {
    * "已服用" on a reminder. A reminder can stay on screen after the dose was recorded taken on
    * another road; that record stands as it is (its time, notes and photo, one confirmation for
    * the duplicate-dose check). Answers the new record, or none when the dose was taken already.
+   * Answers run one after another, so two reminders of one dose pressed at once record it once.
    */
-  async confirmFromReminder(args: {
-    medicationId: string;
-    timeSlotId: string;
-    scheduledTime: Date;
-  }): Promise<MedicationRecord | null> {
+  confirmFromReminder(args: DoseKey): Promise<MedicationRecord | null> {
+    const run = reminderAnswers.then(() => this.confirmUnlessTaken(args));
+    reminderAnswers = run.catch(() => undefined);
+    return run;
+  }
+
+  private async confirmUnlessTaken(args: DoseKey): Promise<MedicationRecord | null> {
     const id = this._generateRecordId(args.medicationId, args.timeSlotId, args.scheduledTime);
     let state: MedicationRecord | null = null;
     try {
