@@ -171,3 +171,80 @@ test('a reminder still on screen after the dose was checked in neither snoozes n
   await expect(dialog).toBeHidden();
   await page.screenshot({ path: '/tmp/qa-reminders-stale-notification.png' });
 });
+
+test('"稍后提醒" rings again ten minutes later, its "已服用" records the dose, and the next day rings as usual', async ({
+  page,
+  context,
+}) => {
+  test.setTimeout(120_000);
+  await page.clock.install({ time: BEFORE_DOSE });
+  await firstStart(page);
+  await context.grantPermissions(['notifications']);
+  await seedPlans(page, [
+    {
+      id: PLAN_ID,
+      name: '阿莫西林',
+      type: 1,
+      dosage: '0.5g',
+      color: '#2196f3',
+      slots: [{ id: 'morning', hour: 10, minute: 0 }],
+    },
+  ]);
+  await expect
+    .poll(async () => (await readPreference(page, 'pending_notifications'))?.includes(PLAN_ID) ?? false, {
+      timeout: 15_000,
+    })
+    .toBe(true);
+  await workerActive(page);
+  await page.clock.fastForward('00:45');
+  await expect.poll(async () => (await shownNotifications(page)).length, { timeout: 15_000 }).toBe(1);
+
+  const press = (action: string) =>
+    context.serviceWorkers()[0].evaluate(async (a) => {
+      const scope = self as unknown as {
+        registration: { getNotifications(): Promise<Notification[]> };
+        dispatchEvent(e: Event): boolean;
+      };
+      const [notification] = await scope.registration.getNotifications();
+      const NotificationEventType = (
+        self as unknown as { NotificationEvent: new (t: string, i: object) => Event }
+      ).NotificationEvent;
+      scope.dispatchEvent(new NotificationEventType('notificationclick', { notification, action: a }));
+    }, action);
+
+  const doseMs = new Date(Date.UTC(2026, 0, 5, 2, 0)).getTime();
+  const payload = `${PLAN_ID}|morning|${doseMs}`;
+  await press('snooze');
+  const snoozes = async () =>
+    (
+      JSON.parse((await readPreference(page, 'pending_notifications')) ?? '[]') as {
+        title: string;
+        payload: string;
+        at: number;
+      }[]
+    )
+      .filter((r) => r.title === '服药提醒（稍后）' && r.payload === payload)
+      .map((r) => r.at);
+  await expect.poll(async () => (await snoozes()).length).toBe(1);
+  const [snoozeAt] = await snoozes();
+  // Ten minutes after the answer, which came a few seconds after 10:00.
+  expect(snoozeAt - doseMs).toBeGreaterThanOrEqual(600_000);
+  expect(snoozeAt - doseMs).toBeLessThan(660_000);
+
+  await page.clock.fastForward('10:30');
+  await expect
+    .poll(async () => (await shownNotifications(page)).map((n) => n.title), { timeout: 15_000 })
+    .toEqual(['服药提醒（稍后）']);
+  await press('mark_taken');
+  const row = page.locator('.main-shell-page[data-tab="home"]').getByTestId('dose-row');
+  await expect(row).toHaveAttribute('data-status', 'taken');
+  await page.screenshot({ path: '/tmp/qa-reminders-snoozed-taken.png' });
+
+  // The next morning the daily reminder rings, and the home screen has moved to the new day.
+  await page.clock.fastForward('23:49:00');
+  await expect
+    .poll(async () => (await shownNotifications(page)).map((n) => [n.title, n.body]), { timeout: 15_000 })
+    .toEqual([['服药提醒', '该服用 阿莫西林 了\n服药 • 0.5g']]);
+  await expect(row).toHaveAttribute('data-status', 'pending');
+  await page.screenshot({ path: '/tmp/qa-reminders-next-day.png' });
+});
