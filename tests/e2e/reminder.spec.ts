@@ -1,4 +1,4 @@
-import { expect, type Page, test } from '@playwright/test';
+import { type BrowserContext, expect, type Page, test } from '@playwright/test';
 import { firstStart, readPreference, seedPlans } from './home-seed';
 
 // 09:59:30 on Monday 5 January 2026 in the browser's zone (Asia/Shanghai): a dose is due at 10:00.
@@ -24,160 +24,18 @@ async function workerActive(page: Page): Promise<void> {
     .toBe(true);
 }
 
-test('a reminder due in a few seconds is shown, and "已服用" from it records the dose in both stores', async ({
-  page,
-  context,
-}) => {
-  test.setTimeout(90_000);
+/** The morning dose of the plan, at 10:00 in the browser's zone. */
+const DOSE_MS = new Date(Date.UTC(2026, 0, 5, 2, 0)).getTime();
+const DOSE_PAYLOAD = `${PLAN_ID}|morning|${DOSE_MS}`;
+const DOSE_ID = `${PLAN_ID}_morning_${DOSE_MS}`;
+
+/**
+ * First start, the permission, one plan with a dose at 10:00, and the clock moved past it until
+ * its reminder is shown.
+ */
+async function startUntilReminderShown(page: Page, context: BrowserContext): Promise<void> {
   await page.clock.install({ time: BEFORE_DOSE });
   // The first start finds no permission; once it is granted, the next start sets the reminders.
-  await firstStart(page);
-  await context.grantPermissions(['notifications']);
-  await seedPlans(page, [
-    {
-      id: PLAN_ID,
-      name: '阿莫西林',
-      type: 1,
-      dosage: '0.5g',
-      color: '#2196f3',
-      slots: [{ id: 'morning', hour: 10, minute: 0 }],
-    },
-  ]);
-
-  await expect
-    .poll(async () => (await readPreference(page, 'pending_notifications'))?.includes(PLAN_ID) ?? false, {
-      timeout: 15_000,
-    })
-    .toBe(true);
-
-  await workerActive(page);
-  await page.clock.fastForward('00:45');
-  await expect
-    .poll(async () => (await shownNotifications(page)).length, { timeout: 15_000 })
-    .toBeGreaterThan(0);
-  const [shown] = await shownNotifications(page);
-  expect(shown.title).toBe('服药提醒');
-  expect(shown.body).toContain('该服用 阿莫西林 了');
-
-  // Press "已服用" on the shown notification: the service worker's own click handler runs.
-  const worker = context.serviceWorkers()[0];
-  await worker.evaluate(async () => {
-    const scope = self as unknown as {
-      registration: { getNotifications(): Promise<Notification[]> };
-      dispatchEvent(e: Event): boolean;
-    };
-    const [notification] = await scope.registration.getNotifications();
-    const NotificationEventType = (
-      self as unknown as { NotificationEvent: new (t: string, i: object) => Event }
-    ).NotificationEvent;
-    scope.dispatchEvent(
-      new NotificationEventType('notificationclick', { notification, action: 'mark_taken' }),
-    );
-  });
-
-  const doseId = `${PLAN_ID}_morning_${new Date(Date.UTC(2026, 0, 5, 2, 0)).getTime()}`;
-  await expect
-    .poll(async () => {
-      const history = JSON.parse((await readPreference(page, 'medication_records_data')) ?? '[]');
-      const states = JSON.parse((await readPreference(page, 'medication_records')) ?? '{}');
-      return [
-        history.find((r: { id: string }) => r.id === doseId)?.status ?? null,
-        states[doseId]?.status ?? null,
-      ];
-    })
-    .toEqual(['taken', 'taken']);
-  // The home screen, open behind the notification, shows the dose taken.
-  const row = page.locator('.main-shell-page[data-tab="home"]').getByTestId('dose-row');
-  await expect(row).toHaveAttribute('data-status', 'taken');
-  await expect(row.getByRole('button', { name: /已服/ })).toBeVisible();
-  // No reminder is left for a dose already taken.
-  const pending = JSON.parse((await readPreference(page, 'pending_notifications')) ?? '[]');
-  expect(JSON.stringify(pending)).not.toContain(
-    `${PLAN_ID}|morning|${new Date(Date.UTC(2026, 0, 5, 2, 0)).getTime()}`,
-  );
-});
-
-test('a reminder still on screen after the dose was checked in neither snoozes nor records it again', async ({
-  page,
-  context,
-}) => {
-  test.setTimeout(90_000);
-  await page.clock.install({ time: BEFORE_DOSE });
-  await firstStart(page);
-  await context.grantPermissions(['notifications']);
-  await seedPlans(page, [
-    {
-      id: PLAN_ID,
-      name: '阿莫西林',
-      type: 1,
-      dosage: '0.5g',
-      color: '#2196f3',
-      slots: [{ id: 'morning', hour: 10, minute: 0 }],
-    },
-  ]);
-  await expect
-    .poll(async () => (await readPreference(page, 'pending_notifications'))?.includes(PLAN_ID) ?? false, {
-      timeout: 15_000,
-    })
-    .toBe(true);
-  await workerActive(page);
-  await page.clock.fastForward('00:45');
-  await expect
-    .poll(async () => (await shownNotifications(page)).length, { timeout: 15_000 })
-    .toBeGreaterThan(0);
-
-  // The user opens the app and checks the dose in there; the notification stays in the tray.
-  const home = page.locator('.main-shell-page[data-tab="home"]');
-  await home.locator('.slot-action-chip[aria-label^="阿莫西林 10:00 "]').click();
-  await page
-    .getByRole('dialog', { name: /服药打卡$/ })
-    .getByRole('button', { name: '确认服药' })
-    .click();
-  const dialog = page.getByRole('dialog', { name: '确认服药' });
-  await dialog.getByPlaceholder('如：饭后服用、有轻微不适...').fill('饭后');
-  await dialog.getByRole('button', { name: '确认（不拍照）' }).click();
-  const row = home.getByTestId('dose-row');
-  await expect(row).toHaveAttribute('data-status', 'taken');
-
-  const heard = (text: string) =>
-    page.waitForEvent('console', { predicate: (m) => m.text().includes(text), timeout: 15_000 });
-  const snoozeRefused = heard('不再稍后提醒');
-  const takenRefused = heard('不再重复记录');
-  await context.serviceWorkers()[0].evaluate(async () => {
-    const scope = self as unknown as {
-      registration: { getNotifications(): Promise<Notification[]> };
-      dispatchEvent(e: Event): boolean;
-    };
-    const [notification] = await scope.registration.getNotifications();
-    const NotificationEventType = (
-      self as unknown as { NotificationEvent: new (t: string, i: object) => Event }
-    ).NotificationEvent;
-    for (const action of ['snooze', 'mark_taken']) {
-      scope.dispatchEvent(new NotificationEventType('notificationclick', { notification, action }));
-    }
-  });
-  await snoozeRefused;
-  await takenRefused;
-
-  const payload = `${PLAN_ID}|morning|${new Date(Date.UTC(2026, 0, 5, 2, 0)).getTime()}`;
-  expect(await readPreference(page, 'pending_notifications')).not.toContain(payload);
-  const doseId = `${PLAN_ID}_morning_${new Date(Date.UTC(2026, 0, 5, 2, 0)).getTime()}`;
-  const history = JSON.parse((await readPreference(page, 'medication_records_data')) ?? '[]');
-  expect(history.filter((r: { id: string }) => r.id === doseId)).toEqual([
-    expect.objectContaining({ status: 'taken', notes: '饭后' }),
-  ]);
-  const safety = JSON.parse((await readPreference(page, 'medication_safety_records')) ?? '{}');
-  expect(safety[PLAN_ID]).toHaveLength(1);
-  await expect(dialog).toBeHidden();
-  await page.screenshot({ path: '/tmp/qa-reminders-stale-notification.png' });
-});
-
-test('"稍后提醒" rings again ten minutes later, its "已服用" records the dose, and the next day rings as usual', async ({
-  page,
-  context,
-}) => {
-  test.setTimeout(120_000);
-  await page.clock.install({ time: BEFORE_DOSE });
   await firstStart(page);
   await context.grantPermissions(['notifications']);
   await seedPlans(page, [
@@ -198,23 +56,104 @@ test('"稍后提醒" rings again ten minutes later, its "已服用" records the 
   await workerActive(page);
   await page.clock.fastForward('00:45');
   await expect.poll(async () => (await shownNotifications(page)).length, { timeout: 15_000 }).toBe(1);
+}
 
-  const press = (action: string) =>
-    context.serviceWorkers()[0].evaluate(async (a) => {
-      const scope = self as unknown as {
-        registration: { getNotifications(): Promise<Notification[]> };
-        dispatchEvent(e: Event): boolean;
-      };
-      const [notification] = await scope.registration.getNotifications();
-      const NotificationEventType = (
-        self as unknown as { NotificationEvent: new (t: string, i: object) => Event }
-      ).NotificationEvent;
-      scope.dispatchEvent(new NotificationEventType('notificationclick', { notification, action: a }));
-    }, action);
+/** Presses the actions, in turn, on the shown notification: the service worker's own click handler runs. */
+async function pressOnShown(context: BrowserContext, ...actions: string[]): Promise<void> {
+  await context.serviceWorkers()[0].evaluate(async (list) => {
+    const scope = self as unknown as {
+      registration: { getNotifications(): Promise<Notification[]> };
+      dispatchEvent(e: Event): boolean;
+    };
+    const [notification] = await scope.registration.getNotifications();
+    const NotificationEventType = (
+      self as unknown as { NotificationEvent: new (t: string, i: object) => Event }
+    ).NotificationEvent;
+    for (const action of list) {
+      scope.dispatchEvent(new NotificationEventType('notificationclick', { notification, action }));
+    }
+  }, actions);
+}
 
-  const doseMs = new Date(Date.UTC(2026, 0, 5, 2, 0)).getTime();
-  const payload = `${PLAN_ID}|morning|${doseMs}`;
-  await press('snooze');
+const homeRow = (page: Page) => page.locator('.main-shell-page[data-tab="home"]').getByTestId('dose-row');
+
+test('a reminder due in a few seconds is shown, and "已服用" from it records the dose in both stores', async ({
+  page,
+  context,
+}) => {
+  test.setTimeout(90_000);
+  await startUntilReminderShown(page, context);
+  const [shown] = await shownNotifications(page);
+  expect(shown.title).toBe('服药提醒');
+  expect(shown.body).toContain('该服用 阿莫西林 了');
+
+  await pressOnShown(context, 'mark_taken');
+  await expect
+    .poll(async () => {
+      const history = JSON.parse((await readPreference(page, 'medication_records_data')) ?? '[]');
+      const states = JSON.parse((await readPreference(page, 'medication_records')) ?? '{}');
+      return [
+        history.find((r: { id: string }) => r.id === DOSE_ID)?.status ?? null,
+        states[DOSE_ID]?.status ?? null,
+      ];
+    })
+    .toEqual(['taken', 'taken']);
+  // The home screen, open behind the notification, shows the dose taken.
+  const row = homeRow(page);
+  await expect(row).toHaveAttribute('data-status', 'taken');
+  await expect(row.getByRole('button', { name: /已服/ })).toBeVisible();
+  // No reminder is left for a dose already taken.
+  expect(await readPreference(page, 'pending_notifications')).not.toContain(DOSE_PAYLOAD);
+});
+
+test('a reminder still on screen after the dose was checked in neither snoozes nor records it again', async ({
+  page,
+  context,
+}) => {
+  test.setTimeout(90_000);
+  await startUntilReminderShown(page, context);
+
+  // The user opens the app and checks the dose in there; the notification stays in the tray.
+  await page
+    .locator('.main-shell-page[data-tab="home"]')
+    .locator('.slot-action-chip[aria-label^="阿莫西林 10:00 "]')
+    .click();
+  await page
+    .getByRole('dialog', { name: /服药打卡$/ })
+    .getByRole('button', { name: '确认服药' })
+    .click();
+  const dialog = page.getByRole('dialog', { name: '确认服药' });
+  await dialog.getByPlaceholder('如：饭后服用、有轻微不适...').fill('饭后');
+  await dialog.getByRole('button', { name: '确认（不拍照）' }).click();
+  await expect(homeRow(page)).toHaveAttribute('data-status', 'taken');
+
+  const heard = (text: string) =>
+    page.waitForEvent('console', { predicate: (m) => m.text().includes(text), timeout: 15_000 });
+  const snoozeRefused = heard('不再稍后提醒');
+  const takenRefused = heard('不再重复记录');
+  await pressOnShown(context, 'snooze', 'mark_taken');
+  await snoozeRefused;
+  await takenRefused;
+
+  expect(await readPreference(page, 'pending_notifications')).not.toContain(DOSE_PAYLOAD);
+  const history = JSON.parse((await readPreference(page, 'medication_records_data')) ?? '[]');
+  expect(history.filter((r: { id: string }) => r.id === DOSE_ID)).toEqual([
+    expect.objectContaining({ status: 'taken', notes: '饭后' }),
+  ]);
+  const safety = JSON.parse((await readPreference(page, 'medication_safety_records')) ?? '{}');
+  expect(safety[PLAN_ID]).toHaveLength(1);
+  await expect(dialog).toBeHidden();
+  await page.screenshot({ path: '/tmp/qa-reminders-stale-notification.png' });
+});
+
+test('"稍后提醒" rings again ten minutes later, its "已服用" records the dose, and the next day rings as usual', async ({
+  page,
+  context,
+}) => {
+  test.setTimeout(120_000);
+  await startUntilReminderShown(page, context);
+
+  await pressOnShown(context, 'snooze');
   const snoozes = async () =>
     (
       JSON.parse((await readPreference(page, 'pending_notifications')) ?? '[]') as {
@@ -223,20 +162,20 @@ test('"稍后提醒" rings again ten minutes later, its "已服用" records the 
         at: number;
       }[]
     )
-      .filter((r) => r.title === '服药提醒（稍后）' && r.payload === payload)
+      .filter((r) => r.title === '服药提醒（稍后）' && r.payload === DOSE_PAYLOAD)
       .map((r) => r.at);
   await expect.poll(async () => (await snoozes()).length).toBe(1);
   const [snoozeAt] = await snoozes();
   // Ten minutes after the answer, which came a few seconds after 10:00.
-  expect(snoozeAt - doseMs).toBeGreaterThanOrEqual(600_000);
-  expect(snoozeAt - doseMs).toBeLessThan(660_000);
+  expect(snoozeAt - DOSE_MS).toBeGreaterThanOrEqual(600_000);
+  expect(snoozeAt - DOSE_MS).toBeLessThan(660_000);
 
   await page.clock.fastForward('10:30');
   await expect
     .poll(async () => (await shownNotifications(page)).map((n) => n.title), { timeout: 15_000 })
     .toEqual(['服药提醒（稍后）']);
-  await press('mark_taken');
-  const row = page.locator('.main-shell-page[data-tab="home"]').getByTestId('dose-row');
+  await pressOnShown(context, 'mark_taken');
+  const row = homeRow(page);
   await expect(row).toHaveAttribute('data-status', 'taken');
   await page.screenshot({ path: '/tmp/qa-reminders-snoozed-taken.png' });
 
