@@ -58,14 +58,28 @@ async function startUntilReminderShown(page: Page, context: BrowserContext): Pro
   await expect.poll(async () => (await shownNotifications(page)).length, { timeout: 15_000 }).toBe(1);
 }
 
-/** Presses the actions, in turn, on the shown notification: the service worker's own click handler runs. */
+type WorkerScope = {
+  registration: { getNotifications(): Promise<Notification[]> };
+  dispatchEvent(e: Event): boolean;
+  held?: Notification;
+};
+
+/** Keeps the worker's hold of the shown notification, to press it after it left the screen. */
+async function holdShown(context: BrowserContext): Promise<void> {
+  await context.serviceWorkers()[0].evaluate(async () => {
+    const scope = self as unknown as WorkerScope;
+    [scope.held] = await scope.registration.getNotifications();
+  });
+}
+
+/**
+ * Presses the actions, in turn, on the shown notification (or the one held): the service
+ * worker's own click handler runs.
+ */
 async function pressOnShown(context: BrowserContext, ...actions: string[]): Promise<void> {
   await context.serviceWorkers()[0].evaluate(async (list) => {
-    const scope = self as unknown as {
-      registration: { getNotifications(): Promise<Notification[]> };
-      dispatchEvent(e: Event): boolean;
-    };
-    const [notification] = await scope.registration.getNotifications();
+    const scope = self as unknown as WorkerScope;
+    const notification = scope.held ?? (await scope.registration.getNotifications())[0];
     const NotificationEventType = (
       self as unknown as { NotificationEvent: new (t: string, i: object) => Event }
     ).NotificationEvent;
@@ -76,6 +90,23 @@ async function pressOnShown(context: BrowserContext, ...actions: string[]): Prom
 }
 
 const homeRow = (page: Page) => page.locator('.main-shell-page[data-tab="home"]').getByTestId('dose-row');
+
+/** Checks the 10:00 dose in on the home screen, with a note. */
+async function checkInOnHome(page: Page): Promise<void> {
+  await page
+    .locator('.main-shell-page[data-tab="home"]')
+    .locator('.slot-action-chip[aria-label^="阿莫西林 10:00 "]')
+    .click();
+  await page
+    .getByRole('dialog', { name: /服药打卡$/ })
+    .getByRole('button', { name: '确认服药' })
+    .click();
+  const dialog = page.getByRole('dialog', { name: '确认服药' });
+  await dialog.getByPlaceholder('如：饭后服用、有轻微不适...').fill('饭后');
+  await dialog.getByRole('button', { name: '确认（不拍照）' }).click();
+  await expect(homeRow(page)).toHaveAttribute('data-status', 'taken');
+  await expect(dialog).toBeHidden();
+}
 
 test('a reminder due in a few seconds is shown, and "已服用" from it records the dose in both stores', async ({
   page,
@@ -113,19 +144,10 @@ test('a reminder still on screen after the dose was checked in neither snoozes n
   test.setTimeout(90_000);
   await startUntilReminderShown(page, context);
 
-  // The user opens the app and checks the dose in there; the notification stays in the tray.
-  await page
-    .locator('.main-shell-page[data-tab="home"]')
-    .locator('.slot-action-chip[aria-label^="阿莫西林 10:00 "]')
-    .click();
-  await page
-    .getByRole('dialog', { name: /服药打卡$/ })
-    .getByRole('button', { name: '确认服药' })
-    .click();
-  const dialog = page.getByRole('dialog', { name: '确认服药' });
-  await dialog.getByPlaceholder('如：饭后服用、有轻微不适...').fill('饭后');
-  await dialog.getByRole('button', { name: '确认（不拍照）' }).click();
-  await expect(homeRow(page)).toHaveAttribute('data-status', 'taken');
+  // The user checks the dose in in the app, and presses the notification all the same: it was
+  // still in hand as the check-in took it off the screen (or a host could not remove it).
+  await holdShown(context);
+  await checkInOnHome(page);
 
   const heard = (text: string) =>
     page.waitForEvent('console', { predicate: (m) => m.text().includes(text), timeout: 15_000 });
@@ -142,8 +164,20 @@ test('a reminder still on screen after the dose was checked in neither snoozes n
   ]);
   const safety = JSON.parse((await readPreference(page, 'medication_safety_records')) ?? '{}');
   expect(safety[PLAN_ID]).toHaveLength(1);
-  await expect(dialog).toBeHidden();
   await page.screenshot({ path: '/tmp/qa-reminders-stale-notification.png' });
+});
+
+test('a dose checked in on the home screen takes its shown reminder off the screen', async ({
+  page,
+  context,
+}) => {
+  test.setTimeout(90_000);
+  await startUntilReminderShown(page, context);
+  expect((await shownNotifications(page)).map((n) => n.data.payload)).toEqual([DOSE_PAYLOAD]);
+
+  await checkInOnHome(page);
+
+  await expect.poll(async () => (await shownNotifications(page)).length).toBe(0);
 });
 
 test('"稍后提醒" rings again ten minutes later, its "已服用" records the dose, and the next day rings as usual', async ({

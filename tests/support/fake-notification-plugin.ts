@@ -1,8 +1,15 @@
-import type { ActionPerformed, Channel, LocalNotificationSchema } from '@capacitor/local-notifications';
+import type {
+  ActionPerformed,
+  Channel,
+  DeliveredNotificationSchema,
+  LocalNotificationSchema,
+} from '@capacitor/local-notifications';
 
 /** Stands in for the Android plugin: its stored notifications, its alarms and its calls. */
 export class FakeNotificationPlugin {
   readonly stored = new Map<number, LocalNotificationSchema>();
+  /** The tray, as Android lists it: ids and texts, without the extra. */
+  readonly tray = new Map<number, DeliveredNotificationSchema>();
   readonly calls: { op: 'schedule' | 'cancel'; ids: number[] }[] = [];
   readonly channels: Channel[] = [];
   actionTypes: unknown = null;
@@ -65,6 +72,19 @@ export class FakeNotificationPlugin {
       this.exact = this.exactAfterSettings;
       return { exact_alarm: this.exact };
     },
+    getDeliveredNotifications: async () => ({ notifications: [...this.tray.values()] }),
+    // Like Android: the record of a reminder that rang goes with it, one armed again stays.
+    removeDeliveredNotifications: async ({
+      notifications,
+    }: {
+      notifications: DeliveredNotificationSchema[];
+    }) => {
+      for (const { id } of notifications) {
+        this.tray.delete(id);
+        const at = this.stored.get(id)?.schedule?.at;
+        if (at && at.getTime() <= this.now()) this.stored.delete(id);
+      }
+    },
     addListener: async (_event: string, fn: (a: ActionPerformed) => void) => {
       this.listeners.push(fn);
       for (const a of this.retained.splice(0)) fn(a);
@@ -76,6 +96,14 @@ export class FakeNotificationPlugin {
   act(action: ActionPerformed): void {
     if (this.listeners.length === 0) this.retained.push(action);
     else for (const l of this.listeners) l(action);
+  }
+
+  /** Alarms whose time has come ring: the tray shows them, and their records stay. */
+  ring(): void {
+    for (const n of this.stored.values()) {
+      const at = n.schedule?.at;
+      if (at && at.getTime() <= this.now()) this.tray.set(n.id, { id: n.id, title: n.title, body: n.body });
+    }
   }
 
   scheduled(): LocalNotificationSchema[] {

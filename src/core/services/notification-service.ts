@@ -8,7 +8,7 @@ import {
   type NotificationRequest,
   type PendingNotification,
 } from '../platform/notifications/local-notifications';
-import type { Unavailable } from '../platform/unavailable';
+import { isUnavailable, type Unavailable } from '../platform/unavailable';
 import { StorageService } from '../storage/storage-service';
 import { clock } from '../utils/clock';
 import { formatLocalIso } from '../utils/local-date';
@@ -490,13 +490,34 @@ export class NotificationService {
     logger.debug('已取消全部通知: ', ids.length);
   }
 
-  /** Removes every pending reminder of one dose, daily and one-off, matched by its payload. */
+  /**
+   * Removes every reminder of one dose, daily and one-off, matched by its payload: the pending
+   * ones, and those already shown, so none left on screen says to take a dose already answered.
+   * A failure to cancel is thrown; one to take shown ones off the screen is only logged.
+   */
   async cancelDoseReminder(medicationId: string, timeSlotId: string, scheduledTime: Date): Promise<void> {
     const payload = dosePayload(medicationId, timeSlotId, scheduledTime);
-    const ids = (await this.platform.getPending()).filter((p) => p.payload === payload).map((p) => p.id);
-    if (ids.length === 0) return;
-    await this.platform.cancel(ids);
-    for (const id of ids) logger.debug('已取消通知: ', id);
+    try {
+      const ids = (await this.platform.getPending()).filter((p) => p.payload === payload).map((p) => p.id);
+      if (ids.length === 0) return;
+      await this.platform.cancel(ids);
+      for (const id of ids) logger.debug('已取消通知: ', id);
+    } finally {
+      await this.removeShownReminders(payload);
+    }
+  }
+
+  private async removeShownReminders(payload: string): Promise<void> {
+    try {
+      const shown = await this.platform.getDelivered();
+      if (isUnavailable(shown)) return;
+      const ids = shown.filter((n) => n.payload === payload).map((n) => n.id);
+      if (ids.length === 0) return;
+      if (isUnavailable(await this.platform.removeDelivered(ids))) return;
+      for (const id of ids) logger.debug('已移除已显示的通知: ', id);
+    } catch (e) {
+      logger.warn('移除已显示的提醒失败: ', e);
+    }
   }
 
   /** One reminder of a dose at `remindAt` (the home screen's delay). Answers whether it was scheduled. */

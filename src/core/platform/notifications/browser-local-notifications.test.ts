@@ -12,7 +12,11 @@ import {
   type DisplayedNotification,
   SHOW_LATE_LIMIT_MS,
 } from './browser-local-notifications';
-import type { NotificationActionEvent, NotificationRequest } from './local-notifications';
+import type {
+  DeliveredNotification,
+  NotificationActionEvent,
+  NotificationRequest,
+} from './local-notifications';
 import { PENDING_NOTIFICATIONS_KEY } from './pending-notification-store';
 
 class FakeHost implements BrowserNotificationHost {
@@ -35,6 +39,14 @@ class FakeHost implements BrowserNotificationHost {
   }
   async display(n: DisplayedNotification): Promise<void> {
     this.shown.push(n);
+  }
+  async displayed(): Promise<DeliveredNotification[]> {
+    return this.shown.map((n) => ({ id: n.id, payload: n.payload }));
+  }
+  async close(ids: readonly number[]): Promise<undefined> {
+    const kept = this.shown.filter((n) => !ids.includes(n.id));
+    this.shown.splice(0, this.shown.length, ...kept);
+    return undefined;
   }
   onWorkerAction(listener: (e: NotificationActionEvent) => void): void {
     this.worker = listener;

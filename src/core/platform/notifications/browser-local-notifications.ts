@@ -1,9 +1,10 @@
 import { clock } from '../../utils/clock';
 import { logger } from '../../utils/logger';
-import { UNAVAILABLE, type Unavailable } from '../unavailable';
+import { isUnavailable, UNAVAILABLE, type Unavailable } from '../unavailable';
 import {
   ACTION_TAP,
   type ChannelSettings,
+  type DeliveredNotification,
   type ExactAlarmStatus,
   type ImmediateNotification,
   type LocalNotifications,
@@ -54,6 +55,10 @@ export interface BrowserNotificationHost {
   /** Prepares showing with actions (a service worker); false when the browser has none. */
   prepare(): Promise<boolean>;
   display(notification: DisplayedNotification): Promise<void>;
+  /** The notifications this app shows now; unavailable without any way to list them. */
+  displayed(): Promise<DeliveredNotification[] | Unavailable>;
+  /** Closes the shown notifications with these ids. */
+  close(ids: readonly number[]): Promise<undefined | Unavailable>;
   /** Actions that the service worker hands to this page. */
   onWorkerAction(listener: (event: NotificationActionEvent) => void): void;
   /** An action carried in the address the app was opened with, once. */
@@ -101,9 +106,18 @@ type WorkerNotificationOptions = NotificationOptions & {
   vibrate?: number[];
 };
 
+function readShown(n: Notification): DeliveredNotification | null {
+  const data = (n.data ?? {}) as { id?: unknown; payload?: unknown };
+  const id = typeof data.id === 'number' ? data.id : Number(n.tag);
+  if (!Number.isInteger(id)) return null;
+  return { id, payload: typeof data.payload === 'string' ? data.payload : null };
+}
+
 /** The page's own Notification API and, where there is one, a service worker. */
 export class WindowNotificationHost implements BrowserNotificationHost {
   private registration: Promise<ServiceWorkerRegistration | null> | null = null;
+  /** Shown by this page without the service worker, which cannot list them. */
+  private readonly pageShown = new Set<Notification>();
 
   permission(): BrowserPermission {
     if (typeof Notification === 'undefined') return 'unsupported';
@@ -149,11 +163,40 @@ export class WindowNotificationHost implements BrowserNotificationHost {
       return;
     }
     const shown = new Notification(n.title, options);
+    this.pageShown.add(shown);
+    shown.onclose = () => this.pageShown.delete(shown);
     shown.onclick = () => {
       window.focus();
       shown.close();
       n.onClick();
     };
+  }
+
+  private async everyShown(): Promise<Notification[] | Unavailable> {
+    const reg = await (this.registration ?? Promise.resolve(null));
+    if (!reg && typeof Notification === 'undefined') return UNAVAILABLE;
+    const fromWorker = reg ? await reg.getNotifications() : [];
+    return [...fromWorker, ...this.pageShown];
+  }
+
+  async displayed(): Promise<DeliveredNotification[] | Unavailable> {
+    const all = await this.everyShown();
+    if (isUnavailable(all)) return all;
+    return all.map(readShown).filter((n) => n !== null);
+  }
+
+  async close(ids: readonly number[]): Promise<undefined | Unavailable> {
+    const all = await this.everyShown();
+    if (isUnavailable(all)) return all;
+    const wanted = new Set(ids);
+    for (const n of all) {
+      const shown = readShown(n);
+      if (shown && wanted.has(shown.id)) {
+        n.close();
+        this.pageShown.delete(n);
+      }
+    }
+    return undefined;
   }
 
   onWorkerAction(listener: (event: NotificationActionEvent) => void): void {
@@ -306,6 +349,14 @@ export class BrowserLocalNotifications implements LocalNotifications {
       await this.store.change(new Set(ids), [], null);
       this.armTimer();
     });
+  }
+
+  getDelivered(): Promise<DeliveredNotification[] | Unavailable> {
+    return this.host.displayed();
+  }
+
+  removeDelivered(ids: readonly number[]): Promise<undefined | Unavailable> {
+    return this.host.close(ids);
   }
 
   /**

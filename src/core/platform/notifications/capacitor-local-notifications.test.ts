@@ -3,6 +3,7 @@ import { FakeNotificationPlugin as FakePlugin } from '../../../../tests/support/
 import { NotificationService, type ReminderPlan } from '../../services/notification-service';
 import { initMemoryStorage } from '../../storage/memory-storage';
 import { fixedClock, setClock } from '../../utils/clock';
+import { UNAVAILABLE } from '../unavailable';
 import {
   ARM_BATCH,
   CapacitorLocalNotifications,
@@ -245,6 +246,55 @@ describe('exact alarms', () => {
     const { layer: l } = await startApp();
     expect(await l.requestExactAlarms()).toBe('granted');
     expect(fake.settingsOpened).toBe(0);
+  });
+});
+
+describe('reminders on screen', () => {
+  const noon = new Date(2026, 0, 5, 12, 0);
+  const trayPayloads = (l: CapacitorLocalNotifications) =>
+    l.getDelivered().then((list) => (Array.isArray(list) ? list.map((n) => n.payload).sort() : list));
+
+  it('takes a dose’s rung reminder and delay out of the tray, and leaves another plan’s', async () => {
+    const { layer: l, service } = await startApp();
+    await service.scheduleMedicationNotifications(plan('p1'));
+    await service.scheduleMedicationNotifications(plan('p2'));
+    await service.scheduleDelayedReminder('p1', 'slot_2', noon, new Date(2026, 0, 5, 12, 3));
+    clock.set(new Date(2026, 0, 5, 12, 5));
+    fake.ring();
+    expect(await trayPayloads(l)).toEqual(
+      [`p1|slot_2|${noon.getTime()}`, `p1|slot_2|${noon.getTime()}`, `p2|slot_2|${noon.getTime()}`].sort(),
+    );
+
+    await service.cancelDoseReminder('p1', 'slot_2', noon);
+
+    expect(await trayPayloads(l)).toEqual([`p2|slot_2|${noon.getTime()}`]);
+    const tomorrow = new Date(2026, 0, 6, 12, 0).getTime();
+    expect(
+      fake.scheduled().some((n) => (n.extra as { payload: string }).payload === `p1|slot_2|${tomorrow}`),
+    ).toBe(true);
+  });
+
+  it('cannot tell the dose of a reminder whose id was armed again for a later day, so leaves it', async () => {
+    const { layer: l, service } = await startApp();
+    await service.scheduleMedicationNotifications(plan('p1'));
+    clock.set(new Date(2026, 0, 5, 12, 5));
+    fake.ring();
+    // Saved again after noon: the day indexes count from now, so today's id now means tomorrow.
+    await service.scheduleMedicationNotifications(plan('p1'));
+    expect(await trayPayloads(l)).toEqual([null]);
+
+    await service.cancelDoseReminder('p1', 'slot_2', noon);
+    expect(fake.tray.size).toBe(1);
+  });
+
+  it('answers unavailable where the plugin has no tray calls', async () => {
+    const { getDeliveredNotifications: _, removeDeliveredNotifications: __, ...older } = fake.api;
+    const l = new CapacitorLocalNotifications({
+      plugin: older as unknown as LocalNotificationsPluginLike,
+      onResume: () => () => undefined,
+    });
+    expect(await l.getDelivered()).toEqual(UNAVAILABLE);
+    expect(await l.removeDelivered([1])).toEqual(UNAVAILABLE);
   });
 });
 

@@ -9,6 +9,7 @@ import { logger } from '../../utils/logger';
 import { UNAVAILABLE, type Unavailable } from '../unavailable';
 import {
   type ChannelSettings,
+  type DeliveredNotification,
   type ExactAlarmStatus,
   IMMEDIATE_CHANNEL,
   type ImmediateNotification,
@@ -42,6 +43,8 @@ export type LocalNotificationsPluginLike = Pick<
   | 'checkExactNotificationSetting'
   | 'changeExactNotificationSetting'
   | 'addListener'
+  | 'getDeliveredNotifications'
+  | 'removeDeliveredNotifications'
 >;
 
 /*
@@ -258,6 +261,45 @@ export class CapacitorLocalNotifications implements LocalNotifications {
 
   async getPending(): Promise<PendingNotification[]> {
     return this.store.upcoming(clock.now().getTime());
+  }
+
+  /**
+   * The tray lists ids only; the dose of each comes from the plugin's record, which it keeps
+   * after the notification rang. A record armed again for a later time belongs to another
+   * reminder than the one on screen, so that one's dose cannot be told.
+   */
+  getDelivered(): Promise<DeliveredNotification[] | Unavailable> {
+    return this.serial(async () => {
+      if (typeof this.plugin.getDeliveredNotifications !== 'function') return UNAVAILABLE;
+      const { notifications: shown } = await this.plugin.getDeliveredNotifications();
+      if (shown.length === 0) return [];
+      const now = clock.now().getTime();
+      const { notifications: records } = await this.plugin.getPending();
+      const payloads = new Map<number, string>();
+      for (const n of records) {
+        const extra = n.extra as { payload?: unknown; at?: unknown } | undefined;
+        if (typeof extra?.payload !== 'string') continue;
+        if (typeof extra.at === 'number' && extra.at > now) continue;
+        payloads.set(n.id, extra.payload);
+      }
+      return shown.map((n) => ({ id: n.id, payload: payloads.get(n.id) ?? null }));
+    });
+  }
+
+  removeDelivered(ids: readonly number[]): Promise<undefined | Unavailable> {
+    return this.serial(async () => {
+      if (
+        typeof this.plugin.getDeliveredNotifications !== 'function' ||
+        typeof this.plugin.removeDeliveredNotifications !== 'function'
+      )
+        return UNAVAILABLE;
+      const wanted = new Set(ids);
+      // The plugin removes by id and tag, so it is handed the tray's own entries.
+      const { notifications } = await this.plugin.getDeliveredNotifications();
+      const gone = notifications.filter((n) => wanted.has(n.id));
+      if (gone.length > 0) await this.plugin.removeDeliveredNotifications({ notifications: gone });
+      return undefined;
+    });
   }
 
   onAction(listener: NotificationActionListener): () => void {

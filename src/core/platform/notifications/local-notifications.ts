@@ -63,6 +63,13 @@ export interface PendingNotification {
   readonly at: Date;
 }
 
+/** A notification shown and still on screen (the Android tray, the browser's list). */
+export interface DeliveredNotification {
+  readonly id: number;
+  /** The dose it is about, as scheduled; null when the host cannot tell. */
+  readonly payload: string | null;
+}
+
 /** Which requests of a `schedule` call are not scheduled (their error is the first failure). */
 export interface ScheduleOutcome {
   readonly failedIds: readonly number[];
@@ -127,6 +134,10 @@ export interface LocalNotifications {
   cancel(ids: readonly number[]): Promise<void>;
   /** Pending reminders, earliest first. */
   getPending(): Promise<PendingNotification[]>;
+  /** Notifications already shown and still on screen; cancelling leaves these where they are. */
+  getDelivered(): Promise<DeliveredNotification[] | Unavailable>;
+  /** Takes shown notifications off the screen; ids not shown are ignored. */
+  removeDelivered(ids: readonly number[]): Promise<undefined | Unavailable>;
   /** Listens for the user's answers; actions that arrived before a listener are delivered to it. */
   onAction(listener: NotificationActionListener): () => void;
   /** Called after the app comes back to the foreground and the implementation has caught up. */

@@ -1,6 +1,8 @@
-import type { Unavailable } from '../unavailable';
+import { clock } from '../../utils/clock';
+import { UNAVAILABLE, type Unavailable } from '../unavailable';
 import type {
   ChannelSettings,
+  DeliveredNotification,
   ExactAlarmStatus,
   ImmediateNotification,
   LocalNotifications,
@@ -11,9 +13,12 @@ import type {
 } from './local-notifications';
 import { NotificationEvents } from './notification-events';
 
+type Op = 'schedule' | 'cancel' | 'getPending' | 'show' | 'initialize' | 'getDelivered' | 'removeDelivered';
+
 /**
- * In-memory twin for tests: holds the pending reminders, records what was shown, and lets a
- * test grant or refuse the permission, fail requests and play the user's actions.
+ * In-memory twin for tests: holds the pending reminders and the notifications on screen, records
+ * what was shown, and lets a test grant or refuse the permission, fail requests, ring due
+ * reminders and play the user's actions.
  */
 export class MemoryLocalNotifications implements LocalNotifications {
   permission = false;
@@ -26,15 +31,19 @@ export class MemoryLocalNotifications implements LocalNotifications {
   channelSettings: ChannelSettings | null = null;
   readonly pending = new Map<number, NotificationRequest>();
   readonly shown: ImmediateNotification[] = [];
+  /** On screen now, by id, as the tray holds them: a newer one replaces one with its id. */
+  readonly delivered = new Map<number, DeliveredNotification>();
+  /** False for a host that cannot list or remove what it has shown. */
+  deliveredAvailable = true;
   readonly scheduleCalls: { requests: readonly NotificationRequest[]; replacing: readonly number[] }[] = [];
   readonly cancelCalls: number[][] = [];
   /** Requests with these ids fail when scheduled. */
   readonly failingIds = new Set<number>();
   /** The next platform call of these kinds rejects with this error. */
-  failNext: { op: 'schedule' | 'cancel' | 'getPending' | 'show' | 'initialize'; error: Error } | null = null;
+  failNext: { op: Op; error: Error } | null = null;
   private readonly events = new NotificationEvents();
 
-  private check(op: 'schedule' | 'cancel' | 'getPending' | 'show' | 'initialize'): void {
+  private check(op: Op): void {
     if (this.failNext?.op === op) {
       const { error } = this.failNext;
       this.failNext = null;
@@ -88,6 +97,7 @@ export class MemoryLocalNotifications implements LocalNotifications {
   async show(notification: ImmediateNotification): Promise<undefined> {
     this.check('show');
     this.shown.push(notification);
+    this.delivered.set(notification.id, { id: notification.id, payload: '' });
     return undefined;
   }
 
@@ -104,6 +114,29 @@ export class MemoryLocalNotifications implements LocalNotifications {
       .map((r) => ({ id: r.id, title: r.title, body: r.body, payload: r.payload, at: r.at }));
   }
 
+  async getDelivered(): Promise<DeliveredNotification[] | Unavailable> {
+    this.check('getDelivered');
+    if (!this.deliveredAvailable) return UNAVAILABLE;
+    return [...this.delivered.values()];
+  }
+
+  async removeDelivered(ids: readonly number[]): Promise<undefined | Unavailable> {
+    this.check('removeDelivered');
+    if (!this.deliveredAvailable) return UNAVAILABLE;
+    for (const id of ids) this.delivered.delete(id);
+    return undefined;
+  }
+
+  /** The system shows every pending reminder whose time has come; answers their ids. */
+  ring(now: Date = clock.now()): number[] {
+    const due = [...this.pending.values()].filter((r) => r.at.getTime() <= now.getTime());
+    for (const r of due) {
+      this.pending.delete(r.id);
+      this.delivered.set(r.id, { id: r.id, payload: r.payload });
+    }
+    return due.map((r) => r.id);
+  }
+
   /** Pending requests with their full details, earliest first. */
   requests(): NotificationRequest[] {
     return [...this.pending.values()].sort((a, b) => a.at.getTime() - b.at.getTime() || a.id - b.id);
@@ -117,8 +150,12 @@ export class MemoryLocalNotifications implements LocalNotifications {
     return this.events.onForeground(listener);
   }
 
-  /** The user answers a notification; kept until a listener exists, as the device does. */
+  /**
+   * The user answers a notification; kept until a listener exists, as the device does. The one
+   * answered leaves the screen.
+   */
   act(actionId: string, payload: string | null, notificationId: number | null = null): void {
+    if (notificationId !== null) this.delivered.delete(notificationId);
     this.events.deliver({ actionId, payload, notificationId });
   }
 

@@ -1,10 +1,11 @@
 import { addDays } from 'date-fns';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MemoryLocalNotifications } from '@/core/platform/notifications/memory-local-notifications';
 import { dosePayload, NotificationService } from '@/core/services/notification-service';
 import { initMemoryStorage } from '@/core/storage/memory-storage';
 import { StorageService } from '@/core/storage/storage-service';
 import type { fixedClock } from '@/core/utils/clock';
+import { logger } from '@/core/utils/logger';
 import { startDoseServices, stopDoseServices } from '../../../../../tests/support/dose-services';
 import { twiceDailyPlan } from '../../../../../tests/support/fixtures';
 import { MedicationRecordRepositoryImpl } from '../../data/repositories/medication-record-repository-impl';
@@ -55,8 +56,12 @@ function listenLikeTheApp(): NotificationService {
   return notifications;
 }
 
-async function act(actionId: 'mark_taken' | 'snooze', payload: string): Promise<void> {
-  platform.act(actionId, payload);
+async function act(
+  actionId: 'mark_taken' | 'snooze',
+  payload: string,
+  notificationId: number | null = null,
+): Promise<void> {
+  platform.act(actionId, payload, notificationId);
   await NotificationService.instance.settled();
 }
 
@@ -122,6 +127,107 @@ describe('a dose answered on any road rings no more', () => {
     await savePlan(copyMedication(plan, { isActive: true }));
     expect(morningReminders()).toBe(0);
     expect(payloadsPending()).toContain(dosePayload('1', 'morning', TOMORROW_MORNING));
+  });
+});
+
+describe('a dose answered on any road leaves no reminder of it on screen', () => {
+  const dose = { medicationId: '1', timeSlotId: 'morning', scheduledTime: MORNING };
+  const payload = dosePayload('1', 'morning', MORNING);
+  const yesterday = dosePayload('1', 'morning', new Date(2026, 0, 4, 8, 0));
+  const otherPlan = dosePayload('2', 'morning', MORNING);
+
+  function shownPayloads(): (string | null)[] {
+    return [...platform.delivered.values()].map((n) => n.payload).sort();
+  }
+
+  /**
+   * At 08:20 the tray holds the 08:00 reminder of plan 1 and its 08:15 delay, plan 2's 08:00
+   * reminder, and yesterday's reminder of the same slot, never answered. Answers the id of
+   * plan 1's 08:00 reminder.
+   */
+  async function trayAtTwentyPast(): Promise<number> {
+    await savePlan(twiceDailyPlan('1'));
+    await savePlan(twiceDailyPlan('2'));
+    platform.delivered.set(7, { id: 7, payload: yesterday });
+    clock.set(MORNING);
+    const ringing = platform.ring();
+    expect(
+      await NotificationService.instance.scheduleDelayedReminder(
+        '1',
+        'morning',
+        MORNING,
+        new Date(2026, 0, 5, 8, 15),
+      ),
+    ).toBe(true);
+    clock.set(new Date(2026, 0, 5, 8, 20));
+    platform.ring();
+    expect(shownPayloads()).toEqual([yesterday, payload, payload, otherPlan].sort());
+    const daily = ringing.find((id) => platform.delivered.get(id)?.payload === payload);
+    if (daily === undefined) throw new Error('the 08:00 reminder did not ring');
+    return daily;
+  }
+
+  const roads: [string, (dailyId: number) => Promise<unknown>][] = [
+    ['taken on the home screen', () => records.markAsTaken(dose)],
+    ['skipped on the home screen', () => records.markAsSkipped({ ...dose, reason: '忘记了' })],
+    ['taken on the calendar or the elderly screen', () => reminders.recordMedicationTaken(dose)],
+    ['marked not taken on the calendar', () => reminders.recordMedicationMissed(dose)],
+    ['"已服用" on its daily reminder', (id) => act('mark_taken', payload, id)],
+    [
+      '"已服用" on its daily reminder, already taken on the home screen',
+      async (id) => {
+        await records.markAsTaken(dose);
+        platform.delivered.set(id, { id, payload });
+        await act('mark_taken', payload, id);
+      },
+    ],
+  ];
+
+  it.each(roads)('%s: its daily reminder and delay leave, other doses’ stay', async (_road, answer) => {
+    const dailyId = await trayAtTwentyPast();
+
+    await answer(dailyId);
+
+    expect(shownPayloads()).toEqual([yesterday, otherPlan].sort());
+    expect(payloadsPending()).toContain(dosePayload('1', 'morning', TOMORROW_MORNING));
+    expect(payloadsPending()).toContain(dosePayload('1', 'evening', new Date(2026, 0, 5, 20, 0)));
+  });
+
+  const trayFault = new Error('binder died');
+  it.each<[string, () => void, boolean]>([
+    ['cannot list them', () => (platform.failNext = { op: 'getDelivered', error: trayFault }), true],
+    ['cannot remove them', () => (platform.failNext = { op: 'removeDelivered', error: trayFault }), true],
+    ['has no way to reach them', () => (platform.deliveredAvailable = false), false],
+  ])('records the dose and cancels its delay when the host %s', async (_what, breakIt, logged) => {
+    await savePlan(twiceDailyPlan('1'));
+    clock.set(MORNING);
+    platform.ring();
+    await NotificationService.instance.scheduleDelayedReminder(
+      '1',
+      'morning',
+      MORNING,
+      new Date(2026, 0, 5, 8, 15),
+    );
+    const warn = vi.spyOn(logger, 'warn').mockImplementation(() => undefined);
+    breakIt();
+
+    await expect(records.markAsTaken(dose)).resolves.toMatchObject({ status: 'taken' });
+
+    expect(morningReminders()).toBe(0);
+    const id = medicationRecordId('1', 'morning', MORNING);
+    expect((await history.getAllRecords()).find((r) => r.id === id)?.status).toBe('taken');
+    expect(warn.mock.calls.some(([line, e]) => line === '移除已显示的提醒失败: ' && e === trayFault)).toBe(
+      logged,
+    );
+  });
+
+  it('takes shown reminders off the screen even when cancelling the pending ones fails', async () => {
+    const dailyId = await trayAtTwentyPast();
+    platform.failNext = { op: 'getPending', error: new Error('store closed') };
+    vi.spyOn(logger, 'error').mockImplementation(() => undefined);
+    await expect(records.markAsTaken(dose)).resolves.toMatchObject({ status: 'taken' });
+    expect(platform.delivered.has(dailyId)).toBe(false);
+    expect(shownPayloads()).toEqual([yesterday, otherPlan].sort());
   });
 });
 
