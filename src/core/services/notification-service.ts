@@ -457,8 +457,9 @@ export class NotificationService {
   }
 
   /**
-   * Removes every reminder of the plan, daily and one-off (delay, snooze), so a paused or
-   * deleted plan rings no more. Never fails: a cancel that fails is logged.
+   * Removes every reminder of the plan, daily and one-off (delay, snooze), pending or already
+   * shown, so a paused or deleted plan rings no more and none of it stays on screen. Never fails:
+   * a cancel that fails is logged.
    */
   async cancelMedicationNotifications(plan: ReminderPlan): Promise<void> {
     const pending = await this.pendingOrNone();
@@ -466,6 +467,7 @@ export class NotificationService {
     const ids = new Set(this.dailyIdsOf(plan, pending));
     for (const p of pending) if (p.payload.startsWith(prefix)) ids.add(p.id);
     await this.cancelIds([...ids], plan.id);
+    await this.removeShownReminders((payload) => payload.startsWith(prefix));
   }
 
   /** Removes the plan's daily reminders only (an edit replaces them; a snooze asked for stays). */
@@ -473,11 +475,12 @@ export class NotificationService {
     await this.cancelIds(this.dailyIdsOf(plan, await this.pendingOrNone()), plan.id);
   }
 
-  /** Removes every pending reminder that names the plan id, for a plan no longer stored. Never fails. */
+  /** Removes every reminder, pending or shown, that names the plan id, for a plan no longer stored. Never fails. */
   async cancelAllNotificationsOfMedication(medicationId: string): Promise<void> {
     const prefix = `${medicationId}|`;
     const ids = (await this.pendingOrNone()).filter((p) => p.payload.startsWith(prefix)).map((p) => p.id);
     await this.cancelIds(ids, medicationId);
+    await this.removeShownReminders((payload) => payload.startsWith(prefix));
   }
 
   /**
@@ -503,15 +506,15 @@ export class NotificationService {
       await this.platform.cancel(ids);
       for (const id of ids) logger.debug('已取消通知: ', id);
     } finally {
-      await this.removeShownReminders(payload);
+      await this.removeShownReminders((shown) => shown === payload);
     }
   }
 
-  private async removeShownReminders(payload: string): Promise<void> {
+  private async removeShownReminders(matches: (payload: string) => boolean): Promise<void> {
     try {
       const shown = await this.platform.getDelivered();
       if (isUnavailable(shown)) return;
-      const ids = shown.filter((n) => n.payload === payload).map((n) => n.id);
+      const ids = shown.filter((n) => n.payload !== null && matches(n.payload)).map((n) => n.id);
       if (ids.length === 0) return;
       if (isUnavailable(await this.platform.removeDelivered(ids))) return;
       for (const id of ids) logger.debug('已移除已显示的通知: ', id);

@@ -221,6 +221,24 @@ describe('a dose answered on any road leaves no reminder of it on screen', () =>
     );
   });
 
+  // Pausing a plan (list, detail page, a member's deletion) cancels through the one plan cancel;
+  // deleting goes through the repository, which falls back to the plan id once the plan is gone.
+  it.each<[string, () => Promise<unknown>]>([
+    ['paused', () => NotificationService.instance.cancelMedicationNotifications(twiceDailyPlan('1'))],
+    ['deleted', () => plans.deleteMedication('1')],
+    [
+      'deleted, known by its id only',
+      () => NotificationService.instance.cancelAllNotificationsOfMedication('1'),
+    ],
+  ])('a plan %s leaves none of its reminders on screen; another plan’s stay', async (_what, stop) => {
+    await trayAtTwentyPast();
+
+    await stop();
+
+    expect(shownPayloads()).toEqual([otherPlan]);
+    expect(payloadsPending().some((p) => p.startsWith('1|'))).toBe(false);
+  });
+
   it('takes shown reminders off the screen even when cancelling the pending ones fails', async () => {
     const dailyId = await trayAtTwentyPast();
     platform.failNext = { op: 'getPending', error: new Error('store closed') };
