@@ -2,6 +2,7 @@ import type { AfterResponseHook, BeforeErrorHook, BeforeRequestHook, KyInstance,
 import { ApiErrorType, ApiException } from '../errors/api-exception';
 import { StorageService } from '../storage/storage-service';
 import { errorText, logger } from '../utils/logger';
+import { onDemand } from '../utils/on-demand';
 import { defaultNetworkConfig, joinUrl, type NetworkConfig, type NetworkTimeouts } from './api-config';
 
 export const CLIENT_NOT_INITIALIZED = 'NetworkService not initialized. Call init() first.';
@@ -47,17 +48,8 @@ function bearer(token: string): string {
 
 type Ky = typeof import('ky');
 
-let kyModule: Promise<Ky> | null = null;
-
 /** The HTTP library is fetched with the first request; a failed fetch is tried again next time. */
-function loadKy(): Promise<Ky> {
-  kyModule ??= import('ky');
-  const pending = kyModule;
-  pending.catch(() => {
-    if (kyModule === pending) kyModule = null;
-  });
-  return pending;
-}
+const loadKy = onDemand((): Promise<Ky> => import('ky'));
 
 /** The app's client for its JSON REST service: bearer token, one refresh on 401, mapped errors. */
 export class NetworkService {
@@ -76,7 +68,6 @@ export class NetworkService {
 
   /** Recorded by `init`; the client itself is built at the first request. */
   private options: Options | null = null;
-  private _client: Promise<KyInstance> | null = null;
   private ky: Ky | null = null;
   /** The refresh in flight, shared by every request whose 401 arrives meanwhile. */
   private refreshing: Promise<boolean> | null = null;
@@ -85,19 +76,18 @@ export class NetworkService {
 
   private constructor(readonly config: NetworkConfig) {}
 
-  /** The configured client; features would send their requests through it. */
-  client(): Promise<KyInstance> {
+  private readonly loadClient = onDemand((): Promise<KyInstance> => {
     const options = this.options;
     if (!options) return Promise.reject(new Error(CLIENT_NOT_INITIALIZED));
-    this._client ??= loadKy().then((ky) => {
+    return loadKy().then((ky) => {
       this.ky = ky;
       return this._setupInterceptors(ky.default.create(options));
     });
-    const pending = this._client;
-    pending.catch(() => {
-      if (this._client === pending) this._client = null;
-    });
-    return pending;
+  });
+
+  /** The configured client; features would send their requests through it. */
+  client(): Promise<KyInstance> {
+    return this.loadClient();
   }
 
   /** Records the client's settings; nothing is loaded until the first request. */
