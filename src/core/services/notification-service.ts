@@ -502,9 +502,7 @@ export class NotificationService {
     const payload = dosePayload(medicationId, timeSlotId, scheduledTime);
     try {
       const ids = (await this.platform.getPending()).filter((p) => p.payload === payload).map((p) => p.id);
-      if (ids.length === 0) return;
-      await this.platform.cancel(ids);
-      for (const id of ids) logger.debug('已取消通知: ', id);
+      await this.cancelNotifications(ids);
     } finally {
       await this.removeShownReminders((shown) => shown === payload);
     }
