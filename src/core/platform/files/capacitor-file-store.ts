@@ -2,6 +2,14 @@ import { Directory, Filesystem } from '@capacitor/filesystem';
 import { fromBase64, toBase64 } from './base64';
 import { checkFolder, type FileStore, relativeToRoot, sniffImageType } from './file-store';
 
+/** Whether a file or folder is at `path` of `directory`: the plugin's stat fails for a missing one. */
+export function pathExists(path: string, directory: Directory): Promise<boolean> {
+  return Filesystem.stat({ path, directory }).then(
+    () => true,
+    () => false,
+  );
+}
+
 /** Files under the app's private data directory on Android (`Directory.Data`). */
 export class CapacitorFileStore implements FileStore {
   private root: Promise<string> | null = null;
@@ -39,11 +47,7 @@ export class CapacitorFileStore implements FileStore {
 
   async readFile(path: string): Promise<Blob | null> {
     const relative = await this.relative(path);
-    const found = await Filesystem.stat({ path: relative, directory: Directory.Data }).then(
-      () => true,
-      () => false,
-    );
-    if (!found) return null;
+    if (!(await pathExists(relative, Directory.Data))) return null;
     const { data } = await Filesystem.readFile({ path: relative, directory: Directory.Data });
     if (data instanceof Blob) return data;
     const bytes = fromBase64(data);
@@ -52,21 +56,14 @@ export class CapacitorFileStore implements FileStore {
 
   async deleteFolder(folder: string): Promise<void> {
     const path = checkFolder(folder);
-    const exists = await Filesystem.stat({ path, directory: Directory.Data }).then(
-      () => true,
-      () => false,
-    );
-    if (exists) await Filesystem.rmdir({ path, directory: Directory.Data, recursive: true });
+    if (await pathExists(path, Directory.Data))
+      await Filesystem.rmdir({ path, directory: Directory.Data, recursive: true });
   }
 
   async deleteFile(path: string): Promise<void> {
     const relative = await this.relative(path);
     await Filesystem.deleteFile({ path: relative, directory: Directory.Data }).catch(async (e) => {
-      const stillThere = await Filesystem.stat({ path: relative, directory: Directory.Data }).then(
-        () => true,
-        () => false,
-      );
-      if (stillThere) throw e;
+      if (await pathExists(relative, Directory.Data)) throw e;
     });
   }
 }

@@ -1,6 +1,7 @@
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { Share } from '@capacitor/share';
 import { toBase64 } from '../files/base64';
+import { pathExists } from '../files/capacitor-file-store';
 import { checkFileName, type SharedFile, type ShareOutcome, type ShareSheet } from './share-sheet';
 
 /** Shared copies live in their own folder of the cache, so they can be removed all together. */
@@ -26,18 +27,11 @@ const plugins: SharePlugins = {
     }),
   share: (options) => Share.share(options),
   removeCacheFiles: async () => {
-    const exists = await Filesystem.stat({ path: SHARED_FOLDER, directory: Directory.Cache }).then(
-      () => true,
-      () => false,
-    );
-    if (exists) await Filesystem.rmdir({ path: SHARED_FOLDER, directory: Directory.Cache, recursive: true });
+    if (await pathExists(SHARED_FOLDER, Directory.Cache))
+      await Filesystem.rmdir({ path: SHARED_FOLDER, directory: Directory.Cache, recursive: true });
   },
   listCacheFiles: async () => {
-    const exists = await Filesystem.stat({ path: SHARED_FOLDER, directory: Directory.Cache }).then(
-      () => true,
-      () => false,
-    );
-    if (!exists) return [];
+    if (!(await pathExists(SHARED_FOLDER, Directory.Cache))) return [];
     const { files } = await Filesystem.readdir({ path: SHARED_FOLDER, directory: Directory.Cache });
     return files.filter((f) => f.type === 'file').map((f) => f.name);
   },
