@@ -5,7 +5,6 @@ import { MemoryDeviceShell } from '@/core/platform/device/memory-device-shell';
 import { installPlatform } from '@/core/platform/platform';
 import { MemoryPreferenceBackend } from '@/core/platform/preferences/memory-preference-backend';
 import { MemorySecureStore } from '@/core/platform/secure-store/memory-secure-store';
-import { showBottomSheet as showPlainSheet } from '@/core/widgets/bottom-sheet';
 import { ChoiceMenu } from '@/core/widgets/choice-menu';
 import { GuardianDialog } from '@/core/widgets/guardian-dialog';
 import { MenuButton } from '@/core/widgets/menu-button';
@@ -105,7 +104,11 @@ const OVERLAYS: [string, () => Promise<unknown>, unknown][] = [
       }),
     'gone',
   ],
-  ['a plain sheet', () => showPlainSheet(() => <p>内容</p>, { dismissed: 'gone' }), 'gone'],
+  [
+    'a plain sheet',
+    () => showBottomSheet({ dismissed: 'gone', plainPanel: true, render: () => <p>内容</p> }),
+    'gone',
+  ],
   [
     'the shared confirmation',
     () => GuardianDialog.show({ title: '确认', content: '内容', confirmText: '好' }),

@@ -94,11 +94,20 @@ export function showCenterDialog<T>({
   );
 }
 
+export interface BottomSheetOptions<T> extends ModalOptions<T> {
+  /** The sheet itself is a plain white panel with rounded top corners, with no handle. */
+  plainPanel?: boolean;
+}
+
 /**
- * A sheet from the bottom that takes the height it needs and scrolls when taller than the screen;
- * the content draws its own panel (`BottomPanel`).
+ * A sheet from the bottom. By default it takes the height it needs and scrolls when taller than
+ * the screen, and the content draws its own panel (`BottomPanel`); see `plainPanel`.
  */
-export function showBottomSheet<T>({ dismissed, render }: ModalOptions<T>): Promise<T> {
+export function showBottomSheet<T>({
+  dismissed,
+  render,
+  plainPanel = false,
+}: BottomSheetOptions<T>): Promise<T> {
   return showOverlay<T>(
     (finish) =>
       ({ visible, afterClose }) => (
@@ -107,7 +116,7 @@ export function showBottomSheet<T>({ dismissed, render }: ModalOptions<T>): Prom
           position="bottom"
           onMaskClick={() => finish(dismissed)}
           afterClose={afterClose}
-          bodyClassName="gd-bottom-sheet-body"
+          bodyClassName={plainPanel ? 'gd-bottom-sheet' : 'gd-bottom-sheet-body'}
         >
           {render(finish)}
         </Popup>

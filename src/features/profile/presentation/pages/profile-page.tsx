@@ -1,8 +1,8 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import { APP_NAME, APP_VERSION } from '@/core/utils/app-info';
-import { showBottomSheet } from '@/core/widgets/bottom-sheet';
 import { MedicationIcon } from '@/core/widgets/icons';
+import { showBottomSheet } from '@/core/widgets/modal-popups';
 import { HealthReviewCard } from '@/features/calendar/presentation/widgets/health-review/health-review-card';
 import { NotificationSettingsCard } from '@/features/medications/presentation/widgets/notification-settings/notification-settings-card';
 import { ProfileGlyph, type ProfileGlyphName } from './profile-icons';
@@ -138,5 +138,9 @@ function AboutSheet({ onClose }: { onClose: () => void }) {
 
 /** The about sheet; "确定", a tap outside or the back action closes it. */
 export function showAboutSheet(): Promise<void> {
-  return showBottomSheet<void>((finish) => <AboutSheet onClose={() => finish()} />, { dismissed: undefined });
+  return showBottomSheet<void>({
+    dismissed: undefined,
+    plainPanel: true,
+    render: (finish) => <AboutSheet onClose={() => finish()} />,
+  });
 }

@@ -1,6 +1,6 @@
 import { type PointerEvent, type ReactNode, useMemo, useRef, useState } from 'react';
-import { showBottomSheet } from '@/core/widgets/bottom-sheet';
 import { ChevronRightIcon, InfoIcon } from '@/core/widgets/icons';
+import { showBottomSheet } from '@/core/widgets/modal-popups';
 import { PageAppBar, usePageBack } from '@/core/widgets/page-app-bar';
 import { MedicationDatabase } from '../../../data/medication-database';
 import type { MedicationTemplate } from '../../../domain/entities/medication-template';
@@ -225,7 +225,9 @@ function DetailRow({ title, icon, children }: { title: string; icon?: ReactNode;
 
 /** Opens a template's detail; closed by a tap outside, a drag of the handle or the back action. */
 export function showMedicineDetail(template: MedicationTemplate): Promise<void> {
-  return showBottomSheet<void>((finish) => <DetailSheet template={template} onClose={() => finish()} />, {
+  return showBottomSheet<void>({
     dismissed: undefined,
+    plainPanel: true,
+    render: (finish) => <DetailSheet template={template} onClose={() => finish()} />,
   });
 }

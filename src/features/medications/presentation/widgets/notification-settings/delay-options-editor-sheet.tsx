@@ -1,7 +1,7 @@
 import { useReducer } from 'react';
 import { appStore } from '@/core/state/store';
 import { logger } from '@/core/utils/logger';
-import { showBottomSheet } from '@/core/widgets/bottom-sheet';
+import { showBottomSheet } from '@/core/widgets/modal-popups';
 import { DelayReminderSettings } from '@/features/profile/domain/entities/settings';
 import { settingsProvider } from '@/features/profile/presentation/providers/settings-provider';
 import {
@@ -86,10 +86,11 @@ function DelayOptionsEditor({
  * list and default; a failed store restores the previous options, with no message.
  */
 export async function showDelayOptionsEditor(stored: DelayReminderSettings): Promise<void> {
-  const next = await showBottomSheet<DelayReminderSettings | null>(
-    (finish) => <DelayOptionsEditor stored={stored} onCancel={() => finish(null)} onSave={finish} />,
-    { dismissed: null },
-  );
+  const next = await showBottomSheet<DelayReminderSettings | null>({
+    dismissed: null,
+    plainPanel: true,
+    render: (finish) => <DelayOptionsEditor stored={stored} onCancel={() => finish(null)} onSave={finish} />,
+  });
   if (!next) return;
   try {
     await appStore.get(settingsProvider.notifierAtom).updateDelayReminderSettings(next);

@@ -1,6 +1,6 @@
 import { useAtomValue } from 'jotai';
 import { appStore } from '@/core/state/store';
-import { showBottomSheet } from '@/core/widgets/bottom-sheet';
+import { showBottomSheet } from '@/core/widgets/modal-popups';
 import { medicationReminderProvider } from '../../providers/medication-reminder-provider';
 import { NotificationGlyph } from './notification-settings-icons';
 
@@ -48,7 +48,9 @@ export function PendingNotificationsSheet({ onClose }: { onClose: () => void }) 
 }
 
 export function showPendingNotificationsSheet(): Promise<void> {
-  return showBottomSheet<void>((finish) => <PendingNotificationsSheet onClose={() => finish()} />, {
+  return showBottomSheet<void>({
     dismissed: undefined,
+    plainPanel: true,
+    render: (finish) => <PendingNotificationsSheet onClose={() => finish()} />,
   });
 }
