@@ -1,7 +1,8 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback } from 'react';
 import { errorText, logger } from '@/core/utils/logger';
 import { onDemand } from '@/core/utils/on-demand';
 import { showSnackBar } from '@/core/widgets/snack-bar';
+import { useIsShown } from '@/core/widgets/use-is-shown';
 import type { CheckInDose } from './check-in-flow';
 import type { CheckInContext } from './dose-check-in';
 
@@ -15,22 +16,16 @@ const loadCheckInFlow = onDemand(() => import('./dose-check-in'));
  * screen has gone show no message.
  */
 export function useDoseCheckIn(): (dose: CheckInDose, context?: CheckInContext) => Promise<void> {
-  const shown = useRef(false);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const isShown = useIsShown();
   return useCallback(
     (dose: CheckInDose, context: CheckInContext = {}) =>
       new Promise<void>((sheetClosed) => {
         loadCheckInFlow()
           .then(
-            ({ runDoseCheckIn }) => runDoseCheckIn(dose, context, () => shown.current, sheetClosed),
+            ({ runDoseCheckIn }) => runDoseCheckIn(dose, context, isShown, sheetClosed),
             (e: unknown) => {
               logger.error('打卡页面加载失败: ', e);
-              if (shown.current) {
+              if (isShown()) {
                 showSnackBar({
                   message: '打卡窗口没能打开，请再点一次试试',
                   tone: 'error',
@@ -44,6 +39,6 @@ export function useDoseCheckIn(): (dose: CheckInDose, context?: CheckInContext) 
           })
           .finally(sheetClosed);
       }),
-    [],
+    [isShown],
   );
 }

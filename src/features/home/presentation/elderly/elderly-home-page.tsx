@@ -11,6 +11,7 @@ import { appStore } from '@/core/state/store';
 import { clock } from '@/core/utils/clock';
 import { errorText, logger } from '@/core/utils/logger';
 import { showSnackBar } from '@/core/widgets/snack-bar';
+import { useIsShown } from '@/core/widgets/use-is-shown';
 import type { MedicationScheduleItem } from '@/features/medications/domain/entities/medication-schedule';
 import { medicationReminderProvider } from '@/features/medications/presentation/providers/medication-reminder-provider';
 import { familyMemberNotifierProvider } from '@/features/profile/presentation/providers/family-member-provider';
@@ -85,14 +86,14 @@ export function ElderlyHomePage() {
   const day = useSelectedDaySchedule(schedule, today, memberId, shown);
   const view: ElderlyView | null = day.holdsSelectedDay ? elderlyView(day.items, now) : null;
 
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
+  const mounted = useIsShown();
+  // Leaving the screen stops what it was saying.
+  useEffect(
+    () => () => {
       void tts.stop().catch(() => undefined);
-    };
-  }, [tts]);
+    },
+    [tts],
+  );
 
   // The opening announcement: once, a second after opening, as soon as today's doses are known.
   const [ripe, setRipe] = useState(false);
@@ -121,13 +122,9 @@ export function ElderlyHomePage() {
       if (busy.current) return;
       busy.current = true;
       try {
-        const safe = await confirmSafeToTake(
-          dose.medicationId,
-          dose.medicationName,
-          doseSafety(() => mounted.current),
-        );
+        const safe = await confirmSafeToTake(dose.medicationId, dose.medicationName, doseSafety(mounted));
         if (!safe.go) {
-          if (safe.outcome === 'failed' && mounted.current) {
+          if (safe.outcome === 'failed' && mounted()) {
             showSnackBar({ message: RECORD_FAILED, tone: 'error' });
             say(tts, RECORD_FAILED);
           }
@@ -143,7 +140,7 @@ export function ElderlyHomePage() {
           timeSlotId: dose.timeSlot.id,
         });
         if (stored) void notifier.refreshPendingNotificationsCount();
-        if (!mounted.current) return;
+        if (!mounted()) return;
         if (stored) {
           say(tts, PRAISE);
           void showWarmConfirmation();
@@ -155,7 +152,7 @@ export function ElderlyHomePage() {
         busy.current = false;
       }
     },
-    [tts],
+    [tts, mounted],
   );
 
   // A shake confirms the next dose as the schedule holds it at that moment.

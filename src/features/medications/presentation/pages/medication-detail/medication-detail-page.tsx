@@ -1,6 +1,6 @@
 import { SpinLoading } from 'antd-mobile';
 import { useAtomValue, useSetAtom } from 'jotai';
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useState } from 'react';
 import { useNavigate, useParams } from 'react-router';
 import { useNotifierState } from '@/core/state/notifier';
 import { appStore } from '@/core/state/store';
@@ -11,6 +11,7 @@ import { MenuButton, type MenuEntry } from '@/core/widgets/menu-button';
 import { PageAppBar, usePageBack } from '@/core/widgets/page-app-bar';
 import { PremiumModalBottomSheet } from '@/core/widgets/premium-modal-bottom-sheet';
 import { showSnackBar } from '@/core/widgets/snack-bar';
+import { useIsShown } from '@/core/widgets/use-is-shown';
 import { familyMemberNotifierProvider } from '@/features/profile/presentation/providers/family-member-provider';
 import type { Medication } from '../../../domain/entities/medication';
 import type { MedicationRecord } from '../../../domain/entities/medication-record';
@@ -67,33 +68,27 @@ export function MedicationDetailPage({ id }: { id: string }) {
   // Opened first (after a reload), it has nothing behind it: the shell with its tabs takes its place.
   const goBack = usePageBack(MAIN_PATH);
   const [loaded, setLoaded] = useState<Loaded | null>(null);
-  const live = useRef(true);
-  useEffect(() => {
-    live.current = true;
-    return () => {
-      live.current = false;
-    };
-  }, []);
+  const isShown = useIsShown();
 
   const load = useCallback(async () => {
     try {
       const plan = await repository.getMedication(id);
-      if (!live.current) return;
+      if (!isShown()) return;
       if (!plan) {
         showSnackBar({ message: '未找到该药物', durationMs: LONG_SNACK_MS });
         goBack();
         return;
       }
       const week = await records.getHistory(id, 7);
-      if (!live.current) return;
+      if (!isShown()) return;
       const now = clock.now();
       const stats = weekStatsByPlan([plan], week, now).get(plan.id) as PlanWeekStats;
       setLoaded({ plan, records: week, stats });
     } catch (e) {
       logger.error('加载药物详情失败: ', e);
-      if (live.current) showSnackBar({ message: `加载失败: ${errorText(e)}`, tone: 'error' });
+      if (isShown()) showSnackBar({ message: `加载失败: ${errorText(e)}`, tone: 'error' });
     }
-  }, [id, repository, records, goBack]);
+  }, [id, repository, records, goBack, isShown]);
 
   useEffect(() => {
     void load();
@@ -187,24 +182,24 @@ export function MedicationDetailPage({ id }: { id: string }) {
     if (!confirmed) return;
     try {
       const result = await pausePlan(target.id, appPlanActionDeps());
-      if (!live.current) return;
+      if (!isShown()) return;
       if (result === 'paused') {
         showPlanMessage({ message: '已暂停药物提醒', tone: 'warning', durationMs: LONG_SNACK_MS });
       }
       await load();
     } catch (e) {
-      if (live.current) showPlanMessage({ message: `暂停失败: ${errorText(e)}`, tone: 'error' });
+      if (isShown()) showPlanMessage({ message: `暂停失败: ${errorText(e)}`, tone: 'error' });
     }
   }
 
   async function resume(target: Medication) {
     try {
       const result = await resumePlan(target.id, appPlanActionDeps());
-      if (!live.current) return;
+      if (!isShown()) return;
       if (typeof result !== 'string') showResumed(target.name, result.reminders);
       await load();
     } catch (e) {
-      if (live.current) showPlanMessage({ message: `恢复失败: ${errorText(e)}`, tone: 'error' });
+      if (isShown()) showPlanMessage({ message: `恢复失败: ${errorText(e)}`, tone: 'error' });
     }
   }
 
@@ -219,11 +214,11 @@ export function MedicationDetailPage({ id }: { id: string }) {
     try {
       const result = await deletePlan(target.id, appPlanActionDeps());
       appStore.set(medicationHistoryProvider(target.id).invalidateAtom);
-      if (!live.current || result === 'busy') return;
+      if (!isShown() || result === 'busy') return;
       goBack();
       showPlanMessage({ message: '已删除药物', tone: 'error', durationMs: LONG_SNACK_MS });
     } catch (e) {
-      if (!live.current) return;
+      if (!isShown()) return;
       goBack();
       showPlanMessage({ message: `删除失败: ${errorText(e)}`, tone: 'error' });
     }
