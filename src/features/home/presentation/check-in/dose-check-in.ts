@@ -1,7 +1,6 @@
 import { NotificationService } from '@/core/services/notification-service';
 import { appStore } from '@/core/state/store';
-import { BRAND_ORANGE, type Color } from '@/core/theme/color';
-import { GuardianColors } from '@/core/theme/guardian-colors';
+import type { Color } from '@/core/theme/color';
 import { clock } from '@/core/utils/clock';
 import { showSnackBar } from '@/core/widgets/snack-bar';
 import { OverdosePreventionService } from '@/features/medications/domain/services/overdose-prevention-service';
@@ -10,15 +9,12 @@ import { medicationReminderProvider } from '@/features/medications/presentation/
 import { DuplicateDoseWarningDialog } from '@/features/medications/presentation/widgets/duplicate-dose-warning-dialog';
 import { showMissedDoseReasonDialog } from '@/features/medications/presentation/widgets/missed-dose-reason-dialog';
 import { PhotoConfirmFlow } from '@/features/medications/presentation/widgets/photo-confirm-flow';
-import {
-  type FamilyMember,
-  MEMBER_RELATIONSHIP_LABELS,
-} from '@/features/profile/domain/entities/family-member';
 import { familyMemberNotifierProvider } from '@/features/profile/presentation/providers/family-member-provider';
 import {
   delayReminderSettingsProvider,
   displaySettingsProvider,
 } from '@/features/profile/presentation/providers/settings-provider';
+import { guardianDisplayName, memberGuardianColor } from '../home-rules';
 import {
   type CheckInDose,
   type CheckInScreen,
@@ -43,16 +39,6 @@ export interface CheckInContext {
   readonly memberColor?: Color;
   /** Reloads the selected day for the current member; the reminder notifier's load when not given. */
   readonly reloadSelectedDay?: () => Promise<void>;
-}
-
-export function memberDisplayName(member: FamilyMember | null): string {
-  if (!member || member.isSelf) return '您';
-  return member.nickname ? member.nickname : member.name;
-}
-
-export function memberColorOf(member: FamilyMember | null): Color {
-  if (!member) return BRAND_ORANGE;
-  return GuardianColors.getMemberPrimaryColor(MEMBER_RELATIONSHIP_LABELS[member.relationship]);
 }
 
 /** The one duplicate-dose check of the app, with its warning dialog. */
@@ -85,8 +71,8 @@ export async function runDoseCheckIn(
   onSheetClosed: () => void = () => {},
 ): Promise<void> {
   const member = appStore.get(familyMemberNotifierProvider.stateAtom).currentMember;
-  const displayName = context.displayName ?? memberDisplayName(member);
-  const memberColor = context.memberColor ?? memberColorOf(member);
+  const displayName = context.displayName ?? guardianDisplayName(member);
+  const memberColor = context.memberColor ?? memberGuardianColor(member);
   // With "开启提醒通知" off the delay only reminds in words, as without the permission.
   const hasPermission =
     appStore.get(medicationReminderProvider.stateAtom).hasNotificationPermission &&

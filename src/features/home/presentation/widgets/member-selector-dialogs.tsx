@@ -3,7 +3,6 @@ import { useAtomValue } from 'jotai';
 import { type CSSProperties, useId, useState } from 'react';
 import { useNotifierState } from '@/core/state/notifier';
 import { toCss, withOpacity } from '@/core/theme/color';
-import { GuardianColors } from '@/core/theme/guardian-colors';
 import { clock } from '@/core/utils/clock';
 import { logger } from '@/core/utils/logger';
 import { TextCounter, useLimitedText } from '@/core/widgets/limited-text';
@@ -11,20 +10,16 @@ import { showCenterDialog } from '@/core/widgets/modal-popups';
 import { FormIcon } from '@/features/medications/presentation/widgets/add-medication/form-icons';
 import { memberTitle } from '@/features/medications/presentation/widgets/add-medication/member-look';
 import {
-  type FamilyMember,
   MEMBER_RELATIONSHIP_LABELS,
   type MemberRelationship,
 } from '@/features/profile/domain/entities/family-member';
 import { familyMemberNotifierProvider } from '@/features/profile/presentation/providers/family-member-provider';
 import { switchMemberOrSay } from '@/features/profile/presentation/widgets/switch-member';
+import { memberGuardianColor } from '../home-rules';
 import { HomeIcon } from './home-icons';
 import { memberIconName } from './member-avatar';
 import { buildHomeQuickAddMember, QUICK_ADD_RELATIONSHIPS, quickAddDefaultName } from './member-quick-add';
 import './member-selector.css';
-
-function memberColor(member: FamilyMember): number {
-  return GuardianColors.getMemberPrimaryColor(MEMBER_RELATIONSHIP_LABELS[member.relationship]);
-}
 
 /** The two dialogs' frame: white cards, set a little above the middle of the screen. */
 const CARD_STYLE = {
@@ -64,7 +59,7 @@ function GuardianSelector({ finish }: { finish: (answer: SelectorAnswer) => void
       <>
         <ul className="hms-list" aria-label="家庭成员">
           {state.members.map((m) => {
-            const color = memberColor(m);
+            const color = memberGuardianColor(m);
             const selected = current?.id === m.id;
             return (
               <li key={m.id}>
