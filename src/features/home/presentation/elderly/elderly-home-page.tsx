@@ -20,12 +20,12 @@ import { confirmSafeToTake } from '../check-in/check-in-flow';
 import { doseSafety } from '../check-in/dose-check-in';
 import { homeScheduleProvider } from '../home-schedule-provider';
 import { useMainTabActive } from '../main-tab-context';
+import { formatTime } from '../time-slots';
 import { useSelectedDaySchedule } from '../use-selected-day-schedule';
 import { ElderlyIcon } from './elderly-icons';
 import {
   announcement,
   buttonText,
-  clockText,
   type ElderlyView,
   elderlyDate,
   elderlyView,
@@ -194,7 +194,7 @@ export function ElderlyHomePage() {
       <section className="elderly-info" aria-label="今日用药" ref={info}>
         <div className="elderly-clock">
           <p className="elderly-clock__time" data-testid="elderly-clock">
-            {clockText(now)}
+            {formatTime(now)}
           </p>
           <p className="elderly-clock__date">{elderlyDate(now)}</p>
         </div>
@@ -276,7 +276,7 @@ function InfoCard({ view, pillGone }: { view: ElderlyView; pillGone: boolean }) 
     <div className="elderly-card elderly-card--cup" data-card={late ? 'late' : 'next'}>
       <p className="elderly-cup__time">
         <ElderlyIcon name="clock" size={26} />
-        {`${clockText(dose.scheduledTime)} 该吃药了`}
+        {`${formatTime(dose.scheduledTime)} 该吃药了`}
       </p>
       {late ? <p className="elderly-cup__late">{LATE_NOTE}</p> : null}
       <span className={`elderly-cup__pill${pillGone ? ' elderly-cup__pill--gone' : ''}`} aria-hidden>

@@ -79,10 +79,5 @@ export function elderlyDate(now: Date): string {
   return `${now.getMonth() + 1}月${now.getDate()}日 ${WEEKDAYS[now.getDay()]}`;
 }
 
-/** Two-digit hour ":" two-digit minute. */
-export function clockText(time: Date): string {
-  return `${String(time.getHours()).padStart(2, '0')}:${String(time.getMinutes()).padStart(2, '0')}`;
-}
-
 export const PRAISE = '吃得好！身体健康！';
 export const RECORD_FAILED = '这顿药没有记上，请再点一次';

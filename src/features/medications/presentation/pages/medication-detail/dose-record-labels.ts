@@ -1,16 +1,14 @@
-import { differenceInCalendarDays } from 'date-fns';
+import { differenceInCalendarDays, lightFormat } from 'date-fns';
 import type { MedicationRecord, MedicationStatus } from '../../../domain/entities/medication-record';
 
 /** Two-digit hour and minute. */
 export function formatClock(time: Date): string {
-  return `${String(time.getHours()).padStart(2, '0')}:${String(time.getMinutes()).padStart(2, '0')}`;
+  return lightFormat(time, 'HH:mm');
 }
 
 /** "2026-01-05": the plan's period on the detail page. */
 export function formatDay(date: Date): string {
-  const mm = String(date.getMonth() + 1).padStart(2, '0');
-  const dd = String(date.getDate()).padStart(2, '0');
-  return `${date.getFullYear()}-${mm}-${dd}`;
+  return lightFormat(date, 'yyyy-MM-dd');
 }
 
 /** "今天", "昨天", "前天" by calendar day, any other day "M月D日". */
