@@ -1,9 +1,9 @@
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { isSameDay } from 'date-fns';
 import { Provider } from 'jotai';
 import { createMemoryRouter } from 'react-router';
 import { RouterProvider } from 'react-router/dom';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryDeviceShell } from '@/core/platform/device/memory-device-shell';
 import { installPlatform } from '@/core/platform/platform';
 import { MemoryPreferenceBackend } from '@/core/platform/preferences/memory-preference-backend';
@@ -18,12 +18,9 @@ import {
   newTimeSlot,
 } from '@/features/medications/domain/entities/medication';
 import { medicationReminderProvider } from '@/features/medications/presentation/providers/medication-reminder-provider';
-import {
-  FAMILY_MEMBERS_KEY,
-  FamilyMemberServiceImpl,
-} from '@/features/profile/domain/services/family-member-service';
-import { startDoseServices, stopDoseServices } from '../../../../../tests/support/dose-services';
+import { FAMILY_MEMBERS_KEY } from '@/features/profile/domain/services/family-member-service';
 import { member, memberListJson } from '../../../../../tests/support/fixtures';
+import { setUpScreenTests } from '../../../../../tests/support/screens';
 import type { MedicationScheduleData } from '../time-slots';
 import { HomePage, type HomeRowContext } from './home-page';
 
@@ -72,11 +69,10 @@ function renderHome(
 const sectionOf = (key: string) =>
   document.querySelector(`section[data-slot="${key}"]`) as HTMLElement | null;
 
-let time: ReturnType<typeof startDoseServices>['clock'];
+const screenTests = setUpScreenTests(NOW);
 let device: MemoryDeviceShell;
 
 beforeEach(() => {
-  ({ clock: time } = startDoseServices(NOW));
   device = new MemoryDeviceShell();
   installPlatform({
     native: false,
@@ -84,14 +80,6 @@ beforeEach(() => {
     secureStore: new MemorySecureStore(),
     device,
   });
-  FamilyMemberServiceImpl.resetForTests();
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
-  vi.spyOn(console, 'info').mockImplementation(() => {});
-});
-
-afterEach(() => {
-  cleanup();
-  stopDoseServices();
 });
 
 describe('HomePage', () => {
@@ -182,7 +170,7 @@ describe('HomePage', () => {
       await waitFor(() => expect(sectionOf('morning')).not.toBeNull());
       expect(headerDate()).toBe('1月5日 周一');
 
-      time.set(new Date(2026, 0, 6, 7, 30));
+      screenTests.clock().set(new Date(2026, 0, 6, 7, 30));
       act(() => device.fireResume());
       await waitFor(() => expect(headerDate()).toBe('1月6日 周二'));
       await waitFor(() => expect(isSameDay(sharedDay(store)!, new Date(2026, 0, 6))).toBe(true));
@@ -197,7 +185,7 @@ describe('HomePage', () => {
       fireEvent.click(screen.getByRole('button', { name: /1月4日/ }));
       await waitFor(() => expect(headerDate()).toBe('1月4日 周日'));
 
-      time.set(new Date(2026, 0, 6, 7, 30));
+      screenTests.clock().set(new Date(2026, 0, 6, 7, 30));
       act(() => device.fireResume());
       await act(async () => {
         await new Promise((r) => setTimeout(r, 20));
@@ -206,12 +194,12 @@ describe('HomePage', () => {
     });
 
     it('moves on by itself when midnight passes while the screen is open', async () => {
-      time.set(new Date(2026, 0, 5, 23, 59, 59, 700));
+      screenTests.clock().set(new Date(2026, 0, 5, 23, 59, 59, 700));
       await household([plan('1700000000006', [['slot_1', 8, 0]])]);
       renderHome();
       await waitFor(() => expect(sectionOf('morning')).not.toBeNull());
       expect(headerDate()).toBe('1月5日 周一');
-      time.advance(1500);
+      screenTests.clock().advance(1500);
       await waitFor(() => expect(headerDate()).toBe('1月6日 周二'), { timeout: 3000 });
     });
   });
