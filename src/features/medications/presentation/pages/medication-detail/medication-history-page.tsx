@@ -1,7 +1,8 @@
 import { SpinLoading } from 'antd-mobile';
-import { atom, useAtomValue } from 'jotai';
+import { useAtomValue } from 'jotai';
 import { useEffect, useMemo, useState } from 'react';
 import { useLocation, useParams } from 'react-router';
+import { type AsyncValue, asyncValueOf } from '@/core/state/async-value';
 import { clock } from '@/core/utils/clock';
 import { errorText } from '@/core/utils/logger';
 import { MenuButton } from '@/core/widgets/menu-button';
@@ -14,24 +15,6 @@ import { detailPath } from '../plan-paths';
 import { formatClock, formatRecordDate, HISTORY_FILTERS, historyStatusText } from './dose-record-labels';
 import { StatusBadge } from './status-badge';
 import './medication-detail-page.css';
-
-type Loadable<T> = { state: 'loading' } | { state: 'data'; data: T } | { state: 'error'; error: unknown };
-
-/** Follows a promise: loading until it settles, then its value or its failure. */
-function usePromise<T>(promise: Promise<T>): Loadable<T> {
-  const [result, setResult] = useState<{ of: Promise<T>; value: Loadable<T> } | null>(null);
-  useEffect(() => {
-    let live = true;
-    promise.then(
-      (data) => live && setResult({ of: promise, value: { state: 'data', data } }),
-      (error: unknown) => live && setResult({ of: promise, value: { state: 'error', error } }),
-    );
-    return () => {
-      live = false;
-    };
-  }, [promise]);
-  return result && result.of === promise ? result.value : { state: 'loading' };
-}
 
 /** The route's page: the plan's name comes along from the detail page, or is read from the store. */
 export function MedicationHistoryRoute() {
@@ -61,9 +44,8 @@ export function MedicationHistoryPage({
   medicationName: string;
 }) {
   const entry = medicationHistoryProvider(medicationId);
-  // Wrapped, so the page shows its own loading state instead of suspending.
-  const holder = useMemo(() => atom((get) => ({ promise: get(entry.historyAtom) })), [entry]);
-  const history = usePromise(useAtomValue(holder).promise);
+  // Followed as a value, so the page shows its own loading state instead of suspending.
+  const history = useAtomValue(useMemo(() => asyncValueOf(entry.historyAtom), [entry]));
   const [filter, setFilter] = useState<MedicationStatus | null>(null);
   const goBack = usePageBack(detailPath(medicationId));
 
@@ -98,24 +80,25 @@ function HistoryBody({
   history,
   filter,
 }: {
-  history: Loadable<MedicationRecord[]>;
+  history: AsyncValue<MedicationRecord[]>;
   filter: MedicationStatus | null;
 }) {
-  if (history.state === 'loading') {
-    return (
-      <div className="mdp__loading" role="status" aria-label="正在加载">
-        <SpinLoading color="primary" />
-      </div>
-    );
-  }
-  if (history.state === 'error') {
+  if (history.hasError) {
     return (
       <p className="mdp-centre" role="alert">
         加载失败: {errorText(history.error)}
       </p>
     );
   }
-  const shown = filter === null ? history.data : history.data.filter((r) => r.status === filter);
+  if (history.isLoading || history.value === null) {
+    return (
+      <div className="mdp__loading" role="status" aria-label="正在加载">
+        <SpinLoading color="primary" />
+      </div>
+    );
+  }
+  const records = history.value;
+  const shown = filter === null ? records : records.filter((r) => r.status === filter);
   if (shown.length === 0) return <p className="mdp-centre">暂无记录</p>;
   const now = clock.now();
   return (
