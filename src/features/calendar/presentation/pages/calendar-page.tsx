@@ -4,6 +4,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { clock } from '@/core/utils/clock';
 import { errorText, logger } from '@/core/utils/logger';
 import { showSnackBar } from '@/core/widgets/snack-bar';
+import { useIsShown } from '@/core/widgets/use-is-shown';
 import { useMainTabActive } from '@/features/home/presentation/main-tab-context';
 import type { MedicationRecord } from '@/features/medications/domain/entities/medication-record';
 import type { MedicationScheduleItem } from '@/features/medications/domain/entities/medication-schedule';
@@ -71,13 +72,7 @@ export function CalendarPage() {
   notifierRef.current = notifier;
   const monthSeq = useRef(0);
   const daySeq = useRef(0);
-  const shown = useRef(false);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const isShown = useIsShown();
 
   const loadMonth = useCallback(async () => {
     const seq = ++monthSeq.current;
@@ -169,24 +164,24 @@ export function CalendarPage() {
       max: LAST_CALENDAR_DAY,
       initial: clampToCalendar(focusedRef.current),
     });
-    if (picked && shown.current) goTo(picked);
+    if (picked && isShown()) goTo(picked);
   };
 
   const openDose = async (item: MedicationScheduleItem, record: MedicationRecord) => {
     const openedAt = clock.now();
     const choice = await showDoseRecordSheet({ item, record, now: openedAt });
-    if (choice === null || !shown.current) return;
+    if (choice === null || !isShown()) return;
     const entry =
       choice === 'taken'
         ? await showTakenDialog(item, clock.now()).then((a) => a && ({ kind: 'taken', ...a } as const))
         : await showSkipDialog(item).then((a) => a && ({ kind: 'skip', ...a } as const));
-    if (!entry || !shown.current) return;
+    if (!entry || !isShown()) return;
     const writer = notifierRef.current;
     await saveCalendarDose(item, entry, {
       writer,
       lastError: () => writer.state.error,
       reload: reloadAll,
-      isShown: () => shown.current,
+      isShown,
       notify: ({ message, tone }) => showSnackBar({ message, tone }),
     });
   };

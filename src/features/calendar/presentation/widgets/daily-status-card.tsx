@@ -1,9 +1,10 @@
-import { type CSSProperties, useEffect, useId, useRef, useState } from 'react';
+import { type CSSProperties, useId, useRef, useState } from 'react';
 import { clock } from '@/core/utils/clock';
 import { errorText } from '@/core/utils/logger';
 import { LimitedTextArea } from '@/core/widgets/limited-text';
 import { PremiumModalBottomSheet } from '@/core/widgets/premium-modal-bottom-sheet';
 import { showSnackBar } from '@/core/widgets/snack-bar';
+import { useIsShown } from '@/core/widgets/use-is-shown';
 import {
   type DailyStatus,
   dailyStatusDayKey,
@@ -53,13 +54,7 @@ export function DailyStatusCard({ date, status, onStatusChanged }: DailyStatusCa
   }
   const [saving, setSaving] = useState(false);
   const savingRef = useRef(false);
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const isShown = useIsShown();
 
   const now = clock.now();
   const editable = canEditStatus(date, shown, now);
@@ -67,19 +62,19 @@ export function DailyStatusCard({ date, status, onStatusChanged }: DailyStatusCa
   /** Answers whether the entry was stored; the sheet stays open with the input when not. */
   const save = async (entry: DailyStatus): Promise<boolean> => {
     savingRef.current = true;
-    if (mounted.current) setSaving(true);
+    if (isShown()) setSaving(true);
     try {
       await DailyStatusService.instance.saveDailyStatus(entry);
     } catch (e) {
       savingRef.current = false;
-      if (mounted.current) {
+      if (isShown()) {
         setSaving(false);
         showSnackBar({ message: `保存失败: ${errorText(e)}`, tone: 'error' });
       }
       return false;
     }
     savingRef.current = false;
-    if (mounted.current) {
+    if (isShown()) {
       setShown(entry);
       setSaving(false);
     }
@@ -102,7 +97,7 @@ export function DailyStatusCard({ date, status, onStatusChanged }: DailyStatusCa
             if (!stored) return;
             // Closes this sheet only, and only while it is open.
             close();
-            if (mounted.current) showSnackBar({ message: '状态已保存', tone: 'success' });
+            if (isShown()) showSnackBar({ message: '状态已保存', tone: 'success' });
           }}
         />
       ),

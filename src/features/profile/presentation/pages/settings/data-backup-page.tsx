@@ -1,7 +1,8 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { errorText, logger } from '@/core/utils/logger';
 import { PageAppBar, usePageBack } from '@/core/widgets/page-app-bar';
 import { showSnackBar } from '@/core/widgets/snack-bar';
+import { useIsShown } from '@/core/widgets/use-is-shown';
 import { exportData } from '../../../domain/services/data-backup-service';
 import { PageIcon } from '../page-icons';
 import { SETTINGS_PATH } from './settings-paths';
@@ -12,29 +13,23 @@ const LONG_MS = 4000;
 /** Exports every stored preference as one JSON file through the share sheet; there is no import. */
 export function DataBackupPage() {
   const back = usePageBack(SETTINGS_PATH);
-  const shown = useRef(true);
+  const isShown = useIsShown();
   const [exporting, setExporting] = useState(false);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
 
   const onExport = async () => {
     setExporting(true);
     try {
       const outcome = await exportData();
       // Closing the sheet without choosing an app is the user's choice, not a failure.
-      if (shown.current && outcome !== 'dismissed') {
+      if (isShown() && outcome !== 'dismissed') {
         showSnackBar({ message: '数据导出成功', tone: 'success', durationMs: LONG_MS });
       }
     } catch (e) {
       logger.error('导出失败: ', e);
-      if (shown.current)
+      if (isShown())
         showSnackBar({ message: `导出失败: ${errorText(e)}`, tone: 'error', durationMs: LONG_MS });
     } finally {
-      if (shown.current) setExporting(false);
+      if (isShown()) setExporting(false);
     }
   };
 
