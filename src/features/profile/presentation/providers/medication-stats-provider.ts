@@ -57,7 +57,7 @@ const refreshAtom = atom(0);
 const statsAtom = atom((get) => {
   get(refreshAtom);
   get(doseDataRevisionProvider);
-  const { currentMember } = get(familyMemberNotifierProvider.stateAtom);
+  const { currentMember } = get(familyMemberNotifierProvider.settledStateAtom);
   return new MedicationStatsNotifier(get(reportServiceProvider), currentMember?.id ?? null).build();
 });
 

@@ -33,7 +33,7 @@ const refresh = atom(0);
 const reportAtom = atom((get) => {
   get(refresh);
   get(doseDataRevisionProvider);
-  const { currentMember } = get(familyMemberNotifierProvider.stateAtom);
+  const { currentMember } = get(familyMemberNotifierProvider.settledStateAtom);
   const member = currentMember ? { id: currentMember.id, name: currentMember.name } : null;
   return new ReportsStatsNotifier(get(reportServiceProvider), get(reportPeriodProvider), member).build();
 });
