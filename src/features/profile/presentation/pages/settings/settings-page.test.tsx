@@ -1,7 +1,4 @@
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { Provider } from 'jotai';
-import { createMemoryRouter } from 'react-router';
-import { RouterProvider } from 'react-router/dom';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installCapabilities } from '@/core/platform/capabilities';
 import { MemoryDeviceShell } from '@/core/platform/device/memory-device-shell';
@@ -13,12 +10,12 @@ import { installPlatform } from '@/core/platform/platform';
 import { MemoryPreferenceBackend } from '@/core/platform/preferences/memory-preference-backend';
 import { MemorySecureStore } from '@/core/platform/secure-store/memory-secure-store';
 import { MemoryShareSheet } from '@/core/platform/share/memory-share-sheet';
-import { resetAppStore } from '@/core/state/store';
 import { initMemoryStorage } from '@/core/storage/memory-storage';
 import { fixedClock, setClock } from '@/core/utils/clock';
-import { OverlayHost, resetOverlaysForTests } from '@/core/widgets/overlay-host';
-import { resetSnackBarsForTests, SnackBarHost } from '@/core/widgets/snack-bar';
+import { resetOverlaysForTests } from '@/core/widgets/overlay-host';
+import { resetSnackBarsForTests } from '@/core/widgets/snack-bar';
 import { startDoseServices, stopDoseServices } from '../../../../../../tests/support/dose-services';
+import { renderScreen } from '../../../../../../tests/support/screens';
 import { SettingsService } from '../../../domain/services/settings-service';
 import { settingsProvider } from '../../providers/settings-provider';
 import { DataBackupPage } from './data-backup-page';
@@ -26,15 +23,7 @@ import { SettingsPage } from './settings-page';
 
 async function renderPage(element: React.ReactNode, stored: Record<string, string | boolean> = {}) {
   const { backend } = await initMemoryStorage(stored);
-  const store = resetAppStore();
-  const router = createMemoryRouter([{ path: '/', element }]);
-  render(
-    <Provider store={store}>
-      <RouterProvider router={router} />
-      <OverlayHost />
-      <SnackBarHost />
-    </Provider>,
-  );
+  const { store } = await renderScreen([{ path: '/', element }], { awaitMembers: false });
   return { backend, store };
 }
 
