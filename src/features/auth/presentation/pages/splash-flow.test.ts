@@ -13,6 +13,25 @@ interface Case {
   refused?: boolean;
 }
 
+/** A splash whose steps all answer at once: consent given, signed in, onboarded. */
+function splashDeps(over: Partial<SplashDeps>): SplashDeps {
+  return {
+    wait: async () => undefined,
+    sinceLaunch: () => 0,
+    startupFinished: async () => undefined,
+    isShown: () => true,
+    hasConsent: () => true,
+    isLoggedIn: async () => true,
+    isOnboarded: () => true,
+    askConsent: async () => true,
+    refuse: async () => undefined,
+    storeConsent: async () => undefined,
+    createGuest: async () => true,
+    go: () => undefined,
+    ...over,
+  };
+}
+
 function run(c: Case) {
   const log = {
     dialog: false,
@@ -21,11 +40,7 @@ function run(c: Case) {
     refused: false,
     consentStored: false,
   };
-  const deps: SplashDeps = {
-    wait: async () => undefined,
-    sinceLaunch: () => 0,
-    startupFinished: async () => undefined,
-    isShown: () => true,
+  const deps = splashDeps({
     hasConsent: () => c.consent,
     isLoggedIn: async () => c.token,
     isOnboarded: () => c.onboarded,
@@ -46,7 +61,7 @@ function run(c: Case) {
     go: (p) => {
       log.route = p;
     },
-  };
+  });
   return checkAuthAndNavigate(deps).then(() => log);
 }
 
@@ -140,51 +155,42 @@ describe('splash decisions', () => {
     ['the consent cannot be stored', { tokenFails: false, storeFails: true }],
   ])('goes on to the login page when %s, instead of staying on the splash', async (_name, f) => {
     let route: string | null = null;
-    await checkAuthAndNavigate({
-      wait: async () => undefined,
-      sinceLaunch: () => 0,
-      startupFinished: async () => undefined,
-      isShown: () => true,
-      hasConsent: () => !f.storeFails,
-      isLoggedIn: async () => {
-        if (f.tokenFails) throw new Error('secure store locked');
-        return false;
-      },
-      isOnboarded: () => false,
-      askConsent: async () => true,
-      refuse: async () => undefined,
-      storeConsent: async () => {
-        throw new Error('disk full');
-      },
-      createGuest: async () => true,
-      go: (p) => {
-        route = p;
-      },
-    });
+    await checkAuthAndNavigate(
+      splashDeps({
+        hasConsent: () => !f.storeFails,
+        isLoggedIn: async () => {
+          if (f.tokenFails) throw new Error('secure store locked');
+          return false;
+        },
+        isOnboarded: () => false,
+        storeConsent: async () => {
+          throw new Error('disk full');
+        },
+        go: (p) => {
+          route = p;
+        },
+      }),
+    );
     expect(route).toBe('/login');
   });
 
   it('does nothing once the splash has closed during the wait', async () => {
     let asked = false;
-    await checkAuthAndNavigate({
-      wait: async () => undefined,
-      sinceLaunch: () => 0,
-      startupFinished: async () => undefined,
-      isShown: () => false,
-      hasConsent: () => false,
-      isLoggedIn: async () => false,
-      isOnboarded: () => false,
-      askConsent: async () => {
-        asked = true;
-        return true;
-      },
-      refuse: async () => undefined,
-      storeConsent: async () => undefined,
-      createGuest: async () => true,
-      go: () => {
-        throw new Error('must not navigate');
-      },
-    });
+    await checkAuthAndNavigate(
+      splashDeps({
+        isShown: () => false,
+        hasConsent: () => false,
+        isLoggedIn: async () => false,
+        isOnboarded: () => false,
+        askConsent: async () => {
+          asked = true;
+          return true;
+        },
+        go: () => {
+          throw new Error('must not navigate');
+        },
+      }),
+    );
     expect(asked).toBe(false);
   });
 });
@@ -204,20 +210,14 @@ describe('the moment the splash decides', () => {
     vi.useFakeTimers();
     const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
     const go = vi.fn();
-    const done = checkAuthAndNavigate({
-      wait: sleep,
-      sinceLaunch: () => launchedAgo,
-      startupFinished: () => sleep(startupMs),
-      isShown: () => true,
-      hasConsent: () => true,
-      isLoggedIn: async () => true,
-      isOnboarded: () => true,
-      askConsent: async () => true,
-      refuse: async () => undefined,
-      storeConsent: async () => undefined,
-      createGuest: async () => true,
-      go,
-    });
+    const done = checkAuthAndNavigate(
+      splashDeps({
+        wait: sleep,
+        sinceLaunch: () => launchedAgo,
+        startupFinished: () => sleep(startupMs),
+        go,
+      }),
+    );
     if (decidesAt > 0) {
       await vi.advanceTimersByTimeAsync(decidesAt - 1);
       expect(go).not.toHaveBeenCalled();
