@@ -1,20 +1,12 @@
 import type { EChartsCoreOption, EChartsType } from 'echarts/core';
 import { type ReactNode, useEffect, useRef } from 'react';
 import { logger } from '@/core/utils/logger';
+import { onDemand } from '@/core/utils/on-demand';
 import { ReportIcon, type ReportIconName } from './report-icons';
 import './report-charts.css';
 
-type ECharts = typeof import('./echarts-setup');
-let loading: Promise<ECharts> | null = null;
-
 /** ECharts comes in with the first chart shown, never at start-up. */
-export function loadECharts(): Promise<ECharts> {
-  loading ??= import('./echarts-setup').catch((e) => {
-    loading = null;
-    throw e;
-  });
-  return loading;
-}
+export const loadECharts = onDemand(() => import('./echarts-setup'));
 
 export interface ReportChartProps {
   option: EChartsCoreOption;
