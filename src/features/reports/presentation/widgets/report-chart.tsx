@@ -1,66 +1,15 @@
-import type { EChartsCoreOption, EChartsType } from 'echarts/core';
-import { type ReactNode, useEffect, useRef } from 'react';
-import { logger } from '@/core/utils/logger';
+import type { ReactNode } from 'react';
 import { onDemand } from '@/core/utils/on-demand';
+import { EChart, type EChartProps } from '@/core/widgets/echart';
 import { ReportIcon, type ReportIconName } from './report-icons';
 import './report-charts.css';
 
-/** ECharts comes in with the first chart shown, never at start-up. */
-export const loadECharts = onDemand(() => import('./echarts-setup'));
+/** ECharts with the kinds of the report charts comes in with the first chart shown, never at start-up. */
+const loadECharts = onDemand(() => import('./echarts-setup'));
 
-export interface ReportChartProps {
-  option: EChartsCoreOption;
-  /** What the chart shows, for screen readers. */
-  label: string;
-  /** Given the chart once it is drawn, to add touch handling. */
-  onReady?: (chart: EChartsType) => (() => void) | undefined;
-}
-
-/** A 250-high chart that draws `option` once ECharts has loaded, and redraws when it changes. */
-export function ReportChart({ option, label, onReady }: ReportChartProps) {
-  const box = useRef<HTMLDivElement>(null);
-  const chart = useRef<EChartsType | null>(null);
-  const latest = useRef(option);
-  latest.current = option;
-  const ready = useRef(onReady);
-  ready.current = onReady;
-
-  useEffect(() => {
-    let gone = false;
-    let observer: ResizeObserver | null = null;
-    let release: (() => void) | undefined;
-    loadECharts().then(
-      ({ init }) => {
-        const el = box.current;
-        if (gone || !el) return;
-        try {
-          const instance = init(el, null, { renderer: 'svg' });
-          chart.current = instance;
-          instance.setOption(latest.current);
-          release = ready.current?.(instance);
-          // Hidden tabs have no size; the chart is laid out again once it is shown.
-          observer = new ResizeObserver(() => instance.resize());
-          observer.observe(el);
-        } catch (e) {
-          logger.error('绘制图表失败: ', e);
-        }
-      },
-      (e) => logger.error('加载图表失败: ', e),
-    );
-    return () => {
-      gone = true;
-      observer?.disconnect();
-      release?.();
-      chart.current?.dispose();
-      chart.current = null;
-    };
-  }, []);
-
-  useEffect(() => {
-    chart.current?.setOption(option, { notMerge: true });
-  }, [option]);
-
-  return <div ref={box} className="report-chart-canvas" role="img" aria-label={label} />;
+/** A 250-high report chart. */
+export function ReportChart(props: Omit<EChartProps, 'load' | 'className'>) {
+  return <EChart {...props} load={loadECharts} className="report-chart-canvas" />;
 }
 
 /** The flat card every chart sits in: title, the chart, and what goes under it. */

@@ -1,6 +1,8 @@
-import { type CSSProperties, useCallback, useEffect, useRef, useState } from 'react';
+import { type CSSProperties, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { logger } from '@/core/utils/logger';
+import { onDemand } from '@/core/utils/on-demand';
 import { ChoiceMenu } from '@/core/widgets/choice-menu';
+import { EChart } from '@/core/widgets/echart';
 import { useMainTabActive } from '@/features/home/presentation/main-tab-context';
 import {
   DailyStatusService,
@@ -19,7 +21,7 @@ import {
   topSymptoms,
   trendChartDescription,
 } from './health-review';
-import type { MountedChart } from './health-review-charts';
+import { moodOption, trendOption } from './health-review-charts';
 import { ReviewGlyph, type ReviewGlyphName } from './health-review-icons';
 import './health-review-card.css';
 
@@ -175,35 +177,8 @@ function ReviewBody({ stats, trends }: { stats: DailyStatusStats; trends: readon
   );
 }
 
-/** Draws with ECharts, fetched on the first chart shown; keeps one chart per element. */
-function useChart<T>(
-  data: T,
-  mount: (m: typeof import('./health-review-charts'), el: HTMLElement, d: T) => MountedChart,
-) {
-  const element = useRef<HTMLDivElement>(null);
-  const chart = useRef<MountedChart | null>(null);
-  const dataRef = useRef(data);
-  dataRef.current = data;
-  // biome-ignore lint/correctness/useExhaustiveDependencies: mounted once; later data goes through update.
-  useEffect(() => {
-    let live = true;
-    import('./health-review-charts')
-      .then((m) => {
-        if (!live || !element.current) return;
-        chart.current = mount(m, element.current, dataRef.current);
-      })
-      .catch((e) => logger.error('加载图表失败: ', e));
-    return () => {
-      live = false;
-      chart.current?.dispose();
-      chart.current = null;
-    };
-  }, []);
-  useEffect(() => {
-    chart.current?.update(data);
-  }, [data]);
-  return element;
-}
+/** ECharts comes in with the card's first chart, never at start-up. */
+const loadECharts = onDemand(() => import('./health-review-echarts'));
 
 function ChartLegend({ items }: { items: readonly { label: string; color: string }[] }) {
   return (
@@ -219,10 +194,15 @@ function ChartLegend({ items }: { items: readonly { label: string; color: string
 }
 
 function MoodChart({ sections }: { sections: readonly MoodSection[] }) {
-  const element = useChart(sections, (m, el, d) => m.mountMoodChart(el, d));
+  const option = useMemo(() => moodOption(sections), [sections]);
   return (
     <div className="hrc-chart-wrap">
-      <div ref={element} className="hrc-chart" role="img" aria-label={moodChartDescription(sections)} />
+      <EChart
+        load={loadECharts}
+        className="hrc-chart"
+        option={option}
+        label={moodChartDescription(sections)}
+      />
       <ChartLegend items={sections} />
     </div>
   );
@@ -235,10 +215,15 @@ const TREND_LEGEND = [
 ];
 
 function TrendChart({ trends }: { trends: readonly HealthTrend[] }) {
-  const element = useChart(trends, (m, el, d) => m.mountTrendChart(el, d));
+  const option = useMemo(() => trendOption(trends), [trends]);
   return (
     <div className="hrc-chart-wrap">
-      <div ref={element} className="hrc-chart" role="img" aria-label={trendChartDescription(trends)} />
+      <EChart
+        load={loadECharts}
+        className="hrc-chart"
+        option={option}
+        label={trendChartDescription(trends)}
+      />
       <ChartLegend items={TREND_LEGEND} />
     </div>
   );

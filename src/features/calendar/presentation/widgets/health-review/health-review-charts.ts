@@ -1,33 +1,8 @@
-import { LineChart, PieChart } from 'echarts/charts';
-import { GridComponent } from 'echarts/components';
-import * as echarts from 'echarts/core';
-import { SVGRenderer } from 'echarts/renderers';
+import type { EChartsCoreOption } from 'echarts/core';
 import type { HealthTrend } from '../../../domain/services/daily-status-service';
 import { type MoodSection, TREND_COLORS, trendLabel } from './health-review';
 
-// Loaded on the card's first chart only: the charts it draws and the SVG renderer, nothing else.
-echarts.use([PieChart, LineChart, GridComponent, SVGRenderer]);
-
-export interface MountedChart {
-  update(next: unknown): void;
-  dispose(): void;
-}
-
-function mount<T>(element: HTMLElement, optionOf: (data: T) => echarts.EChartsCoreOption, data: T) {
-  const chart = echarts.init(element, null, { renderer: 'svg' });
-  chart.setOption(optionOf(data));
-  const resize = new ResizeObserver(() => chart.resize());
-  resize.observe(element);
-  return {
-    update: (next: unknown) => chart.setOption(optionOf(next as T), { notMerge: true }),
-    dispose: () => {
-      resize.disconnect();
-      chart.dispose();
-    },
-  };
-}
-
-function moodOption(sections: readonly MoodSection[]): echarts.EChartsCoreOption {
+export function moodOption(sections: readonly MoodSection[]): EChartsCoreOption {
   return {
     animation: false,
     series: [
@@ -50,7 +25,7 @@ function moodOption(sections: readonly MoodSection[]): echarts.EChartsCoreOption
   };
 }
 
-function trendOption(trends: readonly HealthTrend[]): echarts.EChartsCoreOption {
+export function trendOption(trends: readonly HealthTrend[]): EChartsCoreOption {
   const line = (name: string, color: string, values: number[], area: boolean) => ({
     name,
     type: 'line',
@@ -102,12 +77,4 @@ function trendOption(trends: readonly HealthTrend[]): echarts.EChartsCoreOption 
       ),
     ],
   };
-}
-
-export function mountMoodChart(element: HTMLElement, sections: readonly MoodSection[]): MountedChart {
-  return mount(element, moodOption, sections);
-}
-
-export function mountTrendChart(element: HTMLElement, trends: readonly HealthTrend[]): MountedChart {
-  return mount(element, trendOption, trends);
 }
