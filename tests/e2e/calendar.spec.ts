@@ -5,7 +5,7 @@ import { firstStart, HOUSEHOLD_DAY, readPreference, type SeedPlan, seedPlans } f
 // Monday 5 January 2026, 13:00 in the browser's zone (Asia/Shanghai).
 const NOON_TODAY = new Date(Date.UTC(2026, 0, 5, 5, 0));
 const ASPIRIN = '1767225600001';
-const shot = (name: string) => `/tmp/calendar-${name}.png`;
+const shot = (name: string) => `test-results/screens/calendar-${name}.png`;
 
 const calendar = (page: Page) => page.locator('.main-shell-page[data-tab="calendar"]');
 const home = (page: Page) => page.locator('.main-shell-page[data-tab="home"]');
