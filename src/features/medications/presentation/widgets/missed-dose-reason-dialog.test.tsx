@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { TEXT_LIMITS } from '@/core/utils/text-rules';
 import { OverlayHost, resetOverlaysForTests } from '@/core/widgets/overlay-host';
 import { MISSED_DOSE_REASONS, missedReasonConfigs } from '../../domain/entities/missed-dose-reason';
 import { type MissedDoseAnswer, showMissedDoseReasonDialog } from './missed-dose-reason-dialog';
@@ -155,5 +156,17 @@ describe('showMissedDoseReasonDialog', () => {
       press('忘记了');
       expect(noteField()).toBeTruthy();
     });
+  });
+});
+
+describe('the skip note', () => {
+  it('holds at most the notes limit, with the counter, and answers what it holds', async () => {
+    const { answer } = await open();
+    press('添加备注');
+    type('漏'.repeat(TEXT_LIMITS.notes + 30));
+    expect(noteField()?.value).toBe('漏'.repeat(TEXT_LIMITS.notes));
+    expect(screen.getByTestId('text-counter').textContent).toBe(`${TEXT_LIMITS.notes}/${TEXT_LIMITS.notes}`);
+    fireEvent.click(screen.getByRole('button', { name: '确认记录' }));
+    await expect(answer).resolves.toEqual({ reason: 'other', note: '漏'.repeat(TEXT_LIMITS.notes) });
   });
 });

@@ -1,8 +1,8 @@
-import { TextArea } from 'antd-mobile';
 import { type CSSProperties, useState } from 'react';
 import { feel } from '@/core/platform/haptics/feel';
 import { toCss, withOpacity } from '@/core/theme/color';
 import { Icon, MedicationIcon } from '@/core/widgets/icons';
+import { LimitedTextArea } from '@/core/widgets/limited-text';
 import { CenterDialog } from '@/core/widgets/modal-popups';
 import { showOverlay } from '@/core/widgets/overlay-host';
 import {
@@ -148,7 +148,8 @@ export function MissedDoseReasonDialog({
             {noteOpen ? (
               <div className="mdr__note">
                 <hr className="mdr__divider" />
-                <TextArea
+                <LimitedTextArea
+                  kind="notes"
                   className="mdr__note-field"
                   value={note}
                   onChange={setNote}
