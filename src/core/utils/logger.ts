@@ -5,6 +5,8 @@
 const isDev = import.meta.env?.DEV ?? false;
 
 export const logger = {
+  /** Whether debug lines are written: costly debug text is made only then. */
+  debugEnabled: isDev,
   debug(...parts: unknown[]): void {
     if (isDev) console.debug(...parts);
   },

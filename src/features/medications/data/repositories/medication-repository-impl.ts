@@ -31,10 +31,12 @@ export class MedicationRepositoryImpl implements MedicationRepository {
   /** The cached decoded plans: read-only, shared with every other reader. */
   private read(): readonly Medication[] {
     const storage = this.storage;
-    const text = storage.getString(MEDICATIONS_KEY);
-    // Plan names are health data: the raw text goes to development logs only.
-    logger.debug(`REPO: Raw JSON from storage: ${text ?? 'null'}`);
     const list = storage.readDecoded(MEDICATIONS_KEY, medicationListCodec, NONE);
+    // Memory holds the plans decoded: their text is made again only for a development log line.
+    // Plan names are health data, so that line is never written in production.
+    if (!logger.debugEnabled) return list;
+    const text = storage.getString(MEDICATIONS_KEY);
+    logger.debug(`REPO: Raw JSON from storage: ${text ?? 'null'}`);
     if (list === NONE && text !== null) {
       logger.debug('REPO: Error parsing medications: ', readFailure(text, medicationListCodec));
     } else {
