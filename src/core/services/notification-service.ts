@@ -63,6 +63,9 @@ export type MedicationTakenCallback = (
 /** Whether a plan id names a stored plan; the app sets it so actions of deleted plans do nothing. */
 export type MedicationExistsCheck = (medicationId: string) => boolean | Promise<boolean>;
 
+/** Whether a dose of a plan still wants its reminder, asked of each one a schedule would arm. */
+export type DoseWanted = (timeSlotId: string, at: Date) => boolean;
+
 /** Whether a dose still wants reminding: its plan not paused and the dose not answered. */
 export type DoseReminderCheck = (
   medicationId: string,
@@ -266,7 +269,7 @@ export class NotificationService {
    */
   async scheduleMedicationNotifications(
     plan: ReminderPlan,
-    options: { handledPayloads?: ReadonlySet<string> } = {},
+    options: { wanted?: DoseWanted } = {},
   ): Promise<ReminderScheduleReport> {
     if (!this.isInitialized) await this.initialize();
     if (!this.remindersSwitchedOn()) return { scheduled: 0, failed: 0, switchedOff: true };
@@ -277,15 +280,12 @@ export class NotificationService {
     const storage = StorageService.instance;
     const flags = { sound: storage.isSoundEnabled(), vibration: storage.isVibrationEnabled() };
     const requests: NotificationRequest[] = [];
+    // A dose already answered, or one its day does not list, gets no reminder.
+    const wanted = options.wanted ?? (() => true);
     for (const slot of plan.timeSlots) {
-      requests.push(...this._scheduleTimeSlotNotifications(plan, slot, start, plan.endDate, now, flags));
-    }
-    // A dose already taken or skipped gets no reminder again when its plan is saved anew.
-    const handled = options.handledPayloads;
-    if (handled && handled.size > 0) {
-      const kept = requests.filter((r) => !handled.has(r.payload));
-      requests.length = 0;
-      requests.push(...kept);
+      for (const r of this._scheduleTimeSlotNotifications(plan, slot, start, plan.endDate, now, flags)) {
+        if (wanted(slot.id, r.at)) requests.push(r);
+      }
     }
     const failed = await this.submit(requests, earlier);
     logger.debug('已取消药物 ', plan.id, ' 的所有通知');
@@ -307,20 +307,20 @@ export class NotificationService {
 
   /**
    * Whether some dose time of the plan lacks the reminder of its next dose among `pending` (a
-   * save killed before its reminders were scheduled, reminders run out after a year). Doses in
-   * `handledPayloads` need none, so the next one after them is looked for.
+   * save killed before its reminders were scheduled, reminders run out after a year). Doses that
+   * `wanted` turns down need none, so the next one after them is looked for.
    */
   missesUpcomingReminders(
     plan: ReminderPlan,
     pending: readonly PendingNotification[],
-    handledPayloads: ReadonlySet<string> = new Set(),
+    wanted: DoseWanted = () => true,
   ): boolean {
     const now = clock.now();
     const start = plan.startDate.getTime() > now.getTime() ? plan.startDate : now;
     const flags = { sound: true, vibration: true };
     return plan.timeSlots.some((slot) => {
       const next = this._scheduleTimeSlotNotifications(plan, slot, start, plan.endDate, now, flags).find(
-        (r) => !handledPayloads.has(r.payload),
+        (r) => wanted(slot.id, r.at),
       );
       if (!next) return false;
       // Day indexes count from the day of the save, so the id is matched by its slot's range only.
@@ -473,6 +473,25 @@ export class NotificationService {
   /** Removes the plan's daily reminders only (an edit replaces them; a snooze asked for stays). */
   async cancelDailyReminders(plan: ReminderPlan): Promise<void> {
     await this.cancelIds(this.dailyIdsOf(plan, await this.pendingOrNone()), plan.id);
+  }
+
+  /**
+   * Removes the plan's pending reminders, daily and one-off, of the doses `cancels` picks. Never
+   * fails: a cancel that fails is logged.
+   */
+  async cancelRemindersOfDoses(medicationId: string, cancels: DoseWanted): Promise<void> {
+    const prefix = `${medicationId}|`;
+    const ids: number[] = [];
+    for (const p of await this.pendingOrNone()) {
+      if (!p.payload.startsWith(prefix)) continue;
+      const [, timeSlotId, time] = p.payload.split('|');
+      try {
+        if (cancels(timeSlotId, new Date(parseMillis(time)))) ids.push(p.id);
+      } catch {
+        // A payload that names no dose is none of this plan's doses.
+      }
+    }
+    await this.cancelIds(ids, medicationId);
   }
 
   /** Removes every reminder, pending or shown, that names the plan id, for a plan no longer stored. Never fails. */

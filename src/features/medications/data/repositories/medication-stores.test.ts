@@ -271,7 +271,7 @@ describe('medicationIsStored', () => {
 });
 
 describe('MedicationRecordRepositoryImpl', () => {
-  it('inserts new records at the end and replaces a record of the same dose at its position', async () => {
+  it('inserts new records at the end and replaces a record of the same dose at its position, in both stores', async () => {
     const repo = new MedicationRecordRepositoryImpl();
     const a = dose('1', new Date(2026, 0, 5, 8, 0), 'missed');
     const b = dose('1', new Date(2026, 0, 5, 20, 0));
@@ -283,23 +283,9 @@ describe('MedicationRecordRepositoryImpl', () => {
     expect(
       JSON.parse(storage.getString(MEDICATION_RECORDS_KEY)!).map((r: { status: string }) => r.status),
     ).toEqual(['taken', 'taken', 'taken']);
-  });
-
-  it('saves a batch in one write, past the records that must stay and without doubling a dose', async () => {
-    const repo = new MedicationRecordRepositoryImpl();
-    const taken = dose('1', new Date(2026, 0, 5, 8, 0));
-    const pending = dose('2', new Date(2026, 0, 5, 8, 0), 'pending');
-    for (const r of [taken, pending]) await repo.saveRecord(r);
-    const missed = (r: MedicationRecord) => ({ ...r, status: 'missed' as const, takenTime: null });
-    const fresh = dose('3', new Date(2026, 0, 5, 8, 0), 'missed');
-    const writes = vi.spyOn(storage, 'writeDecoded');
-    const written = await repo.saveRecordsUnless(
-      [missed(taken), missed(pending), fresh, { ...fresh, notes: '再次' }],
-      (stored) => stored.status !== 'pending',
+    expect(storage.getJson(DOSE_STATES_KEY)).toEqual(
+      Object.fromEntries([retaken, b, c].map((r) => [r.id, medicationRecordToJson(r)])),
     );
-    expect(written).toBe(2);
-    expect(writes).toHaveBeenCalledTimes(1);
-    expect(await repo.getAllRecords()).toEqual([taken, missed(pending), fresh]);
   });
 
   it('a list handed out is not changed by later saves', async () => {
@@ -390,7 +376,10 @@ describe('MedicationRecordRepositoryImpl', () => {
 
     it('works without any stored dose states, and leaves unreadable ones as stored', async () => {
       const repo = new MedicationRecordRepositoryImpl();
-      await repo.saveRecord(dose('1', NOW));
+      await storage.setString(
+        MEDICATION_RECORDS_KEY,
+        JSON.stringify([medicationRecordToJson(dose('1', NOW))]),
+      );
       await repo.deleteRecordsForMedications(['1']);
       expect(storage.getString(DOSE_STATES_KEY)).toBeNull();
       expect(await repo.getAllRecords()).toEqual([]);

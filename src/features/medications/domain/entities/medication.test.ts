@@ -59,8 +59,74 @@ describe('Medication JSON form', () => {
         currentStock: null,
         lowStockThreshold: null,
         expiryDate: null,
+        dosesFrom: null,
+        pastSchedules: [],
+        pausePeriods: [],
       }),
     );
+  });
+
+  it('writes earlier schedules and pauses with local dates, an open pause with null', () => {
+    const json = medicationToJson(
+      copyMedication(plan, {
+        dosesFrom: new Date(2026, 0, 5, 9, 14),
+        pastSchedules: [
+          {
+            timeSlots: [plan.timeSlots[0]],
+            startDate: new Date(2026, 0, 1),
+            endDate: null,
+            endedAt: new Date(2026, 0, 5, 10, 0, 5),
+          },
+        ],
+        pausePeriods: [
+          { pausedAt: new Date(2026, 0, 6, 8, 0), resumedAt: new Date(2026, 0, 7, 9, 30) },
+          { pausedAt: new Date(2026, 0, 8, 12, 0), resumedAt: null },
+        ],
+      }),
+    );
+    expect(JSON.parse(JSON.stringify(json))).toMatchObject({
+      dosesFrom: '2026-01-05T09:14:00.000',
+      pastSchedules: [
+        {
+          timeSlots: [{ id: 'morning', label: '早上', hour: 8, minute: 0, isEnabled: true }],
+          startDate: '2026-01-01T00:00:00.000',
+          endDate: null,
+          endedAt: '2026-01-05T10:00:05.000',
+        },
+      ],
+      pausePeriods: [
+        { pausedAt: '2026-01-06T08:00:00.000', resumedAt: '2026-01-07T09:30:00.000' },
+        { pausedAt: '2026-01-08T12:00:00.000', resumedAt: null },
+      ],
+    });
+  });
+
+  it.each<[string, Record<string, unknown>, Partial<Record<'dosesFrom' | 'schedules' | 'pauses', number>>]>([
+    ['missing', { dosesFrom: undefined, pastSchedules: undefined, pausePeriods: undefined }, {}],
+    ['null', { dosesFrom: null, pastSchedules: null, pausePeriods: null }, {}],
+    ['not lists, and an unreadable moment', { dosesFrom: 'soon', pastSchedules: {}, pausePeriods: 3 }, {}],
+    [
+      'lists with one unreadable entry each',
+      {
+        pastSchedules: [
+          { timeSlots: [], startDate: '2026-01-01', endDate: null, endedAt: '2026-01-02T08:00:00' },
+          { timeSlots: [], startDate: '2026-01-01', endedAt: 'then' },
+        ],
+        pausePeriods: [{ pausedAt: 5 }, { pausedAt: '2026-01-03T08:00:00', resumedAt: null }],
+      },
+      { schedules: 1, pauses: 1 },
+    ],
+    [
+      'a schedule whose slot cannot be read',
+      { pastSchedules: [{ timeSlots: [{ id: 'a' }], startDate: '2026-01-01', endedAt: '2026-01-02' }] },
+      {},
+    ],
+  ])('the later fields %s read leniently, never failing the plan', (_, change, expected) => {
+    const read = medicationFromJson({ ...stored(), ...change });
+    expect(read.dosesFrom).toBeNull();
+    expect(read.pastSchedules).toHaveLength(expected.schedules ?? 0);
+    expect(read.pausePeriods).toHaveLength(expected.pauses ?? 0);
+    expect(read.name).toBe('阿司匹林');
   });
 
   it('reads back what it writes, with every optional field set', () => {
@@ -76,6 +142,16 @@ describe('Medication JSON form', () => {
       currentStock: 12,
       lowStockThreshold: 5,
       expiryDate: new Date(2027, 2, 1),
+      dosesFrom: new Date(2026, 0, 5, 9, 14),
+      pastSchedules: [
+        {
+          timeSlots: plan.timeSlots,
+          startDate: new Date(2026, 0, 1),
+          endDate: new Date(2026, 2, 1),
+          endedAt: new Date(2026, 0, 5, 10),
+        },
+      ],
+      pausePeriods: [{ pausedAt: new Date(2026, 0, 6, 8), resumedAt: null }],
     });
     expect(medicationFromJson(JSON.parse(JSON.stringify(medicationToJson(full))))).toEqual(full);
     expect(medicationFromJson(JSON.parse(JSON.stringify(medicationToJson(plan))))).toEqual(plan);

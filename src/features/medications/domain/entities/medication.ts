@@ -65,6 +65,24 @@ export interface TimeSlot {
   readonly isEnabled: boolean;
 }
 
+/**
+ * A schedule a plan followed before an edit changed its dose times or its dates: the days up to
+ * `endedAt` keep the doses it gave them.
+ */
+export interface PastSchedule {
+  readonly timeSlots: readonly TimeSlot[];
+  readonly startDate: Date;
+  readonly endDate: Date | null;
+  /** The moment the edit that replaced it was saved. */
+  readonly endedAt: Date;
+}
+
+/** A time the plan was paused; `resumedAt` is none while it still is. */
+export interface PausePeriod {
+  readonly pausedAt: Date;
+  readonly resumedAt: Date | null;
+}
+
 /** One medication plan of one family member. Dates are local time and must not be mutated. */
 export interface Medication {
   readonly id: string;
@@ -90,6 +108,15 @@ export interface Medication {
   readonly currentStock: number | null;
   readonly lowStockThreshold: number | null;
   readonly expiryDate: Date | null;
+  /**
+   * The minute the add form was opened: on the plan's first day, doses from then on are its own.
+   * None for plans stored before it was kept; their creation time stands in.
+   */
+  readonly dosesFrom: Date | null;
+  /** Earlier schedules, oldest first. */
+  readonly pastSchedules: readonly PastSchedule[];
+  /** Every pause, oldest first; the last one is open while the plan is paused. */
+  readonly pausePeriods: readonly PausePeriod[];
 }
 
 type Optional<T, K extends keyof T> = Omit<T, K> & Partial<Pick<T, K>>;
@@ -110,6 +137,9 @@ export type MedicationInit = Optional<
   | 'currentStock'
   | 'lowStockThreshold'
   | 'expiryDate'
+  | 'dosesFrom'
+  | 'pastSchedules'
+  | 'pausePeriods'
 >;
 
 export function newTimeSlot(init: TimeSlotInit): TimeSlot {
@@ -140,6 +170,9 @@ export function newMedication(init: MedicationInit): Medication {
     currentStock: init.currentStock ?? null,
     lowStockThreshold: init.lowStockThreshold ?? null,
     expiryDate: init.expiryDate ?? null,
+    dosesFrom: init.dosesFrom ?? null,
+    pastSchedules: init.pastSchedules ?? [],
+    pausePeriods: init.pausePeriods ?? [],
   };
 }
 
@@ -202,7 +235,50 @@ export function medicationFromJson(raw: unknown): Medication {
     currentStock: optInt(o, 'currentStock'),
     lowStockThreshold: optInt(o, 'lowStockThreshold'),
     expiryDate: optDate(o, 'expiryDate'),
+    dosesFrom: lenient(() => optDate(o, 'dosesFrom'), null),
+    pastSchedules: lenientList(o.pastSchedules, pastScheduleFromJson),
+    pausePeriods: lenientList(o.pausePeriods, pausePeriodFromJson),
   };
+}
+
+function lenient<T>(read: () => T, fallback: T): T {
+  try {
+    return read();
+  } catch {
+    return fallback;
+  }
+}
+
+/*
+ * The schedule and pause lists came later than the rest of the plan: an entry that cannot be
+ * read is left out rather than failing the plan, since one failed plan empties the whole list.
+ */
+function lenientList<T>(raw: unknown, read: (entry: unknown) => T): T[] {
+  if (!Array.isArray(raw)) return [];
+  const out: T[] = [];
+  for (const entry of raw) {
+    try {
+      out.push(read(entry));
+    } catch {
+      // Dropped: see above.
+    }
+  }
+  return out;
+}
+
+function pastScheduleFromJson(raw: unknown): PastSchedule {
+  const o = asObject(raw, 'pastSchedule');
+  return {
+    timeSlots: asArray(o.timeSlots, 'timeSlots').map(timeSlotFromJson),
+    startDate: reqDate(o, 'startDate'),
+    endDate: optDate(o, 'endDate'),
+    endedAt: reqDate(o, 'endedAt'),
+  };
+}
+
+function pausePeriodFromJson(raw: unknown): PausePeriod {
+  const o = asObject(raw, 'pausePeriod');
+  return { pausedAt: reqDate(o, 'pausedAt'), resumedAt: optDate(o, 'resumedAt') };
 }
 
 /** The stored JSON object: every key present, in this order, absent values as null. */
@@ -229,6 +305,17 @@ export function medicationToJson(m: Medication): Record<string, unknown> {
     currentStock: m.currentStock,
     lowStockThreshold: m.lowStockThreshold,
     expiryDate: writeOptDate(m.expiryDate),
+    dosesFrom: writeOptDate(m.dosesFrom),
+    pastSchedules: m.pastSchedules.map((p) => ({
+      timeSlots: p.timeSlots.map(timeSlotToJson),
+      startDate: writeDate(p.startDate),
+      endDate: writeOptDate(p.endDate),
+      endedAt: writeDate(p.endedAt),
+    })),
+    pausePeriods: m.pausePeriods.map((p) => ({
+      pausedAt: writeDate(p.pausedAt),
+      resumedAt: writeOptDate(p.resumedAt),
+    })),
   };
 }
 

@@ -4,17 +4,11 @@ import type { MedicationRecord } from '../entities/medication-record';
 export interface MedicationRecordRepository {
   /** Every record of the dose history, in stored order; empty when it cannot be read. */
   getAllRecords(): Promise<MedicationRecord[]>;
-  /** Inserts the record, or replaces the stored record with the same id at its position. */
-  saveRecord(record: MedicationRecord): Promise<void>;
   /**
-   * Like `saveRecord` for each record, in one write, but not over a stored record of that dose
-   * which `keep` says must stay; decided on the history as it stands when written. Answers how
-   * many records it wrote.
+   * Inserts the record, or replaces the stored record with the same id at its position; the
+   * dose states get it too, so both stores hold the same state of the dose.
    */
-  saveRecordsUnless(
-    records: readonly MedicationRecord[],
-    keep: (stored: MedicationRecord) => boolean,
-  ): Promise<number>;
+  saveRecord(record: MedicationRecord): Promise<void>;
   /**
    * The plan's records scheduled strictly after `start` minus 24 hours and strictly before
    * `end` plus 24 hours, in stored order.

@@ -1,9 +1,9 @@
 import { NotificationService } from '@/core/services/notification-service';
 import { clock } from '@/core/utils/clock';
 import { logger } from '@/core/utils/logger';
+import { DoseRecordStore } from '../../data/repositories/dose-record-store';
 import { type MedicationRecord, medicationRecordId, newDoseRecord } from '../entities/medication-record';
 import type { MedicationRecordRepository } from '../repositories/medication-record-repository';
-import { MedicationReminderService } from './medication-reminder-service';
 import { noteConfirmation } from './overdose-prevention-service';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -14,12 +14,9 @@ interface DoseKey {
   readonly scheduledTime: Date;
 }
 
-/** The "已服用" answers of reminders still being recorded. */
-let reminderAnswers: Promise<unknown> = Promise.resolve();
-
 /**
- * Records a dose as taken or skipped (the dose history first, then the schedule's dose states)
- * and answers a plan's recent dose history.
+ * Records a dose as taken or skipped (in both dose stores, through their one writer) and answers
+ * a plan's recent dose history.
  */
 export class MedicationRecordService {
   constructor(private readonly repository: MedicationRecordRepository) {}
@@ -46,42 +43,38 @@ export class MedicationRecordService {
       },
       now,
     );
-    await this.repository.saveRecord(record);
-    await MedicationReminderService.instance.saveMedicationRecord(record);
-    await this.cancelReminders(args.medicationId, args.timeSlotId, args.scheduledTime);
-    await noteConfirmation(record);
-    const notes = args.notes !== undefined && args.notes !== null ? `, 备注: ${args.notes}` : '';
-    logger.debug(`已标记为服用: ${args.medicationId} at ${args.scheduledTime.toString()}${notes}`);
+    await DoseRecordStore.of().saveAnswer(record);
+    await this.afterTaken(record);
     return record;
+  }
+
+  private async afterTaken(record: MedicationRecord): Promise<void> {
+    await this.cancelReminders(record.medicationId, record.timeSlotId, record.scheduledTime);
+    await noteConfirmation(record);
+    const notes = record.notes !== null ? `, 备注: ${record.notes}` : '';
+    logger.debug(`已标记为服用: ${record.medicationId} at ${record.scheduledTime.toString()}${notes}`);
   }
 
   /**
    * "已服用" on a reminder. A reminder can stay on screen after the dose was recorded taken on
    * another road; that record stands as it is (its time, notes and photo, one confirmation for
    * the duplicate-dose check). Answers the new record, or none when the dose was taken already.
-   * Answers run one after another, so two reminders of one dose pressed at once record it once.
+   * Decided in the dose stores' queue, so two reminders of one dose pressed at once record it once.
    */
-  confirmFromReminder(args: DoseKey): Promise<MedicationRecord | null> {
-    const run = reminderAnswers.then(() => this.confirmUnlessTaken(args));
-    reminderAnswers = run.catch(() => undefined);
-    return run;
-  }
-
-  private async confirmUnlessTaken(args: DoseKey): Promise<MedicationRecord | null> {
-    const id = this._generateRecordId(args.medicationId, args.timeSlotId, args.scheduledTime);
-    let state: MedicationRecord | null = null;
-    try {
-      state = MedicationReminderService.instance.doseState(args);
-    } catch (e) {
-      logger.warn('读取服药状态失败: ', e);
-    }
-    const stored = (await this.repository.getAllRecords()).find((r) => r.id === id) ?? null;
-    if (state?.status === 'taken' || stored?.status === 'taken') {
-      logger.info('该次服药已记录为已服用，不再重复记录: ', id);
+  async confirmFromReminder(args: DoseKey): Promise<MedicationRecord | null> {
+    const now = clock.now();
+    const record = newDoseRecord(args, { status: 'taken', takenTime: now, notes: null }, now);
+    const written = await DoseRecordStore.of().saveAnswer(
+      record,
+      ({ state, history }) => state?.status === 'taken' || history?.status === 'taken',
+    );
+    if (written === null) {
+      logger.info('该次服药已记录为已服用，不再重复记录: ', record.id);
       await this.cancelReminders(args.medicationId, args.timeSlotId, args.scheduledTime);
       return null;
     }
-    return this.markAsTaken(args);
+    await this.afterTaken(written);
+    return written;
   }
 
   async markAsSkipped(args: {
@@ -103,8 +96,7 @@ export class MedicationRecordService {
       },
       now,
     );
-    await this.repository.saveRecord(record);
-    await MedicationReminderService.instance.saveMedicationRecord(record);
+    await DoseRecordStore.of().saveAnswer(record);
     await this.cancelReminders(args.medicationId, args.timeSlotId, args.scheduledTime);
     logger.debug(
       `已标记为跳过: ${args.medicationId} at ${args.scheduledTime.toString()}, 原因: ${args.reason}`,

@@ -315,12 +315,12 @@ describe('missed-dose pass', () => {
     expect(nine).toMatchObject({ status: 'missed', record: null });
   });
 
-  it('writes each store once however many doses it marks', async () => {
+  it('writes each store once however many doses it marks, the history first as every writer does', async () => {
     clock.set(new Date(2026, 0, 5, 21, 30));
     await withPlans(twiceDailyPlan('1'), twiceDailyPlan('2'), twiceDailyPlan('3'));
     const writes = vi.spyOn(StorageService.instance, 'writeDecoded');
     await service.checkAndMarkMissedMedications();
-    expect(writes.mock.calls.map(([key]) => key)).toEqual(['medication_records', 'medication_records_data']);
+    expect(writes.mock.calls.map(([key]) => key)).toEqual(['medication_records_data', 'medication_records']);
     const missed = (await history.getAllRecords()).filter((r) => r.notes === AUTO_MISSED_NOTE);
     expect(missed).toHaveLength(6);
     expect(Object.keys(StorageService.instance.getJson('medication_records')!)).toHaveLength(6);

@@ -1,12 +1,9 @@
 import { isSameDay, startOfDay } from 'date-fns';
-import { dosePayload, NotificationService } from '@/core/services/notification-service';
+import { NotificationService } from '@/core/services/notification-service';
 import { StorageService } from '@/core/storage/storage-service';
 import { clock } from '@/core/utils/clock';
 import { logger } from '@/core/utils/logger';
-import {
-  DOSE_STATES_KEY,
-  MedicationRecordRepositoryImpl,
-} from '../../data/repositories/medication-record-repository-impl';
+import { DoseRecordStore } from '../../data/repositories/dose-record-store';
 import {
   MEDICATIONS_KEY,
   MedicationRepositoryImpl,
@@ -15,14 +12,13 @@ import { writeDate } from '../entities/json-fields';
 import type { Medication } from '../entities/medication';
 import { type MedicationRecord, medicationRecordId, newDoseRecord } from '../entities/medication-record';
 import type { MedicationScheduleItem, MedicationStats } from '../entities/medication-schedule';
-import type { MedicationRecordRepository } from '../repositories/medication-record-repository';
 import type { MedicationRepository } from '../repositories/medication-repository';
-import { DoseStateTable, doseStateCodec } from './dose-state-table';
+import type { DoseStateTable } from './dose-state-table';
 import { noteConfirmation } from './overdose-prevention-service';
-import { dosesOnDay, isPlanRunning, type PlanDose } from './plan-doses';
+import { AUTO_MISSED_NOTE, dosesOfPlanOnDay, dosesOnDay, isPlanRunning, isUserAnswer } from './plan-doses';
 
+export { AUTO_MISSED_NOTE } from './plan-doses';
 export const REMINDERS_KEY = 'medication_reminders';
-export const AUTO_MISSED_NOTE = '自动标记为错过';
 const HOUR_MS = 3600 * 1000;
 const THIRTY_DAYS_MS = 2_592_000 * 1000;
 
@@ -51,16 +47,6 @@ export interface ReminderRestoreResult {
   readonly failedPlans: number;
   /** Pending reminders cancelled because their plan is gone or paused. */
   readonly cancelled: number;
-}
-
-/** A state that a user (or an earlier pass) has given; only none or pending may become missed. */
-function isAnswered(record: MedicationRecord | null): boolean {
-  return record !== null && record.status !== 'pending';
-}
-
-/** An answer the user gave; the missed-dose pass's own mark is none. */
-function isUserAnswer(record: MedicationRecord | null): boolean {
-  return isAnswered(record) && !(record?.status === 'missed' && record.notes === AUTO_MISSED_NOTE);
 }
 
 /**
@@ -105,7 +91,6 @@ export class MedicationReminderService {
 
   private repository: MedicationRepository | null = null;
   private restoring: Promise<unknown> = Promise.resolve();
-  private readonly records: MedicationRecordRepository = new MedicationRecordRepositoryImpl();
 
   private constructor() {}
 
@@ -132,9 +117,13 @@ export class MedicationReminderService {
     return all;
   }
 
-  /** The dose states, decoded once per call of a reader; entries decode on first lookup. */
+  private get doseStore(): DoseRecordStore {
+    return DoseRecordStore.of();
+  }
+
+  /** The dose states, decoded once per stored text; entries decode on first lookup. */
   private _getAllMedicationRecords(): DoseStateTable {
-    return StorageService.instance.readDecoded(DOSE_STATES_KEY, doseStateCodec, DoseStateTable.empty);
+    return this.doseStore.states();
   }
 
   private _getMedicationRecord(
@@ -166,7 +155,7 @@ export class MedicationReminderService {
     const isToday = isSameDay(date, now);
     const isPast = date < startOfDay(now);
     const table = this._getAllMedicationRecords();
-    return dosesOnDay(plans, date, now, (id) => table.has(id)).map(({ plan, timeSlot, scheduledTime }) => {
+    return dosesOnDay(plans, date, table).map(({ plan, timeSlot, scheduledTime }) => {
       const record = this._getMedicationRecord(table, plan.id, timeSlot.id, scheduledTime);
       const overdue = isPast || (isToday && scheduledTime.getTime() < now.getTime());
       return {
@@ -188,10 +177,9 @@ export class MedicationReminderService {
     return this.getMedicationScheduleForDate(clock.now(), { memberId });
   }
 
-  /** Sets or replaces the record under its id in the dose states; nothing else. */
+  /** Sets or replaces the record under its id in both dose stores. */
   async saveMedicationRecord(record: MedicationRecord): Promise<void> {
-    const next = this._getAllMedicationRecords().with(record);
-    await StorageService.instance.writeDecoded(DOSE_STATES_KEY, doseStateCodec, next);
+    await this.doseStore.saveAnswer(record);
   }
 
   async recordMedicationTaken(
@@ -204,7 +192,6 @@ export class MedicationReminderService {
       now,
     );
     await this.saveMedicationRecord(record);
-    await this.records.saveRecord(record);
     await this.cancelDoseReminders(args);
     await noteConfirmation(record);
     logger.debug('已记录服药: ', record.id);
@@ -216,7 +203,6 @@ export class MedicationReminderService {
     const now = clock.now();
     const record = newDoseRecord(args, { status: 'missed', takenTime: null, notes: args.notes ?? null }, now);
     await this.saveMedicationRecord(record);
-    await this.records.saveRecord(record);
     await this.cancelDoseReminders(args);
     logger.debug('已记录错过服药: ', record.id);
     return record;
@@ -232,47 +218,45 @@ export class MedicationReminderService {
   }
 
   /**
-   * Records as missed every dose of today, of every member's plan, that lies more than an hour
-   * back and has no state or only a pending one. Each store is asked at the moment it is
-   * written, so a dose confirmed while the pass runs stays taken. Reminders stay: a snooze the
-   * user asked for still comes.
+   * Records as missed every dose of today, of every member's plan, that the day lists, that lies
+   * more than an hour back and that neither dose store holds a state for (decided in the stores'
+   * queue, so an answer given meanwhile stands). Reminders stay: a snooze the user asked for still
+   * comes.
    */
   async checkAndMarkMissedMedications(): Promise<void> {
     const now = clock.now();
     const limit = now.getTime() - HOUR_MS;
     const plans = await this._getMedications();
-    const states = this._getAllMedicationRecords();
-    const overdue = dosesOnDay(plans, now, now, (id) => states.has(id)).filter(
+    const overdue = dosesOnDay(plans, now, this._getAllMedicationRecords()).filter(
       (dose) => dose.scheduledTime.getTime() < limit,
     );
-    if (overdue.length > 0) await this._markMissedIfOpen(overdue);
-  }
-
-  /** One write of each store for all the doses: each store is a whole text rewritten at a change. */
-  private async _markMissedIfOpen(doses: readonly PlanDose[]): Promise<void> {
-    const at = clock.now();
-    const states = this._getAllMedicationRecords();
-    const missed: MedicationRecord[] = [];
-    for (const dose of doses) {
-      const record = newDoseRecord(
+    if (overdue.length === 0) return;
+    const records = overdue.map((dose) =>
+      newDoseRecord(
         { medicationId: dose.plan.id, timeSlotId: dose.timeSlot.id, scheduledTime: dose.scheduledTime },
         { status: 'missed', takenTime: null, notes: AUTO_MISSED_NOTE },
-        at,
-      );
-      let state: MedicationRecord | null;
-      try {
-        state = states.get(record.id);
-      } catch (e) {
-        // An entry that cannot be read is left as it is stored.
-        logger.warn('读取服药状态失败: ', e);
-        continue;
-      }
-      if (!isAnswered(state)) missed.push(record);
+        now,
+      ),
+    );
+    for (const record of await this.doseStore.markMissedUnlessAnswered(records)) {
+      logger.debug('已记录错过服药: ', record.id);
     }
-    if (missed.length === 0) return;
-    await StorageService.instance.writeDecoded(DOSE_STATES_KEY, doseStateCodec, states.with(...missed));
-    await this.records.saveRecordsUnless(missed, isAnswered);
-    for (const record of missed) logger.debug('已记录错过服药: ', record.id);
+  }
+
+  /**
+   * After an edit: a reminder put off for a dose the edit replaced (or one answered since) would
+   * ask for a dose the day no longer lists.
+   */
+  async cancelRemindersOfReplacedDoses(plan: Medication): Promise<void> {
+    const wanted = this.reminderWanted(plan);
+    await this.notifications.cancelRemindersOfDoses(plan.id, (slotId, at) => !wanted(slotId, at));
+  }
+
+  /** Once per start, makes the two dose stores agree on every dose of a stored plan. */
+  async reconcileDoseStores(): Promise<void> {
+    const plans = await this._getMedications();
+    if (StorageService.instance.isUnreadable(MEDICATIONS_KEY)) return;
+    await this.doseStore.reconcileOnce(new Set(plans.map((p) => p.id)));
   }
 
   /** True only when every reminder of the plan was scheduled. */
@@ -296,7 +280,7 @@ export class MedicationReminderService {
         return { ok: false, scheduled: 0, failed: 0 };
       }
       const report = await this.notifications.scheduleMedicationNotifications(medication, {
-        handledPayloads: this.handledDosePayloads(medication.id),
+        wanted: this.reminderWanted(medication),
       });
       if (report.denied) {
         logger.info('没有通知权限，无法安排提醒');
@@ -347,8 +331,7 @@ export class MedicationReminderService {
     const now = clock.now();
     for (const plan of plans) {
       if (!isPlanRunning(plan, now) || plan.timeSlots.length === 0) continue;
-      if (!this.notifications.missesUpcomingReminders(plan, pending, this.handledDosePayloads(plan.id)))
-        continue;
+      if (!this.notifications.missesUpcomingReminders(plan, pending, this.reminderWanted(plan))) continue;
       const scheduled = await this.scheduleMedicationRemindersWithCount(plan);
       result.rescheduledPlans++;
       result.scheduledCount += scheduled.scheduled;
@@ -375,23 +358,32 @@ export class MedicationReminderService {
     return orphans.length;
   }
 
-  /** Payloads of the plan's doses still ahead that already have a state other than pending. */
-  private handledDosePayloads(medicationId: string): Set<string> {
-    const now = clock.now().getTime();
-    const payloads = new Set<string>();
-    let states: MedicationRecord[] = [];
-    try {
-      states = this._getAllMedicationRecords().recordsOf(medicationId);
-    } catch (e) {
-      // An unreadable state only costs the dose a reminder too many.
-      logger.warn('读取服药状态失败: ', e);
-    }
-    for (const r of states) {
-      if (r.status !== 'pending' && r.scheduledTime.getTime() > now) {
-        payloads.add(dosePayload(r.medicationId, r.timeSlotId, r.scheduledTime));
+  /**
+   * Whether a dose of the plan still wants its reminder: the day lists it and nobody has answered
+   * it (no state other than pending). A state that cannot be read only costs a reminder too many.
+   */
+  private reminderWanted(plan: Medication): (timeSlotId: string, at: Date) => boolean {
+    const table = this._getAllMedicationRecords();
+    const listedByDay = new Map<number, Set<string>>();
+    let warned = false;
+    return (timeSlotId, at) => {
+      const id = medicationRecordId(plan.id, timeSlotId, at);
+      try {
+        const state = table.get(id);
+        if (state !== null && state.status !== 'pending') return false;
+      } catch (e) {
+        if (!warned) logger.warn('读取服药状态失败: ', e);
+        warned = true;
       }
-    }
-    return payloads;
+      const day = startOfDay(at).getTime();
+      let listed = listedByDay.get(day);
+      if (!listed) {
+        const doses = dosesOfPlanOnDay(plan, at, table.answersOn(plan.id, at));
+        listed = new Set(doses.map((d) => d.recordId));
+        listedByDay.set(day, listed);
+      }
+      return listed.has(id);
+    };
   }
 
   private _getAllMedicationReminders(): Record<string, unknown> {

@@ -1,4 +1,6 @@
+import { format } from 'date-fns';
 import { describe, expect, it } from 'vitest';
+import { at, DOSE_SCENARIOS, storedRecord } from '../../../../../tests/support/dose-scenarios';
 import { twiceDailyPlan } from '../../../../../tests/support/fixtures';
 import { type Medication, newTimeSlot } from '../entities/medication';
 import {
@@ -9,15 +11,17 @@ import {
 } from '../entities/medication-record';
 import {
   adherencePercent,
+  doseRecordsOf,
   dosesOfPlanOnDay,
   dosesOnDay,
   isPlanRunning,
+  isUserAnswer,
   plannedDosesBetween,
   tallyDoses,
 } from './plan-doses';
 
 const NOW = new Date(2026, 0, 5, 10, 0);
-const day = (d: number, h = 0, m = 0) => new Date(2026, 0, d, h, m);
+const day = (d: number, h = 0, m = 0, sec = 0) => new Date(2026, 0, d, h, m, sec);
 const morningOf = (d: number) => medicationRecordId('1', 'morning', day(d, 8));
 const eveningOf = (d: number) => medicationRecordId('1', 'evening', day(d, 20));
 
@@ -56,11 +60,22 @@ describe('dosesOfPlanOnDay', () => {
     ['the end day of an ended plan', { endDate: day(3, 9) }, day(3), NOW, [], ['08:00', '20:00']],
     [
       'the day it was made, before its creation',
-      { startDate: day(5, 10), createdAt: day(5, 10) },
+      { startDate: day(5, 10), createdAt: day(5, 10, 0, 30) },
       day(5),
       NOW,
       [],
       ['20:00'],
+    ],
+    [
+      'the day it was made, at the very minute of its creation',
+      {
+        timeSlots: [newTimeSlot({ id: 'slot_1', label: '每日一次', hour: 10, minute: 0 })],
+        createdAt: day(5, 10, 0, 30),
+      },
+      day(5),
+      NOW,
+      [],
+      ['10:00'],
     ],
     ['the day before it was made', { startDate: day(4), createdAt: day(5, 10) }, day(4), NOW, [], []],
     [
@@ -71,17 +86,6 @@ describe('dosesOfPlanOnDay', () => {
       [],
       [],
     ],
-    ['a paused plan on a past day without records', { isActive: false }, day(4), NOW, [], []],
-    [
-      'a paused plan on a past day with one record',
-      { isActive: false },
-      day(4),
-      NOW,
-      [morningOf(4)],
-      ['08:00'],
-    ],
-    ['a paused plan today, even with a record', { isActive: false }, day(5), NOW, [morningOf(5)], []],
-    ['a paused plan on a later day', { isActive: false }, day(6), NOW, [], []],
     [
       'a plan whose slots are switched off',
       {
@@ -95,9 +99,9 @@ describe('dosesOfPlanOnDay', () => {
       [],
       ['08:00', '20:00'],
     ],
-  ])('%s', (_name, over, onDay, now, recorded, times) => {
-    const recordedIds = new Set(recorded);
-    const doses = dosesOfPlanOnDay(twiceDailyPlan('1', over), onDay, now, (id) => recordedIds.has(id));
+  ])('%s', (_name, over, onDay, _now, recorded, times) => {
+    const answers = recorded.map((id) => recordOf(id, 'taken'));
+    const doses = dosesOfPlanOnDay(twiceDailyPlan('1', over), onDay, answers);
     const hhmm = (d: Date) =>
       `${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}`;
     expect(doses.map((d) => hhmm(d.scheduledTime))).toEqual(times);
@@ -114,7 +118,7 @@ describe('dosesOfPlanOnDay', () => {
         newTimeSlot({ id: 'early', label: '早晨', hour: 8, minute: 0 }),
       ],
     });
-    const doses = dosesOnDay([twiceDailyPlan('1'), late], day(5), NOW, () => false);
+    const doses = dosesOnDay([twiceDailyPlan('1'), late], day(5), doseRecordsOf([]));
     expect(doses.map((d) => `${d.plan.id}@${d.timeSlot.id}`)).toEqual([
       '1@morning',
       '2@early',
@@ -126,8 +130,7 @@ describe('dosesOfPlanOnDay', () => {
 
 describe('planned doses', () => {
   function planned(records: MedicationRecord[], plans = [twiceDailyPlan('1')], now = NOW) {
-    const byId = new Map(records.map((r) => [r.id, r]));
-    return plannedDosesBetween(plans, day(4), day(5), now, (id) => byId.get(id) ?? null);
+    return plannedDosesBetween(plans, day(4), day(5), now, doseRecordsOf(records));
   }
 
   it.each<[string, MedicationRecord[], Date, string[], [number, number, number, number]]>([
@@ -173,12 +176,6 @@ describe('planned doses', () => {
     for (const d of doses) expect(d.record).toBe(records.find((r) => r.id === d.recordId) ?? null);
   });
 
-  it('keeps a paused plan’s recorded past doses and nothing else of it', () => {
-    const doses = planned([recordOf(eveningOf(4), 'taken')], [twiceDailyPlan('1', { isActive: false })]);
-    expect(doses.map((d) => d.recordId)).toEqual([eveningOf(4)]);
-    expect(adherencePercent(tallyDoses(doses).taken, tallyDoses(doses).planned)).toBe(100);
-  });
-
   it.each([
     [1, 2, 50],
     [0, 3, 0],
@@ -187,5 +184,50 @@ describe('planned doses', () => {
     [0, 0, null],
   ])('%i taken of %i planned is %s %', (taken, plannedCount, percent) => {
     expect(adherencePercent(taken, plannedCount)).toBe(percent);
+  });
+});
+
+describe('the first day, edits, pauses and resumes', () => {
+  const hhmm = (d: Date) => format(d, 'HH:mm');
+
+  describe.each(DOSE_SCENARIOS)('$name', ({ plan, records, now, days, counts }) => {
+    const stored = doseRecordsOf(records.map((r) => storedRecord(r, now)));
+
+    it.each(Object.entries(days))('lists on day %s: %j', (d, times) => {
+      const doses = dosesOnDay([plan], at(Number(d)), stored);
+      expect(doses.map((dose) => hhmm(dose.scheduledTime))).toEqual(times);
+      for (const dose of doses) {
+        expect(dose.recordId).toBe(medicationRecordId('1', dose.timeSlot.id, dose.scheduledTime));
+      }
+    });
+
+    it('counts the days through today by the same list', () => {
+      const firstDay = at(Math.min(...Object.keys(days).map(Number)));
+      const tally = tallyDoses(plannedDosesBetween([plan], firstDay, now, now, stored));
+      expect([tally.planned, tally.taken, tally.skipped, tally.missed]).toEqual(counts);
+    });
+  });
+
+  it('lists an answer under the slot of the schedule that had its id, else one made from its time', () => {
+    const plan = twiceDailyPlan('1', {
+      timeSlots: [newTimeSlot({ id: 'slot_2', label: '睡前', hour: 22, minute: 0 })],
+    });
+    const answers = [
+      storedRecord(['morning', day(4, 8), 'taken'], NOW),
+      storedRecord(['slot_2', day(4, 21, 30), 'skipped'], NOW),
+    ];
+    const doses = dosesOfPlanOnDay(plan, day(4), answers);
+    expect(doses.map((d) => [d.timeSlot.id, d.timeSlot.label, hhmm(d.scheduledTime)])).toEqual([
+      ['morning', '08:00', '08:00'],
+      ['slot_2', '睡前', '21:30'],
+    ]);
+  });
+
+  it('leaves the missed-dose pass’s mark out of the answers', () => {
+    const auto = storedRecord(['morning', day(4, 8), 'auto'], NOW);
+    expect(isUserAnswer(auto)).toBe(false);
+    expect(doseRecordsOf([auto]).answersOn('1', day(4))).toEqual([]);
+    expect(isUserAnswer(recordOf(morningOf(4), 'missed'))).toBe(true);
+    expect(isUserAnswer(recordOf(morningOf(4), 'pending'))).toBe(false);
   });
 });

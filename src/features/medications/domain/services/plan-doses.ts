@@ -1,17 +1,23 @@
 /**
  * Which doses a plan has on a day, and which of them count as planned. The day schedule, the
- * missed-dose pass and every adherence figure go through these, so a dose that one screen
- * lists is the dose the others count.
+ * reminders, the missed-dose pass and every adherence figure go through these, so a dose that
+ * one screen lists is the dose the others count and remind of.
+ *
+ * A day keeps what held on it: the schedule in force then (an edit applies from its moment on),
+ * the plan's pauses, and every answer the user stored for it.
  */
-import { addDays, endOfDay, startOfDay } from 'date-fns';
+import { addDays, endOfDay, format, startOfDay, startOfMinute } from 'date-fns';
 import type { Medication, TimeSlot } from '../entities/medication';
 import { type MedicationRecord, medicationRecordId } from '../entities/medication-record';
+
+/** The note the missed-dose pass writes: its mark is no answer of the user's. */
+export const AUTO_MISSED_NOTE = '自动标记为错过';
 
 /** One dose of a plan on a day. */
 export interface PlanDose {
   readonly plan: Medication;
   readonly timeSlot: TimeSlot;
-  /** The day's date at the slot's hour and minute, local time, seconds zero. */
+  /** The day's date at the dose's hour and minute, local time, seconds zero. */
   readonly scheduledTime: Date;
   readonly recordId: string;
 }
@@ -29,6 +35,40 @@ export interface DoseTally {
   readonly missed: number;
 }
 
+/** The stored records a day's doses are read against. */
+export interface DoseRecords {
+  /** The record stored under a dose id, or none; may throw when that record cannot be read. */
+  recordOf(recordId: string): MedicationRecord | null;
+  /** The user's answers stored for the plan's doses of that day (see `isUserAnswer`). */
+  answersOn(medicationId: string, day: Date): readonly MedicationRecord[];
+}
+
+/** A state the user gave: taken, skipped or marked not taken; the missed-dose pass's mark is none. */
+export function isUserAnswer(record: MedicationRecord | null): record is MedicationRecord {
+  if (record === null || record.status === 'pending') return false;
+  return !(record.status === 'missed' && record.notes === AUTO_MISSED_NOTE);
+}
+
+/** `DoseRecords` over a list of records, indexed once. */
+export function doseRecordsOf(records: Iterable<MedicationRecord>): DoseRecords {
+  const byId = new Map<string, MedicationRecord>();
+  const answers = new Map<string, MedicationRecord[]>();
+  for (const r of records) {
+    byId.set(r.id, r);
+  }
+  for (const r of byId.values()) {
+    if (!isUserAnswer(r)) continue;
+    const key = `${r.medicationId}|${startOfDay(r.scheduledTime).getTime()}`;
+    const list = answers.get(key);
+    if (list) list.push(r);
+    else answers.set(key, [r]);
+  }
+  return {
+    recordOf: (id) => byId.get(id) ?? null,
+    answersOn: (medicationId, day) => answers.get(`${medicationId}|${startOfDay(day).getTime()}`) ?? [],
+  };
+}
+
 /**
  * Whether the plan is running at `now`: not paused, and its last day not yet over. A plan
  * whose first day is still ahead counts as running.
@@ -37,8 +77,112 @@ export function isPlanRunning(plan: Medication, now: Date): boolean {
   return plan.isActive && (plan.endDate === null || endOfDay(plan.endDate).getTime() >= now.getTime());
 }
 
-function doseTime(day: Date, slot: TimeSlot): Date {
+/** One schedule of a plan and the stretch of time it was in force. */
+interface Era {
+  readonly timeSlots: readonly TimeSlot[];
+  readonly firstDay: number;
+  /** Midnight of the last day, or none. */
+  readonly lastDay: number | null;
+  /** Doses at or after this minute are the era's. */
+  readonly from: number;
+  /** The moment the next schedule replaced it; doses from then on are not the era's. */
+  readonly until: number;
+}
+
+function dayRange(startDate: Date, endDate: Date | null): { firstDay: number; lastDay: number | null } {
+  return {
+    firstDay: startOfDay(startDate).getTime(),
+    lastDay: endDate === null ? null : startOfDay(endDate).getTime(),
+  };
+}
+
+/** The plan's schedules, oldest first, the plan's own last. */
+function erasOf(plan: Medication): Era[] {
+  const past = plan.pastSchedules.slice().sort((a, b) => a.endedAt.getTime() - b.endedAt.getTime());
+  let from = startOfMinute(plan.dosesFrom ?? plan.createdAt).getTime();
+  const eras: Era[] = [];
+  for (const schedule of past) {
+    const until = schedule.endedAt.getTime();
+    eras.push({
+      timeSlots: schedule.timeSlots,
+      ...dayRange(schedule.startDate, schedule.endDate),
+      from,
+      until,
+    });
+    from = startOfMinute(schedule.endedAt).getTime();
+  }
+  eras.push({
+    timeSlots: plan.timeSlots,
+    ...dayRange(plan.startDate, plan.endDate),
+    from,
+    until: Number.POSITIVE_INFINITY,
+  });
+  return eras;
+}
+
+/**
+ * The stretches in which the plan was paused, as [from, to): from the pause itself, up to the
+ * minute of the resume. A plan stored paused without any counts as paused since it was made.
+ */
+function pausesOf(plan: Medication): [number, number][] {
+  const out: [number, number][] = [];
+  for (const p of plan.pausePeriods) {
+    // An open pause only holds while the plan is stored paused.
+    if (p.resumedAt === null && plan.isActive) continue;
+    const to = p.resumedAt === null ? Number.POSITIVE_INFINITY : startOfMinute(p.resumedAt).getTime();
+    out.push([p.pausedAt.getTime(), to]);
+  }
+  if (!plan.isActive && !out.some(([, to]) => to === Number.POSITIVE_INFINITY)) {
+    const last = plan.pausePeriods.at(-1)?.resumedAt ?? plan.createdAt;
+    out.push([last.getTime(), Number.POSITIVE_INFINITY]);
+  }
+  return out;
+}
+
+function inDays(era: Era, dayStart: number): boolean {
+  return dayStart >= era.firstDay && (era.lastDay === null || dayStart <= era.lastDay);
+}
+
+function doseTime(day: Date, slot: Pick<TimeSlot, 'hour' | 'minute'>): Date {
   return new Date(day.getFullYear(), day.getMonth(), day.getDate(), slot.hour, slot.minute, 0, 0);
+}
+
+/**
+ * Whether a dose of `eras[k]` outlives every later edit made on its own day: each must keep its
+ * slot at the same time (and still cover the day), or the edit replaced it.
+ */
+function keptThroughEdits(eras: readonly Era[], k: number, slot: TimeSlot, dayStart: number, dayEnd: number) {
+  for (let j = k; j < eras.length - 1; j++) {
+    const editAt = eras[j].until;
+    if (editAt >= dayEnd) return true;
+    const next = eras[j + 1];
+    const same = next.timeSlots.find((s) => s.id === slot.id);
+    if (!same || same.hour !== slot.hour || same.minute !== slot.minute || !inDays(next, dayStart)) {
+      return false;
+    }
+  }
+  return true;
+}
+
+/** The slot an answer is listed with: the one of the schedule then in force, or the latest one. */
+function slotOfAnswer(eras: readonly Era[], answer: MedicationRecord): TimeSlot {
+  const at = answer.scheduledTime.getTime();
+  const then = eras
+    .find((e) => at >= e.from && at < e.until)
+    ?.timeSlots.find((s) => s.id === answer.timeSlotId);
+  if (then) return then;
+  for (let k = eras.length - 1; k >= 0; k--) {
+    const slot = eras[k].timeSlots.find((s) => s.id === answer.timeSlotId);
+    if (slot) return slot;
+  }
+  const t = answer.scheduledTime;
+  return {
+    id: answer.timeSlotId,
+    label: format(t, 'HH:mm'),
+    hour: t.getHours(),
+    minute: t.getMinutes(),
+    isEnabled: true,
+  };
 }
 
 function byTime(a: PlanDose, b: PlanDose): number {
@@ -46,42 +190,52 @@ function byTime(a: PlanDose, b: PlanDose): number {
 }
 
 /**
- * The doses `plan` has on `day`, earliest first: one per time slot (enabled or not) from its
- * start day through its end day, none before the plan was made. From today on the plan must
- * not be paused; on a past day a paused plan keeps only the doses that have a stored record.
+ * The doses `plan` has on `day`, earliest first.
+ * - Every answer the user stored for the day is one, whatever the schedule says now.
+ * - The schedule in force gives one dose per time slot (enabled or not) from its first day
+ *   through its last, none before the minute its plan was started (or edited, or resumed).
+ * - On the day of an edit, a dose the edit kept (same slot, same time) stays; any other dose of
+ *   the earlier schedule still unanswered is gone, replaced by the new schedule's doses from the
+ *   edit on. A slot already answered that day gets no second dose.
+ * - While the plan is paused it has no unanswered doses; those due before the pause stay.
  */
 export function dosesOfPlanOnDay(
   plan: Medication,
   day: Date,
-  now: Date,
-  hasRecord: (recordId: string) => boolean,
+  answers: readonly MedicationRecord[],
 ): PlanDose[] {
-  const dayStart = startOfDay(day);
-  if (dayStart.getTime() < startOfDay(plan.startDate).getTime()) return [];
-  if (plan.endDate !== null && dayStart.getTime() > startOfDay(plan.endDate).getTime()) return [];
-  const past = dayStart.getTime() < startOfDay(now).getTime();
-  if (!past && !plan.isActive) return [];
-  const made = plan.createdAt.getTime();
-  const doses: PlanDose[] = [];
-  for (const timeSlot of plan.timeSlots) {
-    const scheduledTime = doseTime(dayStart, timeSlot);
-    if (scheduledTime.getTime() < made) continue;
-    const recordId = medicationRecordId(plan.id, timeSlot.id, scheduledTime);
-    if (past && !plan.isActive && !hasRecord(recordId)) continue;
-    doses.push({ plan, timeSlot, scheduledTime, recordId });
+  const dayDate = startOfDay(day);
+  const dayStart = dayDate.getTime();
+  const dayEnd = startOfDay(addDays(dayDate, 1)).getTime();
+  const eras = erasOf(plan);
+  const doses = new Map<string, PlanDose>();
+  const answered = new Set<string>();
+  for (const answer of answers) {
+    answered.add(answer.timeSlotId);
+    const timeSlot = slotOfAnswer(eras, answer);
+    doses.set(answer.id, { plan, timeSlot, scheduledTime: answer.scheduledTime, recordId: answer.id });
   }
+  const pauses = pausesOf(plan);
+  eras.forEach((era, k) => {
+    if (!inDays(era, dayStart) || era.until <= dayStart || era.from >= dayEnd) return;
+    for (const timeSlot of era.timeSlots) {
+      if (answered.has(timeSlot.id)) continue;
+      const scheduledTime = doseTime(dayDate, timeSlot);
+      const t = scheduledTime.getTime();
+      if (t < era.from || t >= era.until) continue;
+      if (!keptThroughEdits(eras, k, timeSlot, dayStart, dayEnd)) continue;
+      if (pauses.some(([from, to]) => t >= from && t < to)) continue;
+      const recordId = medicationRecordId(plan.id, timeSlot.id, scheduledTime);
+      if (!doses.has(recordId)) doses.set(recordId, { plan, timeSlot, scheduledTime, recordId });
+    }
+  });
   // Array sort is stable: doses at the same time keep slot order.
-  return doses.sort(byTime);
+  return [...doses.values()].sort(byTime);
 }
 
 /** The doses of every plan on `day`, earliest first; equal times keep plan order. */
-export function dosesOnDay(
-  plans: readonly Medication[],
-  day: Date,
-  now: Date,
-  hasRecord: (recordId: string) => boolean,
-): PlanDose[] {
-  return plans.flatMap((plan) => dosesOfPlanOnDay(plan, day, now, hasRecord)).sort(byTime);
+export function dosesOnDay(plans: readonly Medication[], day: Date, records: DoseRecords): PlanDose[] {
+  return plans.flatMap((plan) => dosesOfPlanOnDay(plan, day, records.answersOn(plan.id, day))).sort(byTime);
 }
 
 function isHandled(record: MedicationRecord | null): boolean {
@@ -97,15 +251,14 @@ export function plannedDosesBetween(
   firstDay: Date,
   lastDay: Date,
   now: Date,
-  recordOf: (recordId: string) => MedicationRecord | null,
+  records: DoseRecords,
 ): PlannedDose[] {
   const out: PlannedDose[] = [];
-  const hasRecord = (id: string) => recordOf(id) !== null;
   const last = startOfDay(lastDay).getTime();
   const nowMs = now.getTime();
   for (let day = startOfDay(firstDay); day.getTime() <= last; day = addDays(day, 1)) {
-    for (const dose of dosesOnDay(plans, day, now, hasRecord)) {
-      const record = recordOf(dose.recordId);
+    for (const dose of dosesOnDay(plans, day, records)) {
+      const record = records.recordOf(dose.recordId);
       if (dose.scheduledTime.getTime() <= nowMs || isHandled(record)) out.push({ ...dose, record });
     }
   }

@@ -83,12 +83,14 @@ describe('weekStatsByPlan', () => {
     [
       "other plans' records and records before the week are not counted",
       {},
-      [
-        record('q', d(5, 8), 'taken'),
-        record('p', d(28 - 31, 8), 'taken'),
-        record('p', d(5, 8), 'taken', 'noon'),
-      ],
+      [record('q', d(5, 8), 'taken'), record('p', d(28 - 31, 8), 'taken')],
       { planned: 13, taken: 0, skipped: 0, missed: 13, percent: 0 },
+    ],
+    [
+      'an answer of a slot the plan no longer has still counts on its day',
+      {},
+      [record('p', d(5, 9), 'taken', 'noon')],
+      { planned: 14, taken: 1, skipped: 0, missed: 13, percent: 7 },
     ],
   ])('%s', (_, over, history, expected) => {
     const plan = twiceDailyPlan('p', over);

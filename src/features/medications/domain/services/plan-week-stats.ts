@@ -1,7 +1,7 @@
 import { addDays, startOfDay } from 'date-fns';
 import type { Medication } from '../entities/medication';
 import type { MedicationRecord } from '../entities/medication-record';
-import { adherencePercent, plannedDosesBetween, tallyDoses } from './plan-doses';
+import { adherencePercent, doseRecordsOf, plannedDosesBetween, tallyDoses } from './plan-doses';
 
 /** A plan's doses of the last seven calendar days up to now, counted by the app's one rule. */
 export interface PlanWeekStats {
@@ -26,12 +26,10 @@ export function weekStatsByPlan(
 ): Map<string, PlanWeekStats> {
   const today = startOfDay(now);
   const firstDay = addDays(today, -6);
-  const byId = new Map<string, MedicationRecord>();
-  for (const r of history) if (r.scheduledTime >= firstDay) byId.set(r.id, r);
-  const recordOf = (id: string) => byId.get(id) ?? null;
+  const records = doseRecordsOf(history.filter((r) => r.scheduledTime >= firstDay));
   const stats = new Map<string, PlanWeekStats>();
   for (const plan of plans) {
-    const tally = tallyDoses(plannedDosesBetween([plan], firstDay, today, now, recordOf));
+    const tally = tallyDoses(plannedDosesBetween([plan], firstDay, today, now, records));
     const percent = adherencePercent(tally.taken, tally.planned);
     stats.set(plan.id, { ...tally, percent: percent === null ? null : Math.round(percent) });
   }

@@ -1,9 +1,11 @@
 import { NotificationService } from '@/core/services/notification-service';
 import { appStore } from '@/core/state/store';
+import { clock } from '@/core/utils/clock';
 import { logger } from '@/core/utils/logger';
 import { type SnackBarHandle, type SnackBarOptions, showSnackBar } from '@/core/widgets/snack-bar';
-import { copyMedication, type Medication } from '../../domain/entities/medication';
+import type { Medication } from '../../domain/entities/medication';
 import type { MedicationRepository } from '../../domain/repositories/medication-repository';
+import { pausedPlan, resumedPlan } from '../../domain/services/plan-changes';
 import { medicationRepositoryProvider } from '../providers/medication-repository-provider';
 import { providerReminderAccess } from './add-medication/reminder-access';
 import {
@@ -60,7 +62,7 @@ export function pausePlan(id: string, deps: PlanActionDeps): Promise<PauseResult
     const plan = await deps.repository.getMedication(id);
     if (!plan) return 'missing';
     if (!plan.isActive) return 'alreadyPaused';
-    const paused = copyMedication(plan, { isActive: false });
+    const paused = pausedPlan(plan, clock.now());
     await deps.repository.saveMedication(paused);
     try {
       await deps.cancelReminders(paused);
@@ -79,7 +81,7 @@ export function resumePlan(id: string, deps: PlanActionDeps): Promise<ResumeResu
     const plan = await deps.repository.getMedication(id);
     if (!plan) return 'missing';
     if (plan.isActive) return 'alreadyActive';
-    const resumed = copyMedication(plan, { isActive: true });
+    const resumed = resumedPlan(plan, clock.now());
     await deps.repository.saveMedication(resumed);
     let reminders: ReminderOutcome;
     try {

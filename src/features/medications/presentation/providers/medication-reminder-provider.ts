@@ -171,6 +171,7 @@ export class MedicationReminderNotifier extends Notifier<MedicationReminderState
       // waits until the day's doses are on screen.
       await whenIdle(MISSED_PASS_LATEST_MS);
       if (this.disposed) return;
+      await this.reminderService.reconcileDoseStores();
       await this.reminderService.checkAndMarkMissedMedications();
       if (this.disposed) return;
       await this.refreshPendingNotificationsCount();

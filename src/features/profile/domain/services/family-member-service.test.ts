@@ -341,8 +341,12 @@ describe('deleteMember of a member with plans', () => {
       ['102', 'member_1', false],
       ['201', 'member_2', true],
     ]);
-    // The paused copy keeps everything else, the update time included.
-    expect(after[0]).toEqual({ ...plan('101', 'member_1'), isActive: false });
+    // The paused copy keeps everything else, the update time included, and the pause is kept.
+    expect(after[0]).toEqual({
+      ...plan('101', 'member_1'),
+      isActive: false,
+      pausePeriods: [{ pausedAt: NOW, resumedAt: null }],
+    });
     expect(planIdsOfPending()).toEqual(new Set(['201']));
   });
 

@@ -4,9 +4,10 @@ import { clock } from '@/core/utils/clock';
 import { logger } from '@/core/utils/logger';
 import { MedicationRecordRepositoryImpl } from '@/features/medications/data/repositories/medication-record-repository-impl';
 import { MedicationRepositoryImpl } from '@/features/medications/data/repositories/medication-repository-impl';
-import { copyMedication, type Medication } from '@/features/medications/domain/entities/medication';
+import type { Medication } from '@/features/medications/domain/entities/medication';
 import type { MedicationRecordRepository } from '@/features/medications/domain/repositories/medication-record-repository';
 import type { MedicationRepository } from '@/features/medications/domain/repositories/medication-repository';
+import { pausedPlan } from '@/features/medications/domain/services/plan-changes';
 import { FamilyMember, familyMemberListCodec } from '../entities/family-member';
 
 export const FAMILY_MEMBERS_KEY = 'family_members_data';
@@ -210,7 +211,7 @@ export class FamilyMemberServiceImpl implements FamilyMemberService {
     const plans = await this.medications.getMedicationsByMember(id);
     if (plans.length > 0) {
       for (const plan of plans) {
-        if (plan.isActive) await this.medications.saveMedication(copyMedication(plan, { isActive: false }));
+        if (plan.isActive) await this.medications.saveMedication(pausedPlan(plan, clock.now()));
       }
       await this.cancelReminders(plans);
       await this.records.deleteRecordsForMedications(plans.map((p) => p.id));

@@ -1,11 +1,11 @@
 import { addDays, endOfDay, startOfDay } from 'date-fns';
 import { clock } from '@/core/utils/clock';
 import type { Medication } from '@/features/medications/domain/entities/medication';
-import type { MedicationRecord } from '@/features/medications/domain/entities/medication-record';
 import type { MedicationRepository } from '@/features/medications/domain/repositories/medication-repository';
 import type { MedicationRecordService } from '@/features/medications/domain/services/medication-record-service';
 import {
   adherencePercent,
+  doseRecordsOf,
   type PlannedDose,
   plannedDosesBetween,
   tallyDoses,
@@ -77,9 +77,7 @@ export class ReportService {
       firstDay,
       endOfDay(now),
     );
-    const byId = new Map<string, MedicationRecord>();
-    for (const r of records) byId.set(r.id, r);
-    const doses = plannedDosesBetween(plans, firstDay, today, now, (id) => byId.get(id) ?? null);
+    const doses = plannedDosesBetween(plans, firstDay, today, now, doseRecordsOf(records));
     const dayList: Date[] = [];
     for (let d = firstDay; d <= today; d = addDays(d, 1)) dayList.push(d);
     return { now, days: dayList, plans, doses };

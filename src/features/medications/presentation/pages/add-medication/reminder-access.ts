@@ -1,6 +1,7 @@
 import { NotificationService } from '@/core/services/notification-service';
 import { appStore } from '@/core/state/store';
 import type { Medication } from '../../../domain/entities/medication';
+import { MedicationReminderService } from '../../../domain/services/medication-reminder-service';
 import {
   type MedicationReminderNotifier,
   medicationReminderProvider,
@@ -34,7 +35,11 @@ export async function countScheduledSlots(medication: Medication): Promise<numbe
   return found.size;
 }
 
-/** The old dose times of an edited plan; a snooze the user asked for stays. */
-export function cancelPlanReminders(previous: Medication): Promise<void> {
-  return NotificationService.instance.cancelDailyReminders(previous);
+/**
+ * The old dose times of an edited plan. A snooze the user asked for stays while its dose is still
+ * one of the day's; one for a dose the edit replaced goes.
+ */
+export async function cancelPlanReminders(previous: Medication, saved: Medication): Promise<void> {
+  await NotificationService.instance.cancelDailyReminders(previous);
+  await MedicationReminderService.instance.cancelRemindersOfReplacedDoses(saved);
 }

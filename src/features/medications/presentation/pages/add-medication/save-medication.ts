@@ -41,8 +41,11 @@ export interface SaveRoadDeps {
   openAppSettings(): Promise<void>;
   /** Shows the modal loading overlay; the answer hides it. */
   showLoading(): () => void;
-  /** Removes every daily reminder of a plan as it was before an edit. */
-  cancelReminders(previous: Medication): Promise<void>;
+  /**
+   * Removes every daily reminder of a plan as it was before an edit, and any reminder of a dose
+   * the saved edit replaced.
+   */
+  cancelReminders(previous: Medication, saved: Medication): Promise<void>;
   /** How many of the plan's dose times got reminders. */
   countScheduledSlots(medication: Medication): Promise<number>;
   now(): Date;
@@ -164,7 +167,7 @@ async function scheduleReminders(
   deps: SaveRoadDeps,
 ): Promise<{ reminders: ReminderOutcome; scheduledSlots: number }> {
   // The old times must not ring after an edit, even when the new ones cannot be scheduled.
-  if (existing) await deps.cancelReminders(existing);
+  if (existing) await deps.cancelReminders(existing, medication);
   const reminders = await scheduleOnFreshState(medication, deps.rebuildReminders);
   if (reminders !== 'scheduled') return { reminders, scheduledSlots: 0 };
   return { reminders, scheduledSlots: await deps.countScheduledSlots(medication) };

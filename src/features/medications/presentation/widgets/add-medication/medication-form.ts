@@ -2,6 +2,7 @@ import { addDays, startOfDay } from 'date-fns';
 import { type Color, parseStoredColor, toHex } from '@/core/theme/color';
 import { isBlankText, normalizeName, TEXT_LIMITS, textLength } from '@/core/utils/text-rules';
 import {
+  copyMedication,
   MEDICATION_TYPES,
   type Medication,
   type MedicationFrequency,
@@ -11,6 +12,7 @@ import {
   type TimeSlot,
 } from '../../../domain/entities/medication';
 import type { MedicationTemplate } from '../../../domain/entities/medication-template';
+import { schedulesAfterEdit } from '../../../domain/services/plan-changes';
 
 /** Everything the add form edits; the save road turns it into a `Medication`. */
 export interface MedicationForm {
@@ -25,6 +27,8 @@ export interface MedicationForm {
   readonly endDate: Date | null;
   readonly requiresFood: boolean;
   readonly color: Color;
+  /** When the form was opened: on a new plan's first day, doses from that minute on are its own. */
+  readonly openedAt: Date;
 }
 
 export const DEFAULT_DOSAGE = '按医嘱';
@@ -90,6 +94,7 @@ export function emptyForm(now: Date): MedicationForm {
     endDate: null,
     requiresFood: false,
     color: initialColor(now),
+    openedAt: now,
   };
 }
 
@@ -106,6 +111,7 @@ export function formFromMedication(m: Medication): MedicationForm {
     endDate: m.endDate,
     requiresFood: m.requiresFood,
     color: parseStoredColor(m.color),
+    openedAt: m.dosesFrom ?? m.createdAt,
   };
 }
 
@@ -169,13 +175,14 @@ export interface BuildContext {
 
 /**
  * The plan the form describes. Name, dosage and notes are trimmed, invisible characters with the
- * spaces; blanks take their defaults.
+ * spaces; blanks take their defaults. An edit that changes the dose times or dates keeps the
+ * schedule it replaces, so the days before it stay as they were.
  */
 export function buildMedication(form: MedicationForm, ctx: BuildContext): Medication {
   const dosage = normalizeName(form.dosage);
   const notes = normalizeName(form.notes);
   const existing = ctx.existing ?? null;
-  return newMedication({
+  const built = newMedication({
     id: existing?.id ?? ctx.id,
     memberId: existing?.memberId ?? ctx.memberId,
     name: normalizeName(form.name),
@@ -197,7 +204,12 @@ export function buildMedication(form: MedicationForm, ctx: BuildContext): Medica
     currentStock: existing?.currentStock ?? null,
     lowStockThreshold: existing?.lowStockThreshold ?? null,
     expiryDate: existing?.expiryDate ?? null,
+    dosesFrom: existing ? existing.dosesFrom : form.openedAt,
+    pausePeriods: existing?.pausePeriods ?? [],
   });
+  return existing
+    ? copyMedication(built, { pastSchedules: schedulesAfterEdit(existing, built, ctx.now) })
+    : built;
 }
 
 /** "2025年3月5日": no leading zeros. */

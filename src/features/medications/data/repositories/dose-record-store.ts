@@ -1,0 +1,216 @@
+import { StorageService } from '@/core/storage/storage-service';
+import { logger } from '@/core/utils/logger';
+import {
+  type MedicationRecord,
+  medicationRecordListCodec,
+  medicationRecordToJson,
+} from '../../domain/entities/medication-record';
+import { DoseStateTable, doseStateCodec } from '../../domain/services/dose-state-table';
+import { isUserAnswer } from '../../domain/services/plan-doses';
+
+export const MEDICATION_RECORDS_KEY = 'medication_records_data';
+/** The schedule's dose states: an object from record id to record. */
+export const DOSE_STATES_KEY = 'medication_records';
+
+const NONE: readonly MedicationRecord[] = Object.freeze([]);
+
+/** What a dose holds in each store at the moment a write is decided. */
+export interface StoredDose {
+  readonly state: MedicationRecord | null;
+  readonly history: MedicationRecord | null;
+}
+
+const stores = new WeakMap<StorageService, DoseRecordStore>();
+
+/**
+ * The one writer of both dose stores: the dose history ("medication_records_data") and the
+ * schedule's dose states ("medication_records"). Every write runs in one queue, one at a time,
+ * and writes the history first, then the states, so two answers given at once cannot leave the
+ * stores holding different states of one dose: the one written last stands in both.
+ */
+export class DoseRecordStore {
+  private queue: Promise<unknown> = Promise.resolve();
+  private reconciled = false;
+
+  private constructor(private readonly storage: StorageService) {}
+
+  static of(storage: StorageService = StorageService.instance): DoseRecordStore {
+    let store = stores.get(storage);
+    if (!store) {
+      store = new DoseRecordStore(storage);
+      stores.set(storage, store);
+    }
+    return store;
+  }
+
+  /** The cached decoded history: read-only, shared with every other reader. */
+  history(): readonly MedicationRecord[] {
+    return this.storage.readDecoded(MEDICATION_RECORDS_KEY, medicationRecordListCodec, NONE);
+  }
+
+  /** The dose states, decoded once per stored text; entries decode on first lookup. */
+  states(): DoseStateTable {
+    return this.storage.readDecoded(DOSE_STATES_KEY, doseStateCodec, DoseStateTable.empty);
+  }
+
+  private run<T>(work: () => Promise<T>): Promise<T> {
+    const mine = this.queue.then(work);
+    this.queue = mine.catch(() => undefined);
+    return mine;
+  }
+
+  /** Settles once every write queued so far has ended. */
+  idle(): Promise<void> {
+    return this.queue.then(() => undefined);
+  }
+
+  /**
+   * Writes the user's answer to a dose into both stores, replacing what they held. With
+   * `unless`, decided in the queue against both stores: when it says so nothing is written and
+   * the answer is none.
+   */
+  saveAnswer(
+    record: MedicationRecord,
+    unless?: (stored: StoredDose) => boolean,
+  ): Promise<MedicationRecord | null> {
+    return this.run(async () => {
+      if (unless?.(this.storedDose(record.id))) return null;
+      await this.write([record], [record]);
+      return record;
+    });
+  }
+
+  /**
+   * The missed-dose pass: each record is written only where neither store holds an answer for
+   * its dose yet (a pending state is none). Answers the records written.
+   */
+  markMissedUnlessAnswered(records: readonly MedicationRecord[]): Promise<MedicationRecord[]> {
+    return this.run(async () => {
+      const open = records.filter((r) => {
+        const { state, history } = this.storedDose(r.id);
+        return !holdsState(state) && !holdsState(history);
+      });
+      if (open.length > 0) await this.write(open, open);
+      return open;
+    });
+  }
+
+  /** Removes every record of the given plans from both stores. */
+  deleteForMedications(medicationIds: readonly string[]): Promise<void> {
+    if (medicationIds.length === 0) return Promise.resolve();
+    const ids = new Set(medicationIds);
+    return this.run(async () => {
+      const history = this.history();
+      const kept = history.filter((r) => !ids.has(r.medicationId));
+      // An unreadable history reads as empty, so nothing is removed and its text stays as stored.
+      if (kept.length !== history.length) {
+        await this.storage.writeDecoded(MEDICATION_RECORDS_KEY, medicationRecordListCodec, kept);
+      }
+      const states = this.storage.getJson(DOSE_STATES_KEY) ?? {};
+      let removed = false;
+      const keptStates: Record<string, unknown> = {};
+      for (const [recordId, entry] of Object.entries(states)) {
+        const planId =
+          entry !== null && typeof entry === 'object'
+            ? (entry as Record<string, unknown>).medicationId
+            : undefined;
+        if (typeof planId === 'string' && ids.has(planId)) removed = true;
+        else keptStates[recordId] = entry;
+      }
+      if (removed) await this.storage.setJson(DOSE_STATES_KEY, keptStates);
+    });
+  }
+
+  /**
+   * Once per start: a dose the two stores hold differently (a write cut short, or answers that
+   * raced before writes were queued) is made to agree. A user's answer wins over the missed-dose
+   * pass's mark, else the later `updatedAt`, else the state the screens showed; a record only one
+   * store holds is copied to the other while its plan is stored. Answers how many doses changed.
+   */
+  reconcileOnce(planIds: ReadonlySet<string>): Promise<number> {
+    if (this.reconciled) return Promise.resolve(0);
+    this.reconciled = true;
+    return this.run(async () => {
+      // An unreadable store reads as empty: making the other agree with it would lose records.
+      if (this.storage.isUnreadable(MEDICATION_RECORDS_KEY) || this.storage.isUnreadable(DOSE_STATES_KEY)) {
+        return 0;
+      }
+      const history = new Map(this.history().map((r) => [r.id, r]));
+      const table = this.states();
+      const toHistory: MedicationRecord[] = [];
+      const toStates: MedicationRecord[] = [];
+      for (const id of Object.keys(table.raw)) {
+        let state: MedicationRecord | null;
+        try {
+          state = table.get(id);
+        } catch {
+          continue;
+        }
+        if (!state) continue;
+        const stored = history.get(id) ?? null;
+        if (stored === null) {
+          if (planIds.has(state.medicationId)) toHistory.push(state);
+          continue;
+        }
+        if (sameRecord(state, stored)) continue;
+        if (prefers(stored, state)) toStates.push(stored);
+        else toHistory.push(state);
+      }
+      for (const [id, stored] of history) {
+        if (!table.has(id) && planIds.has(stored.medicationId)) toStates.push(stored);
+      }
+      if (toHistory.length === 0 && toStates.length === 0) return 0;
+      await this.write(toHistory, toStates);
+      logger.info(`已使 ${toHistory.length + toStates.length} 条服药记录在两处保存一致`);
+      return toHistory.length + toStates.length;
+    });
+  }
+
+  private storedDose(id: string): StoredDose {
+    let state: MedicationRecord | null = null;
+    try {
+      state = this.states().get(id);
+    } catch (e) {
+      logger.warn('读取服药状态失败: ', e);
+    }
+    const history = this.history().find((r) => r.id === id) ?? null;
+    return { state, history };
+  }
+
+  /** Sets or replaces records by id: the history first, then the states. */
+  private async write(toHistory: readonly MedicationRecord[], toStates: readonly MedicationRecord[]) {
+    if (toHistory.length > 0) {
+      const current = this.history();
+      const next = current.slice();
+      const positions = new Map<string, number>();
+      current.forEach((r, i) => {
+        positions.set(r.id, i);
+      });
+      for (const record of toHistory) {
+        const at = positions.get(record.id);
+        if (at !== undefined) next[at] = record;
+        else positions.set(record.id, next.push(record) - 1);
+      }
+      await this.storage.writeDecoded(MEDICATION_RECORDS_KEY, medicationRecordListCodec, next);
+    }
+    if (toStates.length > 0) {
+      await this.storage.writeDecoded(DOSE_STATES_KEY, doseStateCodec, this.states().with(...toStates));
+    }
+  }
+}
+
+/** Whether a store holds a state for the dose (an answer, or an earlier mark of the pass). */
+function holdsState(record: MedicationRecord | null): boolean {
+  return record !== null && record.status !== 'pending';
+}
+
+function sameRecord(a: MedicationRecord, b: MedicationRecord): boolean {
+  return JSON.stringify(medicationRecordToJson(a)) === JSON.stringify(medicationRecordToJson(b));
+}
+
+/** Whether `history`'s version of a dose should replace `state`'s. */
+function prefers(history: MedicationRecord, state: MedicationRecord): boolean {
+  const historyAnswers = isUserAnswer(history);
+  if (historyAnswers !== isUserAnswer(state)) return historyAnswers;
+  return history.updatedAt.getTime() > state.updatedAt.getTime();
+}
