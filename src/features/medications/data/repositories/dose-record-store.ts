@@ -131,12 +131,12 @@ export class DoseRecordStore {
     if (this.reconciled) return Promise.resolve(0);
     this.reconciled = true;
     return this.run(async () => {
+      const history = new Map(this.history().map((r) => [r.id, r]));
+      const table = this.states();
       // An unreadable store reads as empty: making the other agree with it would lose records.
       if (this.storage.isUnreadable(MEDICATION_RECORDS_KEY) || this.storage.isUnreadable(DOSE_STATES_KEY)) {
         return 0;
       }
-      const history = new Map(this.history().map((r) => [r.id, r]));
-      const table = this.states();
       const toHistory: MedicationRecord[] = [];
       const toStates: MedicationRecord[] = [];
       for (const id of Object.keys(table.raw)) {

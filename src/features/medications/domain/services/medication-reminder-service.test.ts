@@ -1,3 +1,4 @@
+import { addDays, format, isSameDay } from 'date-fns';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   CapacitorLocalNotifications,
@@ -10,9 +11,11 @@ import { initMemoryStorage } from '@/core/storage/memory-storage';
 import { StorageService } from '@/core/storage/storage-service';
 import type { fixedClock } from '@/core/utils/clock';
 import { logger } from '@/core/utils/logger';
+import { DOSE_SCENARIOS, storedRecord } from '../../../../../tests/support/dose-scenarios';
 import { startDoseServices, stopDoseServices } from '../../../../../tests/support/dose-services';
 import { FakeNotificationPlugin } from '../../../../../tests/support/fake-notification-plugin';
 import { twiceDailyPlan } from '../../../../../tests/support/fixtures';
+import { DoseRecordStore } from '../../data/repositories/dose-record-store';
 import { MedicationRecordRepositoryImpl } from '../../data/repositories/medication-record-repository-impl';
 import { MedicationRepositoryImpl } from '../../data/repositories/medication-repository-impl';
 import { type Medication, newTimeSlot } from '../entities/medication';
@@ -384,6 +387,70 @@ describe('missed-dose pass', () => {
     );
     await service.checkAndMarkMissedMedications();
     expect(platform.pending.size).toBe(1);
+  });
+});
+
+describe('the first day, edits, pauses and resumes', () => {
+  const hhmm = (d: Date) => format(d, 'HH:mm');
+
+  describe.each(DOSE_SCENARIOS)('$name', ({ plan, records, now, reminders, marked }) => {
+    beforeEach(async () => {
+      clock.set(now);
+      await withPlans(plan);
+      for (const r of records) await DoseRecordStore.of().saveAnswer(storedRecord(r, now));
+    });
+
+    it(`arms reminders today at ${reminders[0].join(', ') || 'no time'} and tomorrow at ${reminders[1].join(', ') || 'no time'}`, async () => {
+      await service.scheduleMedicationReminders(plan);
+      const armedOn = (day: Date) =>
+        platform
+          .requests()
+          .filter((r) => isSameDay(r.at, day))
+          .map((r) => hhmm(r.at))
+          .sort();
+      expect([armedOn(now), armedOn(addDays(now, 1))]).toEqual(reminders);
+      // The pass of start-up finds nothing missing in what a save arms.
+      expect((await service.restoreReminders()).rescheduledPlans).toBe(0);
+    });
+
+    it(`marks missed at ${marked.join(', ') || 'no time'}`, async () => {
+      const before = new Set((await history.getAllRecords()).map((r) => r.id));
+      await service.checkAndMarkMissedMedications();
+      const fresh = (await history.getAllRecords()).filter((r) => !before.has(r.id));
+      expect(fresh.every((r) => r.status === 'missed' && r.notes === AUTO_MISSED_NOTE)).toBe(true);
+      expect(fresh.map((r) => hhmm(r.scheduledTime)).sort()).toEqual(marked);
+      for (const r of fresh) expect(storedState(r.id)).toMatchObject({ status: 'missed' });
+    });
+  });
+
+  it('cancels, after an edit, a put-off reminder of a dose the edit replaced and keeps the others', async () => {
+    clock.set(new Date(2026, 0, 5, 8, 20));
+    const before = twiceDailyPlan('1');
+    await withPlans(before);
+    await NotificationService.instance.scheduleDelayedReminder(
+      '1',
+      'morning',
+      new Date(2026, 0, 5, 8, 0),
+      new Date(2026, 0, 5, 8, 35),
+    );
+    await NotificationService.instance.scheduleDelayedReminder(
+      '1',
+      'evening',
+      new Date(2026, 0, 4, 20, 0),
+      new Date(2026, 0, 5, 8, 40),
+    );
+    clock.set(new Date(2026, 0, 5, 8, 30));
+    const edited = twiceDailyPlan('1', {
+      timeSlots: [newTimeSlot({ id: 'morning', label: '早晨', hour: 9, minute: 0 }), before.timeSlots[1]],
+      pastSchedules: [
+        { timeSlots: before.timeSlots, startDate: before.startDate, endDate: null, endedAt: clock.now() },
+      ],
+    });
+    await withPlans(edited);
+    await service.cancelRemindersOfReplacedDoses(edited);
+    expect(platform.requests().map((r) => r.payload)).toEqual([
+      dosePayload('1', 'evening', new Date(2026, 0, 4, 20, 0)),
+    ]);
   });
 });
 

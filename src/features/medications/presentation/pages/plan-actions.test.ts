@@ -23,6 +23,7 @@ import { appPlanActionDeps, deletePlan, pausePlan, resumePlan } from './plan-act
 const NOW = new Date(2026, 0, 5, 7, 0);
 
 let platform: MemoryLocalNotifications;
+let clock: ReturnType<typeof startDoseServices>['clock'];
 let store: ReturnType<typeof resetAppStore>;
 
 async function setUp() {
@@ -61,7 +62,7 @@ async function pendingOf(id: string): Promise<number> {
 }
 
 beforeEach(() => {
-  ({ platform } = startDoseServices(NOW));
+  ({ platform, clock } = startDoseServices(NOW));
   FamilyMemberServiceImpl.resetForTests();
   vi.spyOn(console, 'debug').mockImplementation(() => {});
   vi.spyOn(console, 'info').mockImplementation(() => {});
@@ -96,10 +97,20 @@ describe('plan actions', () => {
   it('resume stores the plan active, schedules its reminders again and brings it back home', async () => {
     await setUp();
     await pausePlan('1', appPlanActionDeps());
+    clock.set(new Date(2026, 0, 5, 9, 30));
     expect(await resumePlan('1', appPlanActionDeps())).toEqual({ reminders: 'scheduled' });
-    expect((await new MedicationRepositoryImpl().getMedication('1'))?.isActive).toBe(true);
+    const stored = await new MedicationRepositoryImpl().getMedication('1');
+    expect(stored?.isActive).toBe(true);
+    // The pause stays kept, so the 08:00 dose it covered is no dose of the day.
+    expect(stored?.pausePeriods).toEqual([{ pausedAt: NOW, resumedAt: new Date(2026, 0, 5, 9, 30) }]);
     expect(await pendingOf('1')).toBeGreaterThan(0);
-    expect(await homeList()).toEqual(['药1', '药2']);
+    expect(await homeList()).toEqual(['药2', '药1']);
+    expect(
+      store
+        .get(medicationReminderProvider.stateAtom)
+        .todaySchedule.filter((i) => i.medicationId === '1')
+        .map((i) => i.timeSlot.id),
+    ).toEqual(['evening']);
   });
 
   it('a resume without the permission is stored and says its reminders are missing', async () => {

@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { type Medication, newMedication, newTimeSlot } from '../../../domain/entities/medication';
+import {
+  copyTimeSlot,
+  type Medication,
+  newMedication,
+  newTimeSlot,
+} from '../../../domain/entities/medication';
 import { newMedicationTemplate } from '../../../domain/entities/medication-template';
 import {
   buildMedication,
@@ -251,6 +256,70 @@ describe('building the plan', () => {
       frequency: 'threeTimes',
     });
     expect(m.timeSlots).toHaveLength(3);
+  });
+
+  describe('what an edit keeps of the past', () => {
+    const made = new Date(2025, 11, 1, 9, 30);
+    const stored = newMedication({
+      id: '1',
+      name: '阿司匹林',
+      type: 'tablet',
+      dosage: '100mg',
+      frequency: 'twice',
+      startDate: new Date(2025, 11, 1),
+      timeSlots: presetTimeSlots('twice', NOW),
+      createdAt: made,
+      updatedAt: made,
+      dosesFrom: new Date(2025, 11, 1, 9, 29),
+      pausePeriods: [{ pausedAt: new Date(2025, 11, 3, 8), resumedAt: new Date(2025, 11, 4, 8) }],
+    });
+    const edited = (changes: Partial<MedicationForm>) =>
+      buildMedication({ ...formFromMedication(stored), ...changes }, { ...ctx, existing: stored });
+    const replaced = {
+      timeSlots: stored.timeSlots,
+      startDate: stored.startDate,
+      endDate: null,
+      endedAt: NOW,
+    };
+
+    it.each<[string, Partial<MedicationForm>, boolean]>([
+      ['a second time of day', { timeSlots: presetTimeSlots('threeTimes', NOW) }, true],
+      ['a time moved', { timeSlots: [copyTimeSlot(stored.timeSlots[0], 9, 0), stored.timeSlots[1]] }, true],
+      ['the start moved to today', { startDate: NOW }, true],
+      ['an end date set', { endDate: new Date(2026, 1, 1) }, true],
+      ['the same start day picked again', { startDate: new Date(2025, 11, 1, 0, 0) }, false],
+      [
+        'only the name, dosage, notes and colour',
+        { name: '阿司匹林肠溶片', dosage: '50mg', notes: '饭后', color: 0xff4caf50 },
+        false,
+      ],
+    ])('%s: keeps the replaced schedule: %s', (_name, changes, keeps) => {
+      const m = edited(changes);
+      expect(m.pastSchedules).toEqual(keeps ? [replaced] : []);
+      expect(m.pausePeriods).toEqual(stored.pausePeriods);
+      expect(m.dosesFrom).toEqual(stored.dosesFrom);
+    });
+
+    it('a later edit adds to the schedules kept before', () => {
+      const once = edited({ timeSlots: presetTimeSlots('threeTimes', NOW) });
+      const later = new Date(NOW.getTime() + 3600_000);
+      const twice = buildMedication(
+        { ...formFromMedication(once), timeSlots: presetTimeSlots('fourTimes', NOW) },
+        { ...ctx, now: later, existing: once },
+      );
+      expect(twice.pastSchedules.map((p) => [p.timeSlots.length, p.endedAt])).toEqual([
+        [2, NOW],
+        [3, later],
+      ]);
+    });
+
+    it('a new plan counts its doses from the minute its form opened', () => {
+      const opened = new Date(NOW.getTime() - 90_000);
+      const m = buildMedication({ ...emptyForm(opened), name: '阿司匹林' }, ctx);
+      expect(m.dosesFrom).toEqual(opened);
+      expect(m.timeSlots.map((t) => [t.hour, t.minute])).toEqual([[opened.getHours(), opened.getMinutes()]]);
+      expect([m.pastSchedules, m.pausePeriods]).toEqual([[], []]);
+    });
   });
 
   it('a stored plan fills the form as it was saved', () => {
