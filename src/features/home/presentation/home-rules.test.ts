@@ -8,6 +8,7 @@ import {
   guardianMessage,
   guardianSubText,
   memberGuardianColor,
+  upcomingDoseLine,
 } from './home-rules';
 
 const at = (hour: number, minute = 0) => new Date(2026, 0, 5, hour, minute);
@@ -114,5 +115,21 @@ describe('centre texts', () => {
   ])('%i doses, %i taken', (total, completed, message, sub) => {
     expect(guardianMessage(total, completed)).toBe(message);
     expect(guardianSubText(total, completed)).toBe(sub);
+  });
+});
+
+describe('the next dose on a day without one', () => {
+  const now = new Date(2026, 0, 30, 23, 30);
+  it.each<[string, Date, string[], string]>([
+    ['tomorrow', new Date(2026, 0, 31, 8, 0), ['阿司匹林'], '下次服药：明天 08:00 阿司匹林'],
+    ['the day after, at midnight', new Date(2026, 1, 1, 0, 0), ['阿司匹林'], '下次服药：后天 00:00 阿司匹林'],
+    [
+      'later, several plans at that minute',
+      new Date(2026, 1, 2, 7, 5),
+      ['钙片', '阿司匹林'],
+      '下次服药：2月2日 07:05 钙片等2种',
+    ],
+  ])('%s', (_name, scheduledTime, medicationNames, line) => {
+    expect(upcomingDoseLine({ scheduledTime, medicationNames }, now)).toBe(line);
   });
 });

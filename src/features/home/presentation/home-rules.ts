@@ -1,11 +1,13 @@
-import { addDays, isSameDay } from 'date-fns';
+import { addDays, differenceInCalendarDays, isSameDay } from 'date-fns';
 import { BRAND_ORANGE, type Color } from '@/core/theme/color';
 import { GuardianColors } from '@/core/theme/guardian-colors';
 import type { MedicationScheduleItem } from '@/features/medications/domain/entities/medication-schedule';
+import type { UpcomingDose } from '@/features/medications/domain/services/plan-doses';
 import {
   type FamilyMember,
   MEMBER_RELATIONSHIP_LABELS,
 } from '@/features/profile/domain/entities/family-member';
+import { formatTime } from './time-slots';
 
 const GREETINGS: ReadonlyArray<readonly [untilHour: number, text: string]> = [
   [6, '夜深了'],
@@ -84,4 +86,24 @@ export function guardianSubText(total: number, completed: number): string {
 /** The day's medication names without repeats, in order of first appearance. */
 export function uniqueMedicationNames(items: readonly MedicationScheduleItem[]): string[] {
   return [...new Set(items.map((item) => item.medicationName))];
+}
+
+/** The day of a dose after today: "明天", "后天", else "M月D日". */
+export function upcomingDayWord(time: Date, now: Date): string {
+  const days = differenceInCalendarDays(time, now);
+  if (days === 1) return '明天';
+  if (days === 2) return '后天';
+  return `${time.getMonth() + 1}月${time.getDate()}日`;
+}
+
+/** "阿司匹林", or "阿司匹林等3种" when several plans are due at that minute. */
+export function upcomingNames(dose: UpcomingDose): string {
+  const [first] = dose.medicationNames;
+  const count = dose.medicationNames.length;
+  return count > 1 ? `${first}等${count}种` : first;
+}
+
+/** "下次服药：明天 08:00 阿司匹林". */
+export function upcomingDoseLine(dose: UpcomingDose, now: Date): string {
+  return `下次服药：${upcomingDayWord(dose.scheduledTime, now)} ${formatTime(dose.scheduledTime)} ${upcomingNames(dose)}`;
 }

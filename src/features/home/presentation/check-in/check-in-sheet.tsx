@@ -13,6 +13,8 @@ export interface CheckInSheetProps {
   /** Read when the sheet is built, as the delay button says. */
   hasPermission: boolean;
   defaultDelay: number;
+  /** A dose of a later day: it can only be skipped ahead. */
+  aheadOfItsDay?: boolean;
   onChoose: (choice: CheckInChoice) => void;
 }
 
@@ -22,6 +24,7 @@ export function CheckInSheet({
   memberColor,
   hasPermission,
   defaultDelay,
+  aheadOfItsDay = false,
   onChoose,
 }: CheckInSheetProps) {
   const style = {
@@ -45,20 +48,26 @@ export function CheckInSheet({
           </span>
         ) : null}
       </div>
-      <div className="cis__row">
-        <button type="button" className="cis__button cis__take" onClick={() => onChoose('take')}>
-          <CheckInGlyph name="checkCircle" size={22} />
-          确认服药
-        </button>
-        <button type="button" className="cis__button cis__photo" onClick={() => onChoose('photo')}>
-          <CheckInGlyph name="camera" size={22} />
-          拍照
-        </button>
-      </div>
-      <button type="button" className="cis__button cis__delay" onClick={() => onChoose('delay')}>
-        <CheckInGlyph name="snooze" size={22} />
-        {delayButtonLabel(hasPermission, defaultDelay)}
-      </button>
+      {aheadOfItsDay ? (
+        <p className="cis__ahead">未到服药日</p>
+      ) : (
+        <>
+          <div className="cis__row">
+            <button type="button" className="cis__button cis__take" onClick={() => onChoose('take')}>
+              <CheckInGlyph name="checkCircle" size={22} />
+              确认服药
+            </button>
+            <button type="button" className="cis__button cis__photo" onClick={() => onChoose('photo')}>
+              <CheckInGlyph name="camera" size={22} />
+              拍照
+            </button>
+          </div>
+          <button type="button" className="cis__button cis__delay" onClick={() => onChoose('delay')}>
+            <CheckInGlyph name="snooze" size={22} />
+            {delayButtonLabel(hasPermission, defaultDelay)}
+          </button>
+        </>
+      )}
       <button type="button" className="cis__button cis__skip" onClick={() => onChoose('skip')}>
         <CheckInGlyph name="cancel" size={22} />
         跳过本次

@@ -134,6 +134,25 @@ describe('the check-in sheet', () => {
     expect(sheet.textContent).toContain('饭后');
   });
 
+  it('offers only the skip for a dose of a later day, which it records ahead', async () => {
+    await start();
+    const notifier = appStore.get(medicationReminderProvider.notifierAtom);
+    await act(() => notifier.loadScheduleForDate(new Date(2026, 0, 6)));
+    await tapChip();
+    const sheet = await screen.findByRole('dialog', { name: '二甲双胍 服药打卡' });
+    expect([...sheet.querySelectorAll('button')].map((b) => b.textContent)).toEqual(['跳过本次']);
+    expect(sheet.textContent).toContain('未到服药日');
+    await press('跳过本次');
+    await press('忘记了');
+    await press('确认记录');
+    const tomorrow = medicationRecordId(plan.id, 'slot_1', new Date(2026, 0, 6, 20, 0));
+    await waitFor(() =>
+      expect(StorageService.instance.getJson('medication_records')?.[tomorrow]).toMatchObject({
+        status: 'skipped',
+      }),
+    );
+  });
+
   it('answers the tap once the sheet has closed, while the road the user picked goes on', async () => {
     await start();
     const item = appStore.get(medicationReminderProvider.stateAtom).todaySchedule[0];

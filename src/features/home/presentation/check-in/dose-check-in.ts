@@ -4,6 +4,7 @@ import type { Color } from '@/core/theme/color';
 import { clock } from '@/core/utils/clock';
 import { showSnackBar } from '@/core/widgets/snack-bar';
 import { OverdosePreventionService } from '@/features/medications/domain/services/overdose-prevention-service';
+import { isOnLaterDay } from '@/features/medications/domain/services/plan-doses';
 import { medicationRecordServiceProvider } from '@/features/medications/presentation/providers/medication-record-provider';
 import { medicationReminderProvider } from '@/features/medications/presentation/providers/medication-reminder-provider';
 import { DuplicateDoseWarningDialog } from '@/features/medications/presentation/widgets/duplicate-dose-warning-dialog';
@@ -128,13 +129,16 @@ export async function runDoseCheckIn(
     }
   };
 
+  const aheadOfItsDay = isOnLaterDay(dose.scheduledTime, clock.now());
   let choice: CheckInChoice | null;
   try {
-    choice = await showCheckInSheet({ dose, memberColor, hasPermission, defaultDelay });
+    choice = await showCheckInSheet({ dose, memberColor, hasPermission, defaultDelay, aheadOfItsDay });
   } finally {
     onSheetClosed();
   }
   if (choice === null || !isShown()) return;
+  // A later day's dose is only ever skipped ahead, whatever reaches here.
+  if (aheadOfItsDay && choice !== 'skip') return;
   switch (choice) {
     case 'take':
       await takeDialog();

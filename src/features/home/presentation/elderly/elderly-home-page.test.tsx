@@ -17,6 +17,7 @@ import { resetSnackBarsForTests, SnackBarHost } from '@/core/widgets/snack-bar';
 import { authProvider } from '@/features/auth/presentation/providers/auth-providers';
 import { MEDICATIONS_KEY } from '@/features/medications/data/repositories/medication-repository-impl';
 import {
+  copyMedication,
   type Medication,
   medicationListCodec,
   newMedication,
@@ -254,6 +255,26 @@ describe('ElderlyHomePage', () => {
     expect(await screen.findByText('今日已完成')).toBeTruthy();
     expect(screen.getByText('今日任务已完成')).toBeTruthy();
     expect(screen.queryByRole('button')).toBeNull();
+  });
+
+  it('a day without doses, with a running plan from tomorrow, says when and what the next dose is', async () => {
+    await start([copyMedication(aspirin, { startDate: new Date(2026, 0, 6) })]);
+    expect(await screen.findByText('今天没有要吃的药')).toBeTruthy();
+    expect(screen.getByText('下次：明天8点整 阿司匹林')).toBeTruthy();
+    expect(screen.queryByText('今日无药')).toBeNull();
+    expect(screen.queryByRole('button')).toBeNull();
+    await waitFor(
+      () => expect(spokenTexts()).toEqual(['今天没有要吃的药了。下次吃药：明天8点整，阿司匹林。']),
+      {
+        timeout: 3000,
+      },
+    );
+  });
+
+  it('a member whose only plan is paused still has no medicine today', async () => {
+    await start([copyMedication(aspirin, { isActive: false })]);
+    expect(await screen.findByText('今日无药')).toBeTruthy();
+    expect(screen.queryByText('今天没有要吃的药')).toBeNull();
   });
 
   it('moves to the new day at midnight', async () => {

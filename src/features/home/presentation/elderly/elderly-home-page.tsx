@@ -22,6 +22,7 @@ import { homeScheduleProvider } from '../home-schedule-provider';
 import { useMainTabActive } from '../main-tab-context';
 import { formatTime } from '../time-slots';
 import { useSelectedDaySchedule } from '../use-selected-day-schedule';
+import { useUpcomingDose } from '../use-upcoming-dose';
 import { ElderlyIcon } from './elderly-icons';
 import {
   announcement,
@@ -30,6 +31,7 @@ import {
   elderlyDate,
   elderlyView,
   LATE_NOTE,
+  laterLine,
   PRAISE,
   RECORD_FAILED,
 } from './elderly-rules';
@@ -84,7 +86,12 @@ export function ElderlyHomePage() {
   const today = useMemo(() => startOfDay(now), [dayKey]);
   const memberId = memberState.currentMember?.id ?? null;
   const day = useSelectedDaySchedule(schedule, today, memberId, shown);
-  const view: ElderlyView | null = day.holdsSelectedDay ? elderlyView(day.items, now) : null;
+  const nothingToday = day.holdsSelectedDay && day.items.length === 0;
+  const upcoming = useUpcomingDose(nothingToday && shown, day.items);
+  const view: ElderlyView | null =
+    day.holdsSelectedDay && (!nothingToday || upcoming.known)
+      ? elderlyView(day.items, now, upcoming.dose)
+      : null;
 
   const mounted = useIsShown();
   // Leaving the screen stops what it was saying.
@@ -253,6 +260,15 @@ function useFitted(view: ElderlyView | null, fontSize: string) {
 }
 
 function InfoCard({ view, pillGone }: { view: ElderlyView; pillGone: boolean }) {
+  if (view.kind === 'later') {
+    return (
+      <div className="elderly-card" data-card="later">
+        <ElderlyIcon name="leaf" size={80} className="elderly-card__icon" />
+        <p className="elderly-card__title">今天没有要吃的药</p>
+        <p className="elderly-card__text">{`下次：${laterLine(view)}`}</p>
+      </div>
+    );
+  }
   if (view.kind === 'empty') {
     return (
       <div className="elderly-card" data-card="empty">
@@ -298,7 +314,9 @@ function GiantButton({
   view: ElderlyView | null;
   onConfirm: (dose: MedicationScheduleItem) => void;
 }) {
-  if (view === null || view.kind === 'empty') return <div className="elderly-giant elderly-giant--plain" />;
+  if (view === null || view.kind === 'empty' || view.kind === 'later') {
+    return <div className="elderly-giant elderly-giant--plain" />;
+  }
   if (view.kind === 'done') {
     return (
       <div className="elderly-giant elderly-giant--done">

@@ -5,7 +5,7 @@ import {
   newMedicationRecord,
 } from '@/features/medications/domain/entities/medication-record';
 import type { MedicationScheduleItem } from '@/features/medications/domain/entities/medication-schedule';
-import { announcement, buttonText, elderlyDate, elderlyView, spokenTime } from './elderly-rules';
+import { announcement, buttonText, elderlyDate, elderlyView, laterLine, spokenTime } from './elderly-rules';
 
 const at = (h: number, m = 0) => new Date(2026, 0, 5, h, m);
 
@@ -103,12 +103,36 @@ describe('the elderly screen by the day and the time', () => {
       button: '点这里确认吃药',
       says: '该吃药了。时间：18点整。药2，1片。',
     },
-  ])('$case', ({ items, now, card, button, says }) => {
-    const view = elderlyView(items, now);
+    {
+      case: 'nothing today, tomorrow’s dose ahead',
+      items: [],
+      now: at(9),
+      upcoming: { scheduledTime: new Date(2026, 0, 6, 8, 0), medicationNames: ['阿司匹林'] },
+      card: 'later 明天8点整 阿司匹林',
+      button: null,
+      says: '今天没有要吃的药了。下次吃药：明天8点整，阿司匹林。',
+    },
+    {
+      case: 'nothing today, three plans due at one minute the day after tomorrow',
+      items: [],
+      now: at(23, 59),
+      upcoming: {
+        scheduledTime: new Date(2026, 0, 7, 7, 30),
+        medicationNames: ['阿司匹林', '二甲双胍', '钙片'],
+      },
+      card: 'later 后天7点30分 阿司匹林等3种',
+      button: null,
+      says: '今天没有要吃的药了。下次吃药：后天7点30分，阿司匹林等3种。',
+    },
+  ])('$case', ({ items, now, card, button, says, ...rest }) => {
+    const upcoming = 'upcoming' in rest ? (rest.upcoming as Parameters<typeof elderlyView>[2]) : null;
+    const view = elderlyView(items, now, upcoming);
     const shown =
       view.kind === 'next'
         ? `${view.late ? 'late' : 'next'} ${view.dose.medicationId} ${String(view.dose.scheduledTime.getHours()).padStart(2, '0')}:${String(view.dose.scheduledTime.getMinutes()).padStart(2, '0')}`
-        : view.kind;
+        : view.kind === 'later'
+          ? `later ${laterLine(view)}`
+          : view.kind;
     expect(shown).toBe(card);
     expect(buttonText(view)).toBe(button);
     expect(announcement(view)).toBe(says);

@@ -4,12 +4,16 @@
  */
 import type { MedicationScheduleItem } from '@/features/medications/domain/entities/medication-schedule';
 import { AUTO_MISSED_NOTE } from '@/features/medications/domain/services/medication-reminder-service';
+import type { UpcomingDose } from '@/features/medications/domain/services/plan-doses';
+import { upcomingDayWord, upcomingNames } from '../home-rules';
 
 /** A dose is still offered up to this long after its time; later it counts as missed. */
 export const LATE_WINDOW_MS = 2 * 3600 * 1000;
 
 export type ElderlyView =
   | { readonly kind: 'empty' }
+  /** Nothing today, but a running plan has a dose on a later day. */
+  | { readonly kind: 'later'; readonly dose: UpcomingDose; readonly day: string }
   | { readonly kind: 'done' }
   | { readonly kind: 'next'; readonly dose: MedicationScheduleItem; readonly late: boolean };
 
@@ -27,8 +31,16 @@ function isOpen(item: MedicationScheduleItem): boolean {
  * (taking the older one then would double up). A dose later than that shows as missed and is not
  * offered; "done" comes only when nothing is left to come or within the window.
  */
-export function elderlyView(items: readonly MedicationScheduleItem[], now: Date): ElderlyView {
-  if (items.length === 0) return { kind: 'empty' };
+export function elderlyView(
+  items: readonly MedicationScheduleItem[],
+  now: Date,
+  upcoming: UpcomingDose | null = null,
+): ElderlyView {
+  if (items.length === 0) {
+    return upcoming
+      ? { kind: 'later', dose: upcoming, day: upcomingDayWord(upcoming.scheduledTime, now) }
+      : { kind: 'empty' };
+  }
   const t = now.getTime();
   const due = (item: MedicationScheduleItem) => item.scheduledTime.getTime() <= t;
   for (const item of items) {
@@ -52,10 +64,17 @@ export function spokenTime(time: Date): string {
 
 export const LATE_NOTE = '已过时间，请尽快服用';
 
+/** "明天8点整 阿司匹林": when and what the next dose is, as the card shows it. */
+export function laterLine(view: Extract<ElderlyView, { kind: 'later' }>): string {
+  return `${view.day}${spokenTime(view.dose.scheduledTime)} ${upcomingNames(view.dose)}`;
+}
+
 export function announcement(view: ElderlyView): string {
   switch (view.kind) {
     case 'empty':
       return '今天没有用药计划，身体棒棒哦！';
+    case 'later':
+      return `今天没有要吃的药了。下次吃药：${view.day}${spokenTime(view.dose.scheduledTime)}，${upcomingNames(view.dose)}。`;
     case 'done':
       return '今天的药已经全部吃完了，真棒！';
     case 'next': {
@@ -68,7 +87,7 @@ export function announcement(view: ElderlyView): string {
 
 /** What the bottom third says: nothing, the day's work done, or the confirm button. */
 export function buttonText(view: ElderlyView): string | null {
-  if (view.kind === 'empty') return null;
+  if (view.kind === 'empty' || view.kind === 'later') return null;
   return view.kind === 'done' ? '今日任务已完成' : '点这里确认吃药';
 }
 

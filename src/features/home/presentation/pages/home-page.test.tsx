@@ -130,6 +130,38 @@ describe('HomePage', () => {
     expect(screen.getByRole('button', { name: /添加用药计划/ })).toBeTruthy();
   });
 
+  it.each<[string, Partial<Medication>[], string]>([
+    ['a plan that starts tomorrow', [{ startDate: new Date(2026, 0, 6) }], '下次服药：明天 08:00 药1'],
+    [
+      'two plans due at one minute, after a paused one',
+      [{ isActive: false }, { startDate: new Date(2026, 0, 7) }, { startDate: new Date(2026, 0, 7) }],
+      '下次服药：后天 08:00 药2等2种',
+    ],
+  ])(
+    'a today without doses but with %s says when the next dose is, with nothing to add',
+    async (_n, overs, line) => {
+      await household(
+        overs.map((over, i) => plan(`${i + 1}`, [['slot_1', 8, 0]], { name: `药${i + 1}`, ...over })),
+      );
+      renderHome();
+      await waitFor(() => expect(screen.getByText('今日没有待服的药')).toBeTruthy());
+      expect(screen.getByText(line)).toBeTruthy();
+      expect(screen.queryByText('今日暂无用药计划')).toBeNull();
+      expect(screen.queryByRole('button', { name: /添加药品/ })).toBeNull();
+      expect(screen.getByText('今日无需用药，身体棒棒哦 ♥')).toBeTruthy();
+    },
+  );
+
+  it('a member whose plans are all paused or over keeps the empty state', async () => {
+    await household([
+      plan('1', [['slot_1', 8, 0]], { isActive: false }),
+      plan('2', [['slot_1', 8, 0]], { endDate: new Date(2026, 0, 4) }),
+    ]);
+    renderHome();
+    await waitFor(() => expect(screen.getByText('今日暂无用药计划')).toBeTruthy());
+    expect(screen.getByRole('button', { name: /添加药品/ })).toBeTruthy();
+  });
+
   it('takes one tap on "打卡" until its sheet has closed, however fast the taps come', async () => {
     await household([
       plan('1700000000003', [

@@ -1,3 +1,4 @@
+import { isSameDay } from 'date-fns';
 import { useAtomValue } from 'jotai';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { useNavigate, useOutlet } from 'react-router';
@@ -19,6 +20,7 @@ import {
   guardianSubText,
   memberGuardianColor,
   uniqueMedicationNames,
+  upcomingDoseLine,
 } from '../home-rules';
 import { homeScheduleProvider } from '../home-schedule-provider';
 import { useMainTabActive } from '../main-tab-context';
@@ -31,6 +33,7 @@ import {
 } from '../time-slots';
 import { useFollowToday } from '../use-follow-today';
 import { useSelectedDaySchedule } from '../use-selected-day-schedule';
+import { useUpcomingDose } from '../use-upcoming-dose';
 import { DateStrip } from '../widgets/date-strip';
 import { GuardianCircle } from '../widgets/guardian-circle';
 import { HOME_DRUG_HINTS } from '../widgets/home-drug-hints';
@@ -134,6 +137,9 @@ export function HomePage(props: HomePageProps) {
     }),
     [selectedDate, member, displayName, memberColor, currentItems, load],
   );
+
+  const todayEmpty = day.holdsSelectedDay && items.length === 0 && isSameDay(selectedDate, clock.now());
+  const upcoming = useUpcomingDose(todayEmpty && active, items);
 
   const doseCheckIn = useDoseCheckIn();
   const onMedicationTap = props.onMedicationTap ?? HOME_DRUG_HINTS.onMedicationTap;
@@ -242,6 +248,10 @@ export function HomePage(props: HomePageProps) {
                 重试
               </button>
             </div>
+          ) : todayEmpty && !upcoming.known ? (
+            <div className="home-empty-state" aria-busy />
+          ) : todayEmpty && upcoming.dose ? (
+            <NothingDueState line={upcomingDoseLine(upcoming.dose, now)} />
           ) : day.holdsSelectedDay && items.length === 0 ? (
             <EmptyMedicationState onAdd={goToAdd} />
           ) : (
@@ -261,6 +271,17 @@ export function HomePage(props: HomePageProps) {
           <div className="home-bottom-space" />
         </div>
       ) : null}
+    </div>
+  );
+}
+
+/** Today lists no dose, but a running plan has one later. */
+function NothingDueState({ line }: { line: string }) {
+  return (
+    <div className="home-empty-state" data-testid="home-nothing-due">
+      <HomeIcon name="medicationOutlined" size={72} color="#e0e0e0" />
+      <p className="home-empty-title">今日没有待服的药</p>
+      <p className="home-empty-text">{line}</p>
     </div>
   );
 }

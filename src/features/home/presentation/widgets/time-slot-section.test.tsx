@@ -1,5 +1,6 @@
 import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { fixedClock, setClock } from '@/core/utils/clock';
 import type { MedicationStatus } from '@/features/medications/domain/entities/medication-record';
 import { type MedicationScheduleData, TIME_SLOTS } from '../time-slots';
 import { TimeSlotSection } from './time-slot-section';
@@ -42,6 +43,23 @@ function renderSection(rows: MedicationScheduleData[]) {
 }
 
 describe('TimeSlotSection', () => {
+  it('offers a later day’s dose as "未到服药日", a later dose of today as "打卡"', () => {
+    setClock(fixedClock(new Date(2026, 0, 5, 7, 0)));
+    try {
+      renderSection([
+        row('甲', 'pending', { scheduledTime: new Date(2026, 0, 5, 23, 30) }),
+        row('乙', 'pending', { scheduledTime: new Date(2026, 0, 6, 0, 0) }),
+        row('丙', 'skipped', { scheduledTime: new Date(2026, 0, 6, 8, 0) }),
+      ]);
+      const chips = screen
+        .getAllByTestId('dose-row')
+        .map((r) => within(r).getAllByRole('button')[1].textContent);
+      expect(chips).toEqual(['打卡', '未到服药日', '已跳过']);
+    } finally {
+      setClock(null);
+    }
+  });
+
   it('takes no space without rows', () => {
     const { container } = renderSection([]);
     expect(container.innerHTML).toBe('');

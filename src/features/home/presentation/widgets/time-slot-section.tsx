@@ -1,6 +1,8 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { toCss, withOpacity } from '@/core/theme/color';
+import { clock } from '@/core/utils/clock';
 import type { MedicationType } from '@/features/medications/domain/entities/medication';
+import { isOnLaterDay } from '@/features/medications/domain/services/plan-doses';
 import {
   actionChipKind,
   countChipColor,
@@ -40,11 +42,12 @@ export interface TimeSlotSectionProps {
 
 function ActionChip({ row, onCheckIn }: { row: MedicationScheduleData; onCheckIn: () => void }) {
   const kind = actionChipKind(row.status);
-  const label = kind === 'taken' ? '已服' : kind === 'skipped' ? '已跳过' : '打卡';
+  const ahead = kind === 'checkIn' && isOnLaterDay(row.scheduledTime, clock.now());
+  const label = kind === 'taken' ? '已服' : kind === 'skipped' ? '已跳过' : ahead ? '未到服药日' : '打卡';
   return (
     <button
       type="button"
-      className={`slot-action-chip slot-action-chip-${kind}`}
+      className={`slot-action-chip slot-action-chip-${ahead ? 'ahead' : kind}`}
       aria-label={`${row.name} ${formatTime(row.scheduledTime)} ${label}`}
       onClick={(e) => {
         // The row behind opens the plan's details; the chip opens the check-in instead.

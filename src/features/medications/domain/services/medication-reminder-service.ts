@@ -1,4 +1,4 @@
-import { isSameDay, startOfDay } from 'date-fns';
+import { addDays, isSameDay, startOfDay } from 'date-fns';
 import { NotificationService } from '@/core/services/notification-service';
 import { StorageService } from '@/core/storage/storage-service';
 import { clock } from '@/core/utils/clock';
@@ -15,7 +15,15 @@ import type { MedicationScheduleItem, MedicationStats } from '../entities/medica
 import type { MedicationRepository } from '../repositories/medication-repository';
 import type { DoseStateTable } from './dose-state-table';
 import { noteConfirmation } from './overdose-prevention-service';
-import { AUTO_MISSED_NOTE, dosesOfPlanOnDay, dosesOnDay, isPlanRunning, isUserAnswer } from './plan-doses';
+import {
+  AUTO_MISSED_NOTE,
+  dosesOfPlanOnDay,
+  dosesOnDay,
+  isPlanRunning,
+  isUserAnswer,
+  type UpcomingDose,
+  upcomingDose,
+} from './plan-doses';
 
 export { AUTO_MISSED_NOTE } from './plan-doses';
 export const REMINDERS_KEY = 'medication_reminders';
@@ -171,6 +179,16 @@ export class MedicationReminderService {
         record,
       };
     });
+  }
+
+  /**
+   * The member's next dose after today, for a day that lists none: the earliest of its running
+   * plans (one may start later). None without a running plan.
+   */
+  async upcomingDoseAfterToday(memberId: string | null): Promise<UpcomingDose | null> {
+    const now = clock.now();
+    const plans = await this._getMedications(memberId);
+    return upcomingDose(plans, addDays(startOfDay(now), 1), now, this._getAllMedicationRecords());
   }
 
   getTodayMedicationSchedule(memberId?: string | null): Promise<MedicationScheduleItem[]> {

@@ -18,6 +18,7 @@ import {
   isUserAnswer,
   plannedDosesBetween,
   tallyDoses,
+  upcomingDose,
 } from './plan-doses';
 
 const NOW = new Date(2026, 0, 5, 10, 0);
@@ -229,5 +230,54 @@ describe('the first day, edits, pauses and resumes', () => {
     expect(doseRecordsOf([auto]).answersOn('1', day(4))).toEqual([]);
     expect(isUserAnswer(recordOf(morningOf(4), 'missed'))).toBe(true);
     expect(isUserAnswer(recordOf(morningOf(4), 'pending'))).toBe(false);
+  });
+});
+
+describe('the next dose after today', () => {
+  const names = (plans: Medication[], records: MedicationRecord[] = []) => {
+    const next = upcomingDose(plans, day(6), NOW, doseRecordsOf(records));
+    return next && [format(next.scheduledTime, 'M-d HH:mm'), next.medicationNames];
+  };
+  const plan = (id: string, over: Partial<Medication> = {}) =>
+    twiceDailyPlan(id, { name: `药${id}`, ...over });
+
+  it.each<[string, Medication[], MedicationRecord[], ReturnType<typeof names>]>([
+    ['tomorrow morning', [plan('1')], [], ['1-6 08:00', ['药1']]],
+    [
+      'several plans at that minute, in plan order',
+      [plan('2'), plan('1')],
+      [],
+      ['1-6 08:00', ['药2', '药1']],
+    ],
+    [
+      'the earliest of the running plans, one starting later',
+      [
+        plan('1', { startDate: day(9) }),
+        plan('2', { timeSlots: [newTimeSlot({ id: 'n', label: '睡前', hour: 22, minute: 0 })] }),
+      ],
+      [],
+      ['1-6 22:00', ['药2']],
+    ],
+    [
+      'a plan that starts next month',
+      [plan('1', { startDate: new Date(2026, 1, 3) })],
+      [],
+      ['2-3 08:00', ['药1']],
+    ],
+    [
+      'a dose skipped ahead is not the next one',
+      [plan('1')],
+      [storedRecord(['morning', day(6, 8), 'skipped'], NOW)],
+      ['1-6 20:00', ['药1']],
+    ],
+    [
+      'none while every plan is paused or over',
+      [plan('1', { isActive: false }), plan('2', { endDate: day(4) })],
+      [],
+      null,
+    ],
+    ['none without plans', [], [], null],
+  ])('%s', (_name, plans, records, expected) => {
+    expect(names(plans, records)).toEqual(expected);
   });
 });

@@ -265,6 +265,53 @@ export function plannedDosesBetween(
   return out;
 }
 
+/**
+ * Whether a dose lies on a day after today's: it can only be skipped ahead, not taken or put
+ * off (a later dose of today can be taken early).
+ */
+export function isOnLaterDay(scheduledTime: Date, now: Date): boolean {
+  return startOfDay(scheduledTime).getTime() > startOfDay(now).getTime();
+}
+
+/** The next dose ahead: its time and the plans due at that minute, in plan order. */
+export interface UpcomingDose {
+  readonly scheduledTime: Date;
+  readonly medicationNames: readonly string[];
+}
+
+/**
+ * The earliest dose of the running plans from `firstDay` on that is still ahead of `now` and
+ * that nobody has answered; none when there is none within `days` days.
+ */
+export function upcomingDose(
+  plans: readonly Medication[],
+  firstDay: Date,
+  now: Date,
+  records: DoseRecords,
+  days = 366,
+): UpcomingDose | null {
+  const running = plans.filter((p) => isPlanRunning(p, now));
+  if (running.length === 0) return null;
+  const answered = (id: string) => {
+    try {
+      return isUserAnswer(records.recordOf(id));
+    } catch {
+      return false;
+    }
+  };
+  let day = startOfDay(firstDay);
+  for (let i = 0; i < days; i++, day = addDays(day, 1)) {
+    const open = dosesOnDay(running, day, records).filter(
+      (d) => d.scheduledTime.getTime() > now.getTime() && !answered(d.recordId),
+    );
+    if (open.length === 0) continue;
+    const first = open[0].scheduledTime.getTime();
+    const names = open.filter((d) => d.scheduledTime.getTime() === first).map((d) => d.plan.name);
+    return { scheduledTime: open[0].scheduledTime, medicationNames: [...new Set(names)] };
+  }
+  return null;
+}
+
 export function tallyDoses(doses: readonly { readonly record: MedicationRecord | null }[]): DoseTally {
   let taken = 0;
   let skipped = 0;

@@ -33,6 +33,7 @@ import {
   MedicationReminderService,
   type ReminderScheduleResult,
 } from '../../domain/services/medication-reminder-service';
+import type { UpcomingDose } from '../../domain/services/plan-doses';
 import { medicationRepositoryProvider } from './medication-repository-provider';
 
 export const NO_PERMISSION_ERROR = '没有通知权限，无法设置提醒';
@@ -204,6 +205,12 @@ export class MedicationReminderNotifier extends Notifier<MedicationReminderState
   async scheduleForDate(date: Date): Promise<MedicationScheduleItem[]> {
     await this.ready;
     return this.reminderService.getMedicationScheduleForDate(date, { memberId: this.memberId });
+  }
+
+  /** This notifier's member's next dose after today (for a today that lists none); waits for the start-up. */
+  async upcomingDoseAfterToday(): Promise<UpcomingDose | null> {
+    await this.ready;
+    return this.reminderService.upcomingDoseAfterToday(this.memberId);
   }
 
   async refreshTodaySchedule(options: { memberId?: string | null } = {}): Promise<void> {
