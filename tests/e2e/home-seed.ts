@@ -29,8 +29,9 @@ export async function firstStart(page: Page): Promise<void> {
 }
 
 /**
- * Writes the plans (for the current member) and today's dose states straight into the preference
- * store, then reloads so the app reads them at start.
+ * Writes the plans (for the current member) and today's recorded doses straight into the
+ * preference store, in both dose stores as the app keeps them, then reloads so the app reads
+ * them at start.
  */
 export async function seedPlans(page: Page, plans: SeedPlan[]): Promise<void> {
   await page.evaluate(async (seed) => {
@@ -109,6 +110,7 @@ export async function seedPlans(page: Page, plans: SeedPlan[]): Promise<void> {
       const tx = db.transaction('preferences', 'readwrite');
       tx.objectStore('preferences').put(JSON.stringify(medications), 'medications_data');
       tx.objectStore('preferences').put(JSON.stringify(states), 'medication_records');
+      tx.objectStore('preferences').put(JSON.stringify(Object.values(states)), 'medication_records_data');
       tx.oncomplete = () => resolve();
       tx.onerror = () => reject(tx.error);
     });

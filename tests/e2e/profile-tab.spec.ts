@@ -121,8 +121,10 @@ test('the usage figures follow a check-in made on the home tab', async ({ page }
   await seedPlans(page, HOUSEHOLD_DAY);
   await openProfileTab(page);
   const figures = profileTab(page).locator('.profile-stats__value');
-  // The seed holds the doses' states but no dose history, which the figures count.
-  await expect(figures).toHaveText(['4', '0', '0%']);
+  // Three of today's doses are recorded taken.
+  await expect(figures.nth(0)).toHaveText('4');
+  await expect(figures.nth(1)).toHaveText('3');
+  const rateBefore = await figures.nth(2).textContent();
 
   await page.locator('.main-shell-bar').getByText('今天').click();
   const home = page.locator('.main-shell-page[data-tab="home"]');
@@ -135,8 +137,8 @@ test('the usage figures follow a check-in made on the home tab', async ({ page }
   await expect(page.getByText(/守护\+1/)).toBeVisible();
 
   await openProfileTab(page);
-  await expect(figures.nth(1)).toHaveText('1');
-  await expect(figures.nth(2)).not.toHaveText('0%');
+  await expect(figures.nth(1)).toHaveText('4');
+  await expect(figures.nth(2)).not.toHaveText(rateBefore ?? '');
   await profileTab(page)
     .locator('.profile-stats')
     .screenshot({ path: shot('profile-stats') });
