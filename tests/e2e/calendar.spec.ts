@@ -321,3 +321,53 @@ test.describe('the calendar tab', () => {
     await page.screenshot({ path: shot('high-contrast-skip') });
   });
 });
+
+test.describe('the calendar tab by touch', () => {
+  test.use({ hasTouch: true });
+
+  /** A finger drag across the grid, as the phone's touch screen sends it. */
+  async function touchSwipe(page: Page, dx: number, dy: number) {
+    const box = (await calendar(page).locator('.cal-grid').boundingBox())!;
+    const x = Math.round(box.x + box.width / 2);
+    const y = Math.round(box.y + Math.min(box.height / 2, 60));
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', px: number, py: number) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: type === 'touchEnd' ? [] : [{ x: px, y: py, id: 1 }],
+      });
+    await touch('touchStart', x, y);
+    for (let i = 1; i <= 8; i++) await touch('touchMove', x + (dx * i) / 8, y + (dy * i) / 8);
+    await touch('touchEnd', x + dx, y + dy);
+    await cdp.detach();
+  }
+
+  test('a vertical swipe folds and opens the grid without scrolling the page, a sideways one pages', async ({
+    page,
+  }) => {
+    await start(page);
+    // The grid takes every touch, yet a tap still picks a day.
+    await cell(page, '2026-01-06').tap();
+    await expect(card(page).getByRole('heading', { name: '1月6日' })).toBeVisible();
+    const weeks = calendar(page).locator('.cal-week');
+    const scrolled = () => calendar(page).evaluate((el) => el.scrollTop);
+    await expect(weeks).toHaveCount(5);
+    await touchSwipe(page, 0, -120);
+    await expect(weeks).toHaveCount(2);
+    expect(await scrolled()).toBe(0);
+    await touchSwipe(page, 0, -120);
+    await expect(weeks).toHaveCount(1);
+    await touchSwipe(page, 0, 120);
+    await expect(weeks).toHaveCount(2);
+    await touchSwipe(page, 0, 120);
+    await expect(weeks).toHaveCount(5);
+    expect(await scrolled()).toBe(0);
+
+    await touchSwipe(page, -200, 0);
+    await expect(calendar(page).getByTestId('calendar-title')).toHaveText('2026.02');
+    await touchSwipe(page, 200, 0);
+    await expect(calendar(page).getByTestId('calendar-title')).toHaveText('2026.01');
+    // No swipe picked the day under the finger.
+    await expect(cell(page, '2026-01-06')).toHaveAttribute('data-kind', 'selected');
+  });
+});
