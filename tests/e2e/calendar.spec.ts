@@ -285,6 +285,38 @@ test.describe('the calendar tab', () => {
     await expectLargeTargets(form.locator('.dsf__chips'));
   });
 
+  test('at the largest text size all five moods of the form are in sight, none behind an edge', async ({
+    page,
+  }) => {
+    await page.clock.install({ time: NOON_TODAY });
+    await firstStart(page);
+    await storeHighContrast(page, { fontSize: 'extraLarge' });
+    await seedPlans(page, HOUSEHOLD_DAY);
+    await openCalendar(page);
+    await card(page).getByRole('button', { name: '记录', exact: true }).click();
+    const form = page.getByRole('dialog', { name: '记录状态' });
+    await settled(form);
+    const moods = form.getByRole('group', { name: '心情' });
+    const row = (await moods.boundingBox())!;
+    const tiles = moods.getByRole('button');
+    await expect(tiles).toHaveText([/很好/, /良好/, /一般/, /不佳/, /很差/]);
+    const tops = new Set<number>();
+    for (const tile of await tiles.all()) {
+      await expect(tile).toBeInViewport({ ratio: 1 });
+      const box = (await tile.boundingBox())!;
+      expect(box.x).toBeGreaterThanOrEqual(row.x);
+      expect(box.x + box.width).toBeLessThanOrEqual(row.x + row.width + 0.5);
+      tops.add(Math.round(box.y));
+    }
+    // A phone this wide has room for them side by side; only a narrower one wraps them.
+    expect(tops.size).toBe(1);
+    expect(await moods.evaluate((el) => el.scrollWidth - el.clientWidth)).toBe(0);
+    await expectLargeTargets(moods);
+    await tiles.last().click();
+    await expect(tiles.last()).toHaveAttribute('aria-pressed', 'true');
+    await page.screenshot({ path: shot('status-form-extra-large') });
+  });
+
   test('in high contrast every text of the tab, the form and both sheets passes', async ({ page }) => {
     await page.clock.install({ time: NOON_TODAY });
     await firstStart(page);
