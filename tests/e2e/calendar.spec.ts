@@ -285,6 +285,38 @@ test.describe('the calendar tab', () => {
     await expectLargeTargets(form.locator('.dsf__chips'));
   });
 
+  test('at the largest text size all five moods of the form are in sight, none behind an edge', async ({
+    page,
+  }) => {
+    await page.clock.install({ time: NOON_TODAY });
+    await firstStart(page);
+    await storeHighContrast(page, { fontSize: 'extraLarge' });
+    await seedPlans(page, HOUSEHOLD_DAY);
+    await openCalendar(page);
+    await card(page).getByRole('button', { name: '记录', exact: true }).click();
+    const form = page.getByRole('dialog', { name: '记录状态' });
+    await settled(form);
+    const moods = form.getByRole('group', { name: '心情' });
+    const row = (await moods.boundingBox())!;
+    const tiles = moods.getByRole('button');
+    await expect(tiles).toHaveText([/很好/, /良好/, /一般/, /不佳/, /很差/]);
+    const tops = new Set<number>();
+    for (const tile of await tiles.all()) {
+      await expect(tile).toBeInViewport({ ratio: 1 });
+      const box = (await tile.boundingBox())!;
+      expect(box.x).toBeGreaterThanOrEqual(row.x);
+      expect(box.x + box.width).toBeLessThanOrEqual(row.x + row.width + 0.5);
+      tops.add(Math.round(box.y));
+    }
+    // A phone this wide has room for them side by side; only a narrower one wraps them.
+    expect(tops.size).toBe(1);
+    expect(await moods.evaluate((el) => el.scrollWidth - el.clientWidth)).toBe(0);
+    await expectLargeTargets(moods);
+    await tiles.last().click();
+    await expect(tiles.last()).toHaveAttribute('aria-pressed', 'true');
+    await page.screenshot({ path: shot('status-form-extra-large') });
+  });
+
   test('in high contrast every text of the tab, the form and both sheets passes', async ({ page }) => {
     await page.clock.install({ time: NOON_TODAY });
     await firstStart(page);
@@ -319,5 +351,55 @@ test.describe('the calendar tab', () => {
     await skip.getByRole('button', { name: '忘记服药' }).click();
     await expectAccessible(page, { contrast: true, include: ['.cdd'] });
     await page.screenshot({ path: shot('high-contrast-skip') });
+  });
+});
+
+test.describe('the calendar tab by touch', () => {
+  test.use({ hasTouch: true });
+
+  /** A finger drag across the grid, as the phone's touch screen sends it. */
+  async function touchSwipe(page: Page, dx: number, dy: number) {
+    const box = (await calendar(page).locator('.cal-grid').boundingBox())!;
+    const x = Math.round(box.x + box.width / 2);
+    const y = Math.round(box.y + Math.min(box.height / 2, 60));
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', px: number, py: number) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: type === 'touchEnd' ? [] : [{ x: px, y: py, id: 1 }],
+      });
+    await touch('touchStart', x, y);
+    for (let i = 1; i <= 8; i++) await touch('touchMove', x + (dx * i) / 8, y + (dy * i) / 8);
+    await touch('touchEnd', x + dx, y + dy);
+    await cdp.detach();
+  }
+
+  test('a vertical swipe folds and opens the grid without scrolling the page, a sideways one pages', async ({
+    page,
+  }) => {
+    await start(page);
+    // The grid takes every touch, yet a tap still picks a day.
+    await cell(page, '2026-01-06').tap();
+    await expect(card(page).getByRole('heading', { name: '1月6日' })).toBeVisible();
+    const weeks = calendar(page).locator('.cal-week');
+    const scrolled = () => calendar(page).evaluate((el) => el.scrollTop);
+    await expect(weeks).toHaveCount(5);
+    await touchSwipe(page, 0, -120);
+    await expect(weeks).toHaveCount(2);
+    expect(await scrolled()).toBe(0);
+    await touchSwipe(page, 0, -120);
+    await expect(weeks).toHaveCount(1);
+    await touchSwipe(page, 0, 120);
+    await expect(weeks).toHaveCount(2);
+    await touchSwipe(page, 0, 120);
+    await expect(weeks).toHaveCount(5);
+    expect(await scrolled()).toBe(0);
+
+    await touchSwipe(page, -200, 0);
+    await expect(calendar(page).getByTestId('calendar-title')).toHaveText('2026.02');
+    await touchSwipe(page, 200, 0);
+    await expect(calendar(page).getByTestId('calendar-title')).toHaveText('2026.01');
+    // No swipe picked the day under the finger.
+    await expect(cell(page, '2026-01-06')).toHaveAttribute('data-kind', 'selected');
   });
 });

@@ -145,6 +145,56 @@ test.describe('elderly home screen', () => {
     await expectAccessible(page, { contrast: true });
   });
 
+  test('a 50-character name takes two lines at most, so time, name and dosage stay above the button', async ({
+    page,
+  }) => {
+    const name = '阿莫西林克拉维酸钾分散片'.repeat(5).slice(0, 50);
+    await seedPlans(page, [{ ...PLANS[1], name, slots: [{ id: 'slot_1', hour: 14, minute: 0 }] }]);
+    const screen = elderly(page);
+    for (const fontSize of ['medium', 'extraLarge']) {
+      await storeHighContrast(page, {
+        isElderlyMode: true,
+        highContrast: fontSize === 'extraLarge',
+        fontSize,
+      });
+      await page.reload();
+      await expect(screen.getByText('14:00 该吃药了')).toBeVisible();
+      const nameBox = screen.getByTestId('elderly-dose-name');
+      // Cut on screen only: readers still get the whole name.
+      await expect(nameBox).toHaveText(name);
+      const lines = await nameBox.evaluate((el) => {
+        const style = getComputedStyle(el);
+        return [
+          el.getBoundingClientRect().height / Number.parseFloat(style.lineHeight),
+          style.webkitLineClamp,
+        ];
+      });
+      expect(lines[0]).toBeLessThanOrEqual(2.05);
+      // The second line ends in "…".
+      expect(lines[1]).toBe('2');
+
+      const button = (await screen.getByRole('button', { name: /点这里确认吃药/ }).boundingBox())!;
+      const infoTop = (await screen.getByRole('region', { name: '今日用药' }).boundingBox())!.y;
+      const boxes = [];
+      for (const part of [
+        screen.locator('.elderly-cup__time'),
+        nameBox,
+        screen.locator('.elderly-cup__dosage'),
+      ]) {
+        boxes.push((await part.boundingBox())!);
+      }
+      for (const [i, box] of boxes.entries()) {
+        expect(box.y, `part ${i} below the top`).toBeGreaterThanOrEqual(infoTop);
+        expect(box.y + box.height, `part ${i} above the button`).toBeLessThanOrEqual(button.y);
+        if (i > 0)
+          expect(box.y, `part ${i} below the one before`).toBeGreaterThanOrEqual(
+            boxes[i - 1].y + boxes[i - 1].height,
+          );
+      }
+      await page.screenshot({ path: shot(`elderly-long-name-${fontSize}`) });
+    }
+  });
+
   test('the largest text still fits the screen', async ({ page }) => {
     await seedPlans(page, PLANS);
     await storeHighContrast(page, { isElderlyMode: true, highContrast: false, fontSize: 'extraLarge' });

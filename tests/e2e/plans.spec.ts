@@ -339,3 +339,65 @@ test.describe('plans tab, plan detail and member selector', () => {
     await expectAccessible(page);
   });
 });
+
+test.describe('plan menus by touch', () => {
+  test.use({ hasTouch: true });
+
+  test("a table row's menu acts on its plan alone, and a plan deleted on its page leaves it once", async ({
+    page,
+  }) => {
+    await page.clock.install({ time: MORNING });
+    await firstStart(page);
+    const slots = [{ id: 'slot_1', hour: 8, minute: 0 }];
+    await seedPlans(page, [
+      { id: '1767225600011', name: '氨氯地平', type: 0, dosage: '5mg', color: '#43a047', slots },
+      { id: '1767225600012', name: '缬沙坦', type: 0, dosage: '80mg', color: '#1e88e5', slots },
+    ]);
+    await openTab(page, '计划');
+    const list = plansTab(page);
+    await list.getByRole('button', { name: '切换到表格视图' }).tap();
+    await expect(list.getByTestId('plan-row')).toHaveCount(2);
+    const choose = async (plan: string, item: string) => {
+      await list.getByRole('button', { name: `${plan} 的操作` }).tap();
+      await page.getByRole('menuitem', { name: item }).tap();
+    };
+    const stayed = async () => {
+      await expect(page).toHaveURL(/\/main$/);
+      await expect(page.locator('.route-layer')).toHaveCount(0);
+    };
+
+    await choose('氨氯地平', '暂停');
+    const pause = page.getByRole('dialog', { name: '暂停药物' });
+    await settled(pause);
+    await stayed();
+    await pause.getByRole('button', { name: '暂停提醒' }).tap();
+    await expect(page.getByText('已暂停 氨氯地平')).toBeVisible();
+    await stayed();
+
+    await choose('氨氯地平', '恢复');
+    await expect(page.getByText('已恢复 氨氯地平')).toBeVisible();
+    await stayed();
+
+    await choose('氨氯地平', '删除');
+    const remove = page.getByRole('dialog', { name: '删除药物' });
+    await settled(remove);
+    await stayed();
+    await remove.getByRole('button', { name: '删除' }).tap();
+    await expect(page.getByText('已删除 氨氯地平')).toBeVisible();
+    await expect(list.getByTestId('plan-row')).toHaveCount(1);
+    await stayed();
+
+    // Deleted on its own page: back to the list, once, and the message says so.
+    await list.getByTestId('plan-row').tap();
+    await expect(page).toHaveURL(/\/main\/medications\/detail\/1767225600012$/);
+    await page.getByRole('button', { name: '更多操作' }).tap();
+    await page.getByRole('menuitem', { name: '删除药物' }).tap();
+    const sheet = page.getByRole('dialog', { name: '删除药物' });
+    await settled(sheet);
+    await sheet.getByRole('button', { name: '删除', exact: true }).tap();
+    await expect(page.getByText('已删除药物')).toBeVisible();
+    await stayed();
+    await expect(list.getByText('暂无药物记录')).toBeVisible();
+    expect(await storedPlans(page)).toEqual([]);
+  });
+});

@@ -63,7 +63,11 @@ export function ChoiceMenu<T extends string | number>({
         aria-label={buttonLabel}
         aria-haspopup="menu"
         aria-expanded={open}
-        onClick={() => setOpen((o) => !o)}
+        onClick={(e) => {
+          // The menu acts alone, never also as a tap on a clickable row around it.
+          e.stopPropagation();
+          setOpen((o) => !o);
+        }}
       >
         {button}
       </button>
@@ -76,7 +80,8 @@ export function ChoiceMenu<T extends string | number>({
               role="menuitemradio"
               aria-checked={option.value === value}
               className={`${classBase}__item`}
-              onClick={() => {
+              onClick={(e) => {
+                e.stopPropagation();
                 setOpen(false);
                 onChoose(option.value);
               }}

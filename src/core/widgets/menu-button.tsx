@@ -139,6 +139,9 @@ export function MenuButton<K extends string>({
               className="gd-menu"
               style={{ top: place.top, left: place.left, right: place.right, maxHeight: place.maxHeight }}
               onKeyDown={onMenuKey}
+              // React bubbles a portal's events along the component tree: a choice must not also
+              // count as a tap on the row or card the button sits in.
+              onClick={(e) => e.stopPropagation()}
             >
               {open.map((entry) => (
                 <button

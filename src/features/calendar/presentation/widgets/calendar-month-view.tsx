@@ -44,17 +44,17 @@ export function CalendarMonthView({
   const start = useRef<{ x: number; y: number; id: number } | null>(null);
   const swiped = useRef(false);
 
-  const onPointerDown = (e: PointerEvent<HTMLTableSectionElement>) => {
+  const onPointerDown = (e: PointerEvent<HTMLTableElement>) => {
     start.current = { x: e.clientX, y: e.clientY, id: e.pointerId };
     swiped.current = false;
   };
-  const onPointerMove = (e: PointerEvent<HTMLTableSectionElement>) => {
+  const onPointerMove = (e: PointerEvent<HTMLTableElement>) => {
     const s = start.current;
     if (!s || s.id !== e.pointerId || e.currentTarget.hasPointerCapture?.(e.pointerId)) return;
     // Once it is a drag, it ends here even when the finger leaves the grid; a tap is left alone.
     if (Math.hypot(e.clientX - s.x, e.clientY - s.y) >= 10) e.currentTarget.setPointerCapture?.(e.pointerId);
   };
-  const onPointerUp = (e: PointerEvent<HTMLTableSectionElement>) => {
+  const onPointerUp = (e: PointerEvent<HTMLTableElement>) => {
     const s = start.current;
     start.current = null;
     if (!s || s.id !== e.pointerId) return;
@@ -69,7 +69,24 @@ export function CalendarMonthView({
 
   const weeks = visibleWeeks(focusedDay, format);
   return (
-    <table className="cal-month" data-format={format} aria-label="日历">
+    <table
+      className="cal-month"
+      data-format={format}
+      aria-label="日历"
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={onPointerUp}
+      onPointerCancel={() => {
+        start.current = null;
+      }}
+      onClickCapture={(e) => {
+        if (swiped.current) {
+          swiped.current = false;
+          e.stopPropagation();
+          e.preventDefault();
+        }
+      }}
+    >
       <thead>
         <tr className="cal-weekdays">
           {WEEKDAY_NAMES.map((n) => (
@@ -79,22 +96,7 @@ export function CalendarMonthView({
           ))}
         </tr>
       </thead>
-      <tbody
-        className="cal-grid"
-        onPointerDown={onPointerDown}
-        onPointerMove={onPointerMove}
-        onPointerUp={onPointerUp}
-        onPointerCancel={() => {
-          start.current = null;
-        }}
-        onClickCapture={(e) => {
-          if (swiped.current) {
-            swiped.current = false;
-            e.stopPropagation();
-            e.preventDefault();
-          }
-        }}
-      >
+      <tbody className="cal-grid">
         {weeks.map((week) => (
           <tr key={week[0].getTime()} className="cal-week">
             {week.map((day) => (

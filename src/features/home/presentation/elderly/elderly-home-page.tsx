@@ -298,7 +298,8 @@ function InfoCard({ view, pillGone }: { view: ElderlyView; pillGone: boolean }) 
       <span className={`elderly-cup__pill${pillGone ? ' elderly-cup__pill--gone' : ''}`} aria-hidden>
         <ElderlyIcon name="medication" size={52} />
       </span>
-      <p className="elderly-cup__name" data-testid="elderly-dose-name">
+      {/* Two lines at most, so the dosage stays above the button; readers get the whole name. */}
+      <p className="elderly-cup__name gd-text-lines-2" data-testid="elderly-dose-name">
         {dose.medicationName}
       </p>
       <p className="elderly-cup__dosage">{dose.dosage}</p>

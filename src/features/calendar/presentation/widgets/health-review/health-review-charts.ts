@@ -3,22 +3,24 @@ import type { HealthTrend } from '../../../domain/services/daily-status-service'
 import { type MoodSection, TREND_COLORS, trendLabel } from './health-review';
 
 export function moodOption(sections: readonly MoodSection[]): EChartsCoreOption {
+  // A mood without entries would still take a gap of its own, and a single mood needs none.
+  const drawn = sections.filter((s) => s.count > 0);
   return {
     animation: false,
     series: [
       {
         type: 'pie',
         radius: [40, 100],
-        padAngle: 2,
+        padAngle: drawn.length > 1 ? 2 : 0,
         avoidLabelOverlap: false,
         silent: true,
         label: { show: true, position: 'inside', color: '#fff', fontSize: 12, fontWeight: 'bold' },
         labelLine: { show: false },
-        data: sections.map((s) => ({
+        data: drawn.map((s) => ({
           name: s.label,
           value: s.count,
           itemStyle: { color: s.color },
-          label: { show: s.count > 0, formatter: `${s.share}%` },
+          label: { formatter: `${s.share}%` },
         })),
       },
     ],

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { initMemoryStorage } from '@/core/storage/memory-storage';
 import { FAMILY_MEMBERS_KEY } from '@/features/profile/domain/services/family-member-service';
@@ -161,6 +161,23 @@ describe('MedicationDetailPage', () => {
     await waitFor(() => expect(router.state.location.pathname).toBe('/main'));
     expect(await screen.findByText('已删除药物')).toBeTruthy();
     expect(await new MedicationRepositoryImpl().getMedication('1700000000001')).toBeNull();
+  });
+
+  it('goes back when its plan is deleted elsewhere while shown, leaving the message to the deleter', async () => {
+    const { router } = await renderDetail([dailyPlan()]);
+    await screen.findByRole('heading', { name: '最近7天统计' });
+    await new MedicationRepositoryImpl().deleteMedication('1700000000001');
+    await waitFor(() => expect(router.state.location.pathname).toBe('/main'));
+    expect(screen.queryByText('未找到该药物')).toBeNull();
+  });
+
+  it('stays when another plan is deleted or a dose is recorded', async () => {
+    const { router } = await renderDetail([dailyPlan(), dailyPlan({ id: '1700000000002', name: '维生素C' })]);
+    await screen.findByRole('heading', { name: '最近7天统计' });
+    await new MedicationRepositoryImpl().deleteMedication('1700000000002');
+    await seedRecords({ 5: 'taken' });
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(router.state.location.pathname).toBe('/main/medications/detail/1700000000001');
   });
 
   it('opens the edit form on the plan', async () => {

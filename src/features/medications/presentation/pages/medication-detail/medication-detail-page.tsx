@@ -1,6 +1,6 @@
 import { SpinLoading } from 'antd-mobile';
 import { useAtomValue, useSetAtom } from 'jotai';
-import { type ReactNode, useCallback, useEffect, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { useNavigate, useParams } from 'react-router';
 import { useNotifierState } from '@/core/state/notifier';
 import { appStore } from '@/core/state/store';
@@ -17,6 +17,7 @@ import type { Medication } from '../../../domain/entities/medication';
 import type { MedicationRecord } from '../../../domain/entities/medication-record';
 import { isPlanRunning } from '../../../domain/services/plan-doses';
 import { type PlanWeekStats, weekStatsByPlan } from '../../../domain/services/plan-week-stats';
+import { doseDataRevisionProvider } from '../../providers/dose-data-revision-provider';
 import {
   medicationHistoryProvider,
   medicationRecordServiceProvider,
@@ -69,6 +70,14 @@ export function MedicationDetailPage({ id }: { id: string }) {
   const goBack = usePageBack(MAIN_PATH);
   const [loaded, setLoaded] = useState<Loaded | null>(null);
   const isShown = useIsShown();
+  // Going back twice (the page's own delete and the store change it makes) would leave the list too.
+  const leaving = useRef(false);
+  const leave = useCallback(() => {
+    if (leaving.current) return;
+    leaving.current = true;
+    goBack();
+  }, [goBack]);
+  const deleting = useRef(false);
 
   const load = useCallback(async () => {
     try {
@@ -76,7 +85,7 @@ export function MedicationDetailPage({ id }: { id: string }) {
       if (!isShown()) return;
       if (!plan) {
         showSnackBar({ message: '未找到该药物', durationMs: LONG_SNACK_MS });
-        goBack();
+        leave();
         return;
       }
       const week = await records.getHistory(id, 7);
@@ -88,11 +97,27 @@ export function MedicationDetailPage({ id }: { id: string }) {
       logger.error('加载药物详情失败: ', e);
       if (isShown()) showSnackBar({ message: `加载失败: ${errorText(e)}`, tone: 'error' });
     }
-  }, [id, repository, records, goBack, isShown]);
+  }, [id, repository, records, leave, isShown]);
 
   useEffect(() => {
     void load();
   }, [load]);
+
+  // A plan deleted elsewhere while its page is shown takes the page with it: its buttons would act
+  // on nothing. Whoever deleted it says so.
+  const revision = useAtomValue(doseDataRevisionProvider);
+  const seenRevision = useRef(revision);
+  useEffect(() => {
+    if (revision === seenRevision.current) return;
+    seenRevision.current = revision;
+    if (deleting.current) return;
+    repository.getMedication(id).then(
+      (plan) => {
+        if (!plan && isShown() && !deleting.current) leave();
+      },
+      (e) => logger.error('加载药物详情失败: ', e),
+    );
+  }, [revision, id, repository, isShown, leave]);
 
   if (!loaded) {
     return (
@@ -211,15 +236,17 @@ export function MedicationDetailPage({ id }: { id: string }) {
       confirmText: '删除',
     });
     if (!confirmed) return;
+    deleting.current = true;
     try {
       const result = await deletePlan(target.id, appPlanActionDeps());
       appStore.set(medicationHistoryProvider(target.id).invalidateAtom);
+      if (result === 'busy') deleting.current = false;
       if (!isShown() || result === 'busy') return;
-      goBack();
+      leave();
       showPlanMessage({ message: '已删除药物', tone: 'error', durationMs: LONG_SNACK_MS });
     } catch (e) {
       if (!isShown()) return;
-      goBack();
+      leave();
       showPlanMessage({ message: `删除失败: ${errorText(e)}`, tone: 'error' });
     }
   }

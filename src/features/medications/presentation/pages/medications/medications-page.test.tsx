@@ -148,6 +148,39 @@ describe('MedicationsPage', () => {
     expect(items).toEqual(['查看详情', '编辑', '删除']);
   });
 
+  it("in the table a row's pause, resume and delete act on the plan without opening its page", async () => {
+    const { router } = await renderList([plan('1', '阿司匹林'), plan('2', '二甲双胍', { isActive: false })]);
+    fireEvent.click(await screen.findByRole('button', { name: '切换到表格视图' }));
+    const row = (name: string) =>
+      within(screen.getByRole('table', { name: '服药计划' })).getByRole('button', { name });
+    const stayed = () => {
+      expect(router.state.location.pathname).toBe('/');
+      expect(screen.queryByText('详情页')).toBeNull();
+    };
+
+    await chooseMenu(await waitFor(() => row('阿司匹林 的操作')), '暂停');
+    const pause = await screen.findByRole('dialog', { name: '暂停药物' });
+    stayed();
+    fireEvent.click(within(pause).getByRole('button', { name: '暂停提醒' }));
+    expect(await screen.findByText('已暂停 阿司匹林')).toBeTruthy();
+
+    await chooseMenu(row('二甲双胍 的操作'), '恢复');
+    expect(await screen.findByText('已恢复 二甲双胍')).toBeTruthy();
+    stayed();
+
+    await chooseMenu(row('阿司匹林 的操作'), '删除');
+    const remove = await screen.findByRole('dialog', { name: '删除药物' });
+    stayed();
+    fireEvent.click(within(remove).getByRole('button', { name: '删除' }));
+    expect(await screen.findByText('已删除 阿司匹林')).toBeTruthy();
+    await waitFor(() => expect(screen.getAllByTestId('plan-row')).toHaveLength(1));
+    stayed();
+
+    // The row itself still opens the plan.
+    fireEvent.click(screen.getByTestId('plan-row'));
+    await waitFor(() => expect(router.state.location.pathname).toBe('/main/medications/detail/2'));
+  });
+
   it('shows the seven-day completion and sorts by it, lowest first', async () => {
     const { storage, store } = await renderList([plan('1', '阿司匹林'), plan('2', '二甲双胍')]);
     const history = new MedicationRecordRepositoryImpl(storage);
