@@ -350,6 +350,8 @@ export class MedicationReminderService {
       if (!this.notifications.missesUpcomingReminders(plan, pending, this.handledDosePayloads(plan.id)))
         continue;
       const scheduled = await this.scheduleMedicationRemindersWithCount(plan);
+      // Switched off meanwhile: the rest are meant to be missing, and none of this failed.
+      if (scheduled.switchedOff) break;
       result.rescheduledPlans++;
       result.scheduledCount += scheduled.scheduled;
       if (!scheduled.ok) result.failedPlans++;
