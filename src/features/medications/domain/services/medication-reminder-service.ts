@@ -1,4 +1,4 @@
-import { isSameDay, startOfDay } from 'date-fns';
+import { isSameDay, startOfDay, subDays } from 'date-fns';
 import { dosePayload, NotificationService } from '@/core/services/notification-service';
 import { StorageService } from '@/core/storage/storage-service';
 import { clock } from '@/core/utils/clock';
@@ -24,7 +24,6 @@ import { dosesOnDay, isPlanRunning, type PlanDose } from './plan-doses';
 export const REMINDERS_KEY = 'medication_reminders';
 export const AUTO_MISSED_NOTE = '自动标记为错过';
 const HOUR_MS = 3600 * 1000;
-const THIRTY_DAYS_MS = 2_592_000 * 1000;
 
 export interface DoseArgs {
   readonly medicationId: string;
@@ -433,7 +432,7 @@ export class MedicationReminderService {
 
   async getMedicationStats(medicationId: string): Promise<MedicationStats> {
     const now = clock.now();
-    const records = this._getMedicationRecords(medicationId, new Date(now.getTime() - THIRTY_DAYS_MS), now);
+    const records = this._getMedicationRecords(medicationId, subDays(now, 30), now);
     const totalCount = records.length;
     const takenCount = records.filter((r) => r.status === 'taken').length;
     const missedCount = records.filter((r) => r.status === 'missed').length;
