@@ -138,6 +138,8 @@ for (const highContrast of [true, false]) {
     });
 
     test('the add form with its details, member picker and quick add', async ({ page }) => {
+      // The details show dates that follow the clock.
+      await page.clock.install({ time: NOON_TODAY });
       await firstStart(page);
       if (highContrast) {
         await storeHighContrast(page);

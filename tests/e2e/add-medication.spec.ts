@@ -2,6 +2,14 @@ import { expect, type Page, test } from '@playwright/test';
 
 test.use({ permissions: ['notifications'] });
 
+// Monday 5 January 2026, 13:00 in the browser's zone (Asia/Shanghai). The form's dates and the
+// day the home screen lists follow the clock: a plan saved after 20:00 has no dose left that day.
+const NOON_TODAY = new Date(Date.UTC(2026, 0, 5, 5, 0));
+
+test.beforeEach(async ({ page }) => {
+  await page.clock.install({ time: NOON_TODAY });
+});
+
 async function firstStart(page: Page): Promise<void> {
   await page.goto('/');
   await page.getByText('同意并继续').click({ timeout: 8000 });

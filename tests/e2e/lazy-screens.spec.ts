@@ -4,6 +4,8 @@ import { startupFiles } from '../../scripts/startup-budget.mjs';
 import { firstStart, seedPlans } from './home-seed';
 
 const shot = (name: string) => `test-results/screens/${name}.png`;
+// Monday 5 January 2026, 13:00 in the browser's zone (Asia/Shanghai).
+const NOON_TODAY = new Date(Date.UTC(2026, 0, 5, 5, 0));
 
 interface Case {
   what: string;
@@ -85,6 +87,7 @@ test.describe('lazy screens', () => {
     page,
   }) => {
     const startup = startupFiles(JSON.parse(readFileSync('dist/.vite/manifest.json', 'utf8')));
+    await page.clock.install({ time: NOON_TODAY });
     await firstStart(page);
     const fetched: string[] = [];
     page.on('request', (r) => {

@@ -4,6 +4,9 @@ import { firstStart } from './home-seed';
 
 test.use({ permissions: ['notifications'] });
 
+// Monday 5 January 2026, 13:00 in the browser's zone (Asia/Shanghai).
+const NOON_TODAY = new Date(Date.UTC(2026, 0, 5, 5, 0));
+
 /** The "取消" and "确定" of an open wheel: antd draws them as links without an address. */
 async function expectLargeWheelButtons(page: Page): Promise<void> {
   const buttons = page.locator('.adm-picker-header-button');
@@ -23,6 +26,8 @@ async function closeWheel(page: Page): Promise<void> {
 const sheet = (page: Page, name: string): Locator => page.getByRole('dialog', { name });
 
 test('the switches, sheets and wheels of the management screens are full 44 px targets', async ({ page }) => {
+  // The add form's time and date wheels open on values that follow the clock.
+  await page.clock.install({ time: NOON_TODAY });
   await firstStart(page);
 
   await page.locator('.main-shell-bar').getByText('我的').click();

@@ -126,6 +126,8 @@ test.describe('notification settings card', () => {
       await sheet.getByRole('button', { name: '关闭' }).click();
       await expect(sheet).toHaveCount(0);
       await card(page).screenshot({ path: shot('notification-card-high-contrast') });
+      // The switch's message fades out about now, and half-faded text measures too light.
+      await expect(page.locator('.gd-snack-bar')).toHaveCount(0);
       await expectAccessible(page, { contrast: true });
     });
   });

@@ -43,6 +43,8 @@ async function addMemberWithNickname(page: Page, nickname: string): Promise<void
 
 test.describe('names and lengths', () => {
   test('every field of the add form holds at most its limit and counts what is typed', async ({ page }) => {
+    // The form's dates follow the clock.
+    await page.clock.install({ time: NOON_TODAY });
     await firstStart(page);
     await page.goto('/main/medications/add');
 
@@ -67,6 +69,7 @@ test.describe('names and lengths', () => {
   });
 
   test('a zero-width name is refused, and a blank nickname gives the relation name', async ({ page }) => {
+    await page.clock.install({ time: NOON_TODAY });
     await firstStart(page);
     await page.goto('/main/medications/add');
     await page.getByRole('combobox', { name: '药物名称' }).fill('\u200b\u200e\ufeff');

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryLocalNotifications } from '../platform/notifications/memory-local-notifications';
 import { initMemoryStorage } from '../storage/memory-storage';
+import { StorageService } from '../storage/storage-service';
 import { fixedClock, setClock } from '../utils/clock';
 import { logger } from '../utils/logger';
 import {
@@ -494,5 +495,44 @@ describe('"开启提醒通知" switched off', () => {
     expect(platform.pending.size).toBe(367);
     await service.cancelAllNotifications();
     expect(await service.getPendingNotifications()).toEqual([]);
+  });
+});
+
+describe('"开启提醒通知" turned off while a reminder is on its way', () => {
+  const dose = new Date(2026, 0, 5, 8, 0);
+  const roads: Record<string, () => Promise<unknown>> = {
+    'the daily ones': () => service.scheduleMedicationNotifications(plan()),
+    'a delay': () => service.scheduleDelayedReminder('p1', 'morning', dose, new Date(2026, 0, 5, 10, 15)),
+    'a snooze': () => {
+      service._onDidReceiveNotificationResponse({
+        actionId: 'snooze',
+        payload: dosePayload('p1', 'morning', dose),
+        notificationId: 1,
+      });
+      return service.settled();
+    },
+  };
+
+  it.each(Object.keys(roads))('%s, held at the pending list, schedule nothing', async (road) => {
+    await service.initialize();
+    const held = platform.hold('getPending');
+    const scheduling = roads[road]();
+    await held.reached;
+    await StorageService.instance.setNotificationsEnabled(false);
+    await service.cancelAllNotifications();
+    held.release();
+    await scheduling;
+    expect(platform.requests()).toEqual([]);
+  });
+
+  it('cancelling all waits for reminders still being handed to the platform', async () => {
+    const held = platform.hold('schedule');
+    const scheduling = service.scheduleMedicationNotifications(plan());
+    await held.reached;
+    const cancelling = service.cancelAllNotifications();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    held.release();
+    await Promise.all([scheduling, cancelling]);
+    expect(platform.requests()).toEqual([]);
   });
 });

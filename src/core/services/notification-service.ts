@@ -165,6 +165,8 @@ export class NotificationService {
     this.firstInitialize = resolve;
   });
   private readonly background = new Set<Promise<unknown>>();
+  /** Hand-overs to the platform not yet answered: their reminders may land at any moment. */
+  private readonly submitting = new Set<Promise<unknown>>();
 
   private constructor(private readonly platform: LocalNotifications) {}
 
@@ -287,6 +289,8 @@ export class NotificationService {
         if (wanted(slot.id, r.at)) requests.push(r);
       }
     }
+    // The switch may have gone off while the permission and the pending list were read.
+    if (!this.remindersSwitchedOn()) return { scheduled: 0, failed: 0, switchedOff: true };
     const failed = await this.submit(requests, earlier);
     logger.debug('已取消药物 ', plan.id, ' 的所有通知');
     // One line per plan rather than one per reminder: a plan makes up to 1,464 of them, and a
@@ -372,7 +376,17 @@ export class NotificationService {
   }
 
   /** Hands requests to the platform; answers the ids that were not scheduled. */
-  private async submit(
+  private submit(
+    requests: readonly NotificationRequest[],
+    replacing: readonly number[],
+  ): Promise<{ ids: Set<number>; error: unknown }> {
+    const work = this.handOver(requests, replacing);
+    this.submitting.add(work);
+    void work.finally(() => this.submitting.delete(work));
+    return work;
+  }
+
+  private async handOver(
     requests: readonly NotificationRequest[],
     replacing: readonly number[],
   ): Promise<{ ids: Set<number>; error: unknown }> {
@@ -397,6 +411,11 @@ export class NotificationService {
     options: { medicationName?: string; requiresFood?: boolean } = {},
   ): Promise<boolean> {
     try {
+      // The switch may have gone off while the id was worked out.
+      if (!this.remindersSwitchedOn()) {
+        logger.info('提醒已关闭，不安排提醒');
+        return false;
+      }
       const storage = StorageService.instance;
       const request: NotificationRequest = {
         id,
@@ -504,9 +523,11 @@ export class NotificationService {
 
   /**
    * Removes every pending reminder of every plan (all data is being cleared, or "开启提醒通知" was
-   * turned off); a failure is thrown.
+   * turned off), those still being handed to the platform included; a failure is thrown.
    */
   async cancelAllNotifications(): Promise<void> {
+    // Reminders of a hand-over still running would land after the pending list was read.
+    while (this.submitting.size > 0) await Promise.allSettled([...this.submitting]);
     const ids = (await this.platform.getPending()).map((p) => p.id);
     if (ids.length > 0) await this.platform.cancel(ids);
     logger.debug('已取消全部通知: ', ids.length);

@@ -14,6 +14,14 @@ import type {
 import { NotificationEvents } from './notification-events';
 
 type Op = 'schedule' | 'cancel' | 'getPending' | 'show' | 'initialize' | 'getDelivered' | 'removeDelivered';
+type HeldOp = 'checkPermission' | 'getPending' | 'schedule';
+
+interface Hold {
+  readonly op: HeldOp;
+  callsLeft: number;
+  readonly arrive: () => void;
+  readonly released: Promise<void>;
+}
 
 /**
  * In-memory twin for tests: holds the pending reminders and the notifications on screen, records
@@ -42,6 +50,37 @@ export class MemoryLocalNotifications implements LocalNotifications {
   /** The next platform call of these kinds rejects with this error. */
   failNext: { op: Op; error: Error } | null = null;
   private readonly events = new NotificationEvents();
+  private readonly holds: Hold[] = [];
+
+  /**
+   * Holds the `nth` call of this kind from now on until `release`: `reached` settles once that
+   * call has come, so a test can act while the caller waits on the platform. A held `schedule`
+   * lands its reminders only when released.
+   */
+  hold(op: HeldOp, nth = 1): { reached: Promise<void>; release: () => void } {
+    let arrive: () => void = () => undefined;
+    let release: () => void = () => undefined;
+    const reached = new Promise<void>((resolve) => {
+      arrive = resolve;
+    });
+    const released = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    this.holds.push({ op, callsLeft: nth, arrive, released });
+    return { reached, release };
+  }
+
+  /** The wait of a held call, or null: a call not held takes no extra turn. */
+  private heldAt(op: HeldOp): Promise<unknown> | null {
+    const waits: Promise<void>[] = [];
+    for (const hold of [...this.holds]) {
+      if (hold.op !== op || --hold.callsLeft > 0) continue;
+      this.holds.splice(this.holds.indexOf(hold), 1);
+      hold.arrive();
+      waits.push(hold.released);
+    }
+    return waits.length > 0 ? Promise.all(waits) : null;
+  }
 
   private check(op: Op): void {
     if (this.failNext?.op === op) {
@@ -63,6 +102,8 @@ export class MemoryLocalNotifications implements LocalNotifications {
   }
 
   async checkPermission(): Promise<boolean> {
+    const held = this.heldAt('checkPermission');
+    if (held) await held;
     return this.permission;
   }
 
@@ -83,6 +124,8 @@ export class MemoryLocalNotifications implements LocalNotifications {
     requests: readonly NotificationRequest[],
     replacing: readonly number[] = [],
   ): Promise<ScheduleOutcome> {
+    const held = this.heldAt('schedule');
+    if (held) await held;
     this.check('schedule');
     this.scheduleCalls.push({ requests, replacing });
     for (const id of replacing) this.pending.delete(id);
@@ -108,6 +151,8 @@ export class MemoryLocalNotifications implements LocalNotifications {
   }
 
   async getPending(): Promise<PendingNotification[]> {
+    const held = this.heldAt('getPending');
+    if (held) await held;
     this.check('getPending');
     return [...this.pending.values()]
       .sort((a, b) => a.at.getTime() - b.at.getTime() || a.id - b.id)

@@ -129,6 +129,11 @@ describe('getMedicationInfo', () => {
     ['他汀', '辛伐他汀'], // the first key in table order that contains them
     ['力蜚', '铁剂'], // no key, but an alias that contains them
     ['维生素', '维生素D'],
+    ['拜新同 30mg', '硝苯地平'], // a brand inside a longer name
+    ['倍他乐克 25mg', '美托洛尔'],
+    ['维D滴剂', '维生素D'], // an alias in upper case inside the lower-cased name
+    ['复方丹参片', '复方丹参滴丸'], // the form word taken off, then a key that contains the rest
+    ['复方丹参 片', '复方丹参滴丸'], // the space left by the form word trimmed too
   ])('%j finds %s', (name, key) => {
     expect(keyOf(name)).toBe(key);
   });

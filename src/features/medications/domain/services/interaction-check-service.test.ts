@@ -16,6 +16,12 @@ describe('findInteractions', () => {
     // A row naming a drug group that the table knows under a shorter key.
     ['藿香正气水', '头孢克肟', 'high', '藿香正气水含酒精，与头孢类同用可能引起双硫仑样反应'],
     ['复方氨酚烷胺', '泰诺', 'high', '重复服用对乙酰氨基酚容易过量，可能造成严重肝损伤'],
+    // The other plan's name, unknown to the table, only contains the drug of the row.
+    ['阿司匹林', '硫酸氢氯吡格雷片', 'medium', '两种抗血小板药合用会增加出血风险'],
+    ['硝苯地平', '地高辛片', 'medium', '可能增加地高辛血药浓度'],
+    // A name found only once its form word is taken off.
+    ['复方丹参片', '华法林', 'medium', '丹参可能增强华法林的抗凝作用，增加出血风险'],
+    ['复方丹参 片', '华法林', 'medium', '丹参可能增强华法林的抗凝作用，增加出血风险'],
   ])('%s with %s: %s', (name, other, level, effect) => {
     expect(summary(name, [other])).toEqual([[other, level, effect]]);
   });

@@ -1,3 +1,4 @@
+import { subDays } from 'date-fns';
 import { NotificationService } from '@/core/services/notification-service';
 import { clock } from '@/core/utils/clock';
 import { logger } from '@/core/utils/logger';
@@ -5,8 +6,6 @@ import { DoseRecordStore } from '../../data/repositories/dose-record-store';
 import { type MedicationRecord, medicationRecordId, newDoseRecord } from '../entities/medication-record';
 import type { MedicationRecordRepository } from '../repositories/medication-record-repository';
 import { noteConfirmation } from './overdose-prevention-service';
-
-const DAY_MS = 24 * 60 * 60 * 1000;
 
 interface DoseKey {
   readonly medicationId: string;
@@ -107,7 +106,7 @@ export class MedicationRecordService {
   /** The plan's records of the last `days` days (with the store's one-day margin), newest first. */
   async getHistory(medicationId: string, days: number): Promise<MedicationRecord[]> {
     const end = clock.now();
-    const start = new Date(end.getTime() - days * DAY_MS);
+    const start = subDays(end, days);
     const records = await this.repository.getMedicationRecordsInRange(medicationId, start, end);
     return records.sort((a, b) => b.scheduledTime.getTime() - a.scheduledTime.getTime());
   }

@@ -1,4 +1,4 @@
-import { addDays, isSameDay, startOfDay } from 'date-fns';
+import { addDays, isSameDay, startOfDay, subDays } from 'date-fns';
 import { NotificationService } from '@/core/services/notification-service';
 import { StorageService } from '@/core/storage/storage-service';
 import { clock } from '@/core/utils/clock';
@@ -28,7 +28,6 @@ import {
 export { AUTO_MISSED_NOTE } from './plan-doses';
 export const REMINDERS_KEY = 'medication_reminders';
 const HOUR_MS = 3600 * 1000;
-const THIRTY_DAYS_MS = 2_592_000 * 1000;
 
 export interface DoseArgs {
   readonly medicationId: string;
@@ -351,6 +350,8 @@ export class MedicationReminderService {
       if (!isPlanRunning(plan, now) || plan.timeSlots.length === 0) continue;
       if (!this.notifications.missesUpcomingReminders(plan, pending, this.reminderWanted(plan))) continue;
       const scheduled = await this.scheduleMedicationRemindersWithCount(plan);
+      // Switched off meanwhile: the rest are meant to be missing, and none of this failed.
+      if (scheduled.switchedOff) break;
       result.rescheduledPlans++;
       result.scheduledCount += scheduled.scheduled;
       if (!scheduled.ok) result.failedPlans++;
@@ -441,7 +442,7 @@ export class MedicationReminderService {
 
   async getMedicationStats(medicationId: string): Promise<MedicationStats> {
     const now = clock.now();
-    const records = this._getMedicationRecords(medicationId, new Date(now.getTime() - THIRTY_DAYS_MS), now);
+    const records = this._getMedicationRecords(medicationId, subDays(now, 30), now);
     const totalCount = records.length;
     const takenCount = records.filter((r) => r.status === 'taken').length;
     const missedCount = records.filter((r) => r.status === 'missed').length;

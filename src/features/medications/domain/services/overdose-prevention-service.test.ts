@@ -287,45 +287,64 @@ describe('OverdosePreventionService.recordMedicationTaken', () => {
 });
 
 describe('a confirmed dose noted by the recording roads', () => {
-  /** A dose recorded now (08:00 today) with its scheduled and taken time. */
-  const recorded = (scheduledTime: Date, takenTime: Date | null) =>
-    noteConfirmation({ medicationId: PLAN, scheduledTime, takenTime, createdAt: today(8) });
+  /** A dose recorded with its scheduled and taken time, at 08:00 today unless told otherwise. */
+  const recorded = (scheduledTime: Date, takenTime: Date | null, createdAt = today(8)) =>
+    noteConfirmation({ medicationId: PLAN, scheduledTime, takenTime, createdAt });
 
-  it.each<[string, Date, Date | null, Date, string, Partial<Record<string, unknown>>]>([
+  /** A dose: its scheduled time, its taken time, and when it was recorded. */
+  type Recorded = [Date, Date | null, Date];
+
+  it.each<[string, Recorded[], Date, string, Partial<Record<string, unknown>>]>([
     [
       'today’s dose with the taken time set back two hours opens the window at its confirmation',
-      today(8),
-      today(6),
+      [[today(8), today(6), today(8)]],
       today(8, 5),
       'duplicateWarning',
       { minutesSinceLastDose: 5, lastConfirmedTime: today(8) },
     ],
     [
       'today’s dose taken now opens it now',
-      today(7),
-      null,
+      [[today(7), null, today(8)]],
       today(9, 59),
       'duplicateWarning',
       { minutesSinceLastDose: 119 },
     ],
     [
       'an earlier day’s dose taken on that day opens no window today',
-      yesterday(20),
-      yesterday(21),
+      [[yesterday(20), yesterday(21), today(8)]],
       today(8, 5),
       'safe',
       {},
     ],
     [
       'an earlier day’s dose taken this morning opens it at its taken time',
-      yesterday(20),
-      today(7, 50),
+      [[yesterday(20), today(7, 50), today(8)]],
       today(8, 5),
       'duplicateWarning',
       { minutesSinceLastDose: 15, lastConfirmedTime: today(7, 50) },
     ],
-  ])('%s', async (_name, scheduledTime, takenTime, checkAt, result, detail) => {
-    await recorded(scheduledTime, takenTime);
+    [
+      'a second confirmation entered later with an earlier taken time opens it at that later entry',
+      [
+        [today(8), null, today(8)],
+        [today(8), today(7), today(9)],
+      ],
+      today(10, 30),
+      'duplicateWarning',
+      { minutesSinceLastDose: 90, lastConfirmedTime: today(9), message: '您已在 90 分钟前确认过这顿药了' },
+    ],
+    [
+      'a dose of 00:00 taken at 00:00 and recorded at 01:00 is today’s and opens it at 01:00',
+      [[today(0), today(0), today(1)]],
+      today(2, 30),
+      'duplicateWarning',
+      { minutesSinceLastDose: 90, lastConfirmedTime: today(1) },
+    ],
+  ])('%s', async (_name, doses, checkAt, result, detail) => {
+    for (const [scheduledTime, takenTime, createdAt] of doses) {
+      time.set(createdAt);
+      await recorded(scheduledTime, takenTime, createdAt);
+    }
     time.set(checkAt);
     expect(await OverdosePreventionService.instance.checkSafety(PLAN)).toMatchObject({ result, ...detail });
   });

@@ -412,7 +412,8 @@ export class MedicationReminderNotifier extends Notifier<MedicationReminderState
   }
 
   /**
-   * Follows "开启提醒通知" once its new value is stored: off cancels every pending reminder, on
+   * Follows "开启提醒通知" once its new value is stored: off cancels every pending reminder (after
+   * any hand-over to the platform still running; a scheduling that comes later finds it off), on
    * runs the reminder pass of start-up, which gives every running plan its reminders again. A
    * failure reaches the caller, so the switch can go back rather than say reminders are off
    * while some still ring.

@@ -1,4 +1,4 @@
-import { addDays, endOfDay, startOfDay } from 'date-fns';
+import { addDays, endOfDay, startOfDay, subDays } from 'date-fns';
 import { clock } from '@/core/utils/clock';
 import type { Medication } from '@/features/medications/domain/entities/medication';
 import type { MedicationRepository } from '@/features/medications/domain/repositories/medication-repository';
@@ -23,8 +23,6 @@ import {
   type TimeSlotStatistics,
   timeOfDayOf,
 } from '../entities/chart-data';
-
-const DAY_MS = 24 * 60 * 60 * 1000;
 
 /** Whose figures: a member's plans, or every member's when none is given. */
 export interface ReportMember {
@@ -59,14 +57,11 @@ export class ReportService {
     private readonly records: MedicationRecordService,
   ) {}
 
-  private _getStartDate(days: number, now: Date): Date {
-    return new Date(now.getTime() - days * DAY_MS);
-  }
-
   /** Reads the plans once and their history once, then lays out the window's planned doses. */
   async doseWindow(days: number, memberId: string | null): Promise<DoseWindow> {
     const now = clock.now();
-    const firstDay = startOfDay(this._getStartDate(days, now));
+    // Calendar days: across a clock change a day is not 24 hours long.
+    const firstDay = startOfDay(subDays(now, days));
     const today = startOfDay(now);
     const plans =
       memberId === null

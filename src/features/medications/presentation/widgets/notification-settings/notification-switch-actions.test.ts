@@ -16,7 +16,7 @@ import { member, memberListJson, twiceDailyPlan } from '../../../../../../tests/
 import { MEDICATIONS_KEY } from '../../../data/repositories/medication-repository-impl';
 import { type Medication, medicationListCodec } from '../../../domain/entities/medication';
 import { MedicationReminderService } from '../../../domain/services/medication-reminder-service';
-import { medicationReminderProvider } from '../../providers/medication-reminder-provider';
+import { medicationReminderProvider, SWITCHED_OFF_ERROR } from '../../providers/medication-reminder-provider';
 import { changeSwitch } from './notification-switch-actions';
 
 const NOW = new Date(2026, 0, 5, 10, 0);
@@ -112,6 +112,57 @@ describe('"开启提醒通知"', () => {
     expect(store.get(settingsProvider.stateAtom).notification.enabled).toBe(true);
     expect(StorageService.instance.areNotificationsEnabled()).toBe(true);
     expect(platform.pending.size).toBe(before);
+  });
+});
+
+describe('"开启提醒通知" off while reminders are being scheduled', () => {
+  const running = [twiceDailyPlan('1', { memberId: SELF }), twiceDailyPlan('2', { memberId: FATHER })];
+  type Work = 'pass' | 'save';
+
+  /** A turn of the event loop, so the switch goes as far as it can while the platform holds. */
+  const aTurn = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  it.each<[string, Work, 'checkPermission' | 'getPending' | 'schedule', number]>([
+    // The pass reads the pending list once before it schedules the first plan.
+    ['the start-up and resume pass, held at the pending list', 'pass', 'getPending', 2],
+    ['the start-up and resume pass, held at the permission check', 'pass', 'checkPermission', 4],
+    ['the start-up and resume pass, held as the reminders are handed over', 'pass', 'schedule', 1],
+    ['a save, held at the pending list', 'save', 'getPending', 1],
+    ['a save, held at the permission check', 'save', 'checkPermission', 2],
+    ['a save, held as the reminders are handed over', 'save', 'schedule', 1],
+  ])('%s leaves no reminder pending', async (_name, work, op, nth) => {
+    const { notifier } = await householdWithReminders(running);
+    // The pass only schedules plans that miss their reminders, as after a save cut short.
+    if (work === 'pass') platform.pending.clear();
+    const held = platform.hold(op, nth);
+    const scheduling =
+      work === 'pass'
+        ? notifier.refreshPermissionAndReschedule()
+        : notifier.scheduleMedicationReminders(twiceDailyPlan('4', { memberId: SELF }));
+    await held.reached;
+
+    const off = changeSwitch('enabled', false);
+    await aTurn();
+    held.release();
+    await off;
+    const outcome = await scheduling;
+
+    expect(platform.pending.size).toBe(0);
+    if (work === 'pass') expect(outcome).toMatchObject({ failedPlans: 0 });
+    expect(StorageService.instance.areNotificationsEnabled()).toBe(false);
+  });
+
+  it('tells a save switched off before its reminders were handed over that none were set', async () => {
+    const { notifier } = await householdWithReminders(running);
+    const held = platform.hold('getPending');
+    const saving = notifier.scheduleMedicationRemindersWithCount(twiceDailyPlan('4', { memberId: SELF }));
+    await held.reached;
+    await changeSwitch('enabled', false);
+    held.release();
+
+    expect(await saving).toEqual({ ok: false, scheduled: 0, failed: 0, switchedOff: true });
+    expect(notifier.state.error).toBe(SWITCHED_OFF_ERROR);
+    expect(platform.pending.size).toBe(0);
   });
 });
 
