@@ -13,7 +13,7 @@ import {
   MedicationRepositoryImpl,
   medicationIsStored,
 } from '../../data/repositories/medication-repository-impl';
-import { copyMedication, type Medication } from '../entities/medication';
+import { copyMedication, copyTimeSlot, type Medication } from '../entities/medication';
 import { medicationRecordId } from '../entities/medication-record';
 import { MedicationRecordService } from './medication-record-service';
 import { doseAwaitsReminder, MedicationReminderService } from './medication-reminder-service';
@@ -284,6 +284,18 @@ describe('"稍后提醒" and "已服用" on a reminder still on screen', () => {
       },
     ],
     ['deleted', () => plans.deleteMedication('1')],
+    [
+      'replaced by an edit that moved its time',
+      (plan) =>
+        plans.saveMedication(
+          copyMedication(plan, {
+            timeSlots: [copyTimeSlot(plan.timeSlots[0], 9, 0), plan.timeSlots[1]],
+            pastSchedules: [
+              { timeSlots: plan.timeSlots, startDate: plan.startDate, endDate: null, endedAt: clock.now() },
+            ],
+          }),
+        ),
+    ],
   ])('schedules no snooze for a dose whose plan or answer is %s meanwhile', async (_what, change) => {
     const plan = twiceDailyPlan('1');
     await savePlan(plan);

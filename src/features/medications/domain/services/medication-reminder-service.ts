@@ -57,10 +57,10 @@ export interface ReminderRestoreResult {
 }
 
 /**
- * Whether a reminder of the dose should still come: its plan is not paused and nobody has
- * answered the dose. A dose only the missed-dose pass marked still counts as open, since the
- * user has not taken it. A state that cannot be read counts as open: one reminder too many is
- * better than none.
+ * Whether a reminder of the dose should still come: its plan is not paused, its day still lists
+ * it (an edit may have replaced it) and nobody has answered the dose. A dose only the missed-dose
+ * pass marked still counts as open, since the user has not taken it. A state that cannot be read
+ * counts as open: one reminder too many is better than none.
  */
 export async function doseAwaitsReminder(
   medicationId: string,
@@ -70,6 +70,12 @@ export async function doseAwaitsReminder(
   const plan = await new MedicationRepositoryImpl().getMedication(medicationId);
   if (plan && !plan.isActive) return false;
   try {
+    if (plan) {
+      const states = DoseRecordStore.of().states();
+      const id = medicationRecordId(medicationId, timeSlotId, scheduledTime);
+      const listed = dosesOfPlanOnDay(plan, scheduledTime, states.answersOn(plan.id, scheduledTime));
+      if (!listed.some((d) => d.recordId === id)) return false;
+    }
     return !isUserAnswer(
       MedicationReminderService.instance.doseState({ medicationId, timeSlotId, scheduledTime }),
     );
