@@ -95,9 +95,10 @@ const OVERLAYS: [string, () => Promise<unknown>, unknown][] = [
     'a bottom sheet',
     () =>
       showBottomSheet({
+        label: '面板',
         dismissed: 'gone',
         render: () => (
-          <BottomPanel label="面板">
+          <BottomPanel>
             <p>内容</p>
           </BottomPanel>
         ),
@@ -106,7 +107,7 @@ const OVERLAYS: [string, () => Promise<unknown>, unknown][] = [
   ],
   [
     'a plain sheet',
-    () => showBottomSheet({ dismissed: 'gone', plainPanel: true, render: () => <p>内容</p> }),
+    () => showBottomSheet({ label: '面板', dismissed: 'gone', plainPanel: true, render: () => <p>内容</p> }),
     'gone',
   ],
   [
@@ -175,8 +176,9 @@ describe('the Android back button', () => {
     await act(async () => {
       lower = showCenterDialog({ label: '下层', dismissed: 'lower', render: () => <p>下层</p> });
       upper = showBottomSheet({
+        label: '上层',
         dismissed: 'upper',
-        render: () => <BottomPanel label="上层">上层</BottomPanel>,
+        render: () => <BottomPanel>上层</BottomPanel>,
       });
     });
 
@@ -216,10 +218,10 @@ describe('the Android back button', () => {
       });
     });
     fireEvent.click(screen.getByRole('button', { name: /出生日期/ }));
-    await waitFor(() => expect(document.querySelector('.adm-picker')).not.toBeNull());
+    await waitFor(() => expect(screen.getByRole('dialog', { name: '出生日期' })).toBeTruthy());
 
     act(() => device.fireBack());
-    await waitFor(() => expect(document.querySelector('.adm-picker')).toBeNull(), { timeout: 2000 });
+    await waitFor(() => expect(document.querySelector('.adm-picker-view')).toBeNull(), { timeout: 2000 });
     expect(screen.getByRole('dialog', { name: '添加成员' })).toBeTruthy();
     expect(closed).toBe(false);
 

@@ -130,12 +130,15 @@ test.describe('plans tab, plan detail and member selector', () => {
     await page.getByRole('menuitem', { name: '暂停' }).click();
     // The confirmation's second sentence starts its own line.
     const pauseText = await page
-      .getByRole('dialog', { name: '暂停药物' })
+      .getByRole('alertdialog', { name: '暂停药物' })
       .locator('.gd-dialog__content')
       // biome-ignore lint/performance/useDomNodeTextContent: innerText is the text as laid out, breaks included.
       .evaluate((el) => (el as HTMLElement).innerText);
     expect(pauseText).toBe('确定要暂停 "阿司匹林" 的提醒吗？\n暂停后将不再接收该药物的服药提醒。');
-    await page.getByRole('dialog', { name: '暂停药物' }).getByRole('button', { name: '暂停提醒' }).click();
+    await page
+      .getByRole('alertdialog', { name: '暂停药物' })
+      .getByRole('button', { name: '暂停提醒' })
+      .click();
     await expect(page.getByText('已暂停 阿司匹林')).toBeVisible();
     await list.getByRole('tab', { name: '已停用' }).click();
     await expect.poll(() => cardNames(list)).toEqual(['阿司匹林']);
@@ -184,7 +187,7 @@ test.describe('plans tab, plan detail and member selector', () => {
     await page.getByRole('button', { name: '更多操作' }).click();
     await page.getByRole('menuitem', { name: '暂停提醒' }).click();
     await page
-      .getByRole('dialog', { name: '暂停提醒' })
+      .getByRole('alertdialog', { name: '暂停提醒' })
       .getByRole('button', { name: '暂停', exact: true })
       .click();
     await expect(page.getByText('已暂停药物提醒')).toBeVisible();
@@ -208,7 +211,7 @@ test.describe('plans tab, plan detail and member selector', () => {
     await openTab(page, '计划');
     await plansTab(page).getByRole('button', { name: '氨氯地平 的操作' }).click();
     await page.getByRole('menuitem', { name: '删除' }).click();
-    await page.getByRole('dialog', { name: '删除药物' }).getByRole('button', { name: '删除' }).click();
+    await page.getByRole('alertdialog', { name: '删除药物' }).getByRole('button', { name: '删除' }).click();
     await expect(page.getByText('已删除 氨氯地平')).toBeVisible();
     await expect(plansTab(page).getByText('暂无药物记录')).toBeVisible();
     await expect.poll(() => pendingOf(page, plan.id)).toBe(0);
