@@ -196,6 +196,28 @@ describe('the Android back button', () => {
     expect(device.calls).toEqual(['exitApp']);
   });
 
+  it('takes Escape the same road: the newest overlay, then the other, and never back a page', async () => {
+    const { router } = await renderApp('/pushed');
+    let lower!: Promise<unknown>;
+    let upper!: Promise<unknown>;
+    await act(async () => {
+      lower = showCenterDialog({ label: '下层', dismissed: 'lower', render: () => <p>下层</p> });
+      upper = showBottomSheet({ label: '上层', dismissed: 'upper', render: () => <p>上层</p> });
+    });
+    const pressEscape = () => fireEvent.keyDown(document.activeElement ?? document.body, { key: 'Escape' });
+
+    act(() => pressEscape());
+    await expect(upper).resolves.toBe('upper');
+    expect(screen.getByRole('dialog', { name: '下层' })).toBeTruthy();
+    act(() => pressEscape());
+    await expect(lower).resolves.toBe('lower');
+
+    act(() => pressEscape());
+    await new Promise((r) => setTimeout(r, 50));
+    expect(router.state.location.pathname).toBe('/pushed');
+    expect(device.calls).toEqual([]);
+  });
+
   it.each([
     ['更多', 'menu'],
     ['选择周期', 'menu'],
