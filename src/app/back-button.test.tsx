@@ -95,9 +95,10 @@ const OVERLAYS: [string, () => Promise<unknown>, unknown][] = [
     'a bottom sheet',
     () =>
       showBottomSheet({
+        label: '面板',
         dismissed: 'gone',
         render: () => (
-          <BottomPanel label="面板">
+          <BottomPanel>
             <p>内容</p>
           </BottomPanel>
         ),
@@ -106,7 +107,7 @@ const OVERLAYS: [string, () => Promise<unknown>, unknown][] = [
   ],
   [
     'a plain sheet',
-    () => showBottomSheet({ dismissed: 'gone', plainPanel: true, render: () => <p>内容</p> }),
+    () => showBottomSheet({ label: '面板', dismissed: 'gone', plainPanel: true, render: () => <p>内容</p> }),
     'gone',
   ],
   [
@@ -175,8 +176,9 @@ describe('the Android back button', () => {
     await act(async () => {
       lower = showCenterDialog({ label: '下层', dismissed: 'lower', render: () => <p>下层</p> });
       upper = showBottomSheet({
+        label: '上层',
         dismissed: 'upper',
-        render: () => <BottomPanel label="上层">上层</BottomPanel>,
+        render: () => <BottomPanel>上层</BottomPanel>,
       });
     });
 
@@ -192,6 +194,28 @@ describe('the Android back button', () => {
     await waitFor(() => expect(router.state.location.pathname).toBe('/'));
     act(() => device.fireBack());
     expect(device.calls).toEqual(['exitApp']);
+  });
+
+  it('takes Escape the same road: the newest overlay, then the other, and never back a page', async () => {
+    const { router } = await renderApp('/pushed');
+    let lower!: Promise<unknown>;
+    let upper!: Promise<unknown>;
+    await act(async () => {
+      lower = showCenterDialog({ label: '下层', dismissed: 'lower', render: () => <p>下层</p> });
+      upper = showBottomSheet({ label: '上层', dismissed: 'upper', render: () => <p>上层</p> });
+    });
+    const pressEscape = () => fireEvent.keyDown(document.activeElement ?? document.body, { key: 'Escape' });
+
+    act(() => pressEscape());
+    await expect(upper).resolves.toBe('upper');
+    expect(screen.getByRole('dialog', { name: '下层' })).toBeTruthy();
+    act(() => pressEscape());
+    await expect(lower).resolves.toBe('lower');
+
+    act(() => pressEscape());
+    await new Promise((r) => setTimeout(r, 50));
+    expect(router.state.location.pathname).toBe('/pushed');
+    expect(device.calls).toEqual([]);
   });
 
   it.each([
@@ -216,10 +240,10 @@ describe('the Android back button', () => {
       });
     });
     fireEvent.click(screen.getByRole('button', { name: /出生日期/ }));
-    await waitFor(() => expect(document.querySelector('.adm-picker')).not.toBeNull());
+    await waitFor(() => expect(screen.getByRole('dialog', { name: '出生日期' })).toBeTruthy());
 
     act(() => device.fireBack());
-    await waitFor(() => expect(document.querySelector('.adm-picker')).toBeNull(), { timeout: 2000 });
+    await waitFor(() => expect(document.querySelector('.adm-picker-view')).toBeNull(), { timeout: 2000 });
     expect(screen.getByRole('dialog', { name: '添加成员' })).toBeTruthy();
     expect(closed).toBe(false);
 

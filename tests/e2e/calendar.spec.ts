@@ -260,11 +260,11 @@ test.describe('the calendar tab', () => {
     await calendar(page)
       .getByRole('button', { name: /选择日期/ })
       .click();
-    const picker = page.locator('.adm-picker');
+    const picker = page.getByRole('dialog', { name: '选择日期' });
     await settled(picker);
     await picker.getByRole('button', { name: '选择下一项：2月' }).dispatchEvent('click');
     await page.waitForTimeout(300);
-    await picker.getByText('确定').click();
+    await picker.getByRole('button', { name: '确定', exact: true }).click();
     await expect(calendar(page).getByTestId('calendar-title')).toHaveText('2026.02');
     await expect(card(page).getByRole('heading', { name: '2月5日' })).toBeVisible();
     await expect(cell(page, '2026-02-17').locator('.cal-day-lunar')).toHaveText('初一');

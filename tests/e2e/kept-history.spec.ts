@@ -58,7 +58,7 @@ test('a plan edited and paused this morning keeps the days before as they were i
   await page.getByRole('button', { name: '更多操作' }).click();
   await page.getByRole('menuitem', { name: '暂停提醒' }).click();
   await page
-    .getByRole('dialog', { name: '暂停提醒' })
+    .getByRole('alertdialog', { name: '暂停提醒' })
     .getByRole('button', { name: '暂停', exact: true })
     .click();
   await expect(page.getByText('已暂停药物提醒')).toBeVisible();

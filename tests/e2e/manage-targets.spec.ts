@@ -7,23 +7,22 @@ test.use({ permissions: ['notifications'] });
 // Monday 5 January 2026, 13:00 in the browser's zone (Asia/Shanghai).
 const NOON_TODAY = new Date(Date.UTC(2026, 0, 5, 5, 0));
 
-/** The "取消" and "确定" of an open wheel: antd draws them as links without an address. */
-async function expectLargeWheelButtons(page: Page): Promise<void> {
-  const buttons = page.locator('.adm-picker-header-button');
-  await expect(buttons).toHaveCount(2);
-  for (const button of await buttons.all()) {
-    const box = await button.boundingBox();
+const sheet = (page: Page, name: string): Locator => page.getByRole('dialog', { name });
+
+/** The "取消" and "确定" of the open wheel named `name`. */
+async function expectLargeWheelButtons(page: Page, name: string): Promise<void> {
+  const wheel = sheet(page, name);
+  for (const label of ['取消', '确定']) {
+    const box = await wheel.getByRole('button', { name: label, exact: true }).boundingBox();
     expect(box?.width).toBeGreaterThanOrEqual(44);
     expect(box?.height).toBeGreaterThanOrEqual(44);
   }
 }
 
-async function closeWheel(page: Page): Promise<void> {
-  await page.locator('.adm-picker-header-button').filter({ hasText: '取消' }).click();
-  await expect(page.locator('.adm-picker-header-button')).toHaveCount(0);
+async function closeWheel(page: Page, name: string): Promise<void> {
+  await sheet(page, name).getByRole('button', { name: '取消', exact: true }).click();
+  await expect(sheet(page, name)).toHaveCount(0);
 }
-
-const sheet = (page: Page, name: string): Locator => page.getByRole('dialog', { name });
 
 test('the switches, sheets and wheels of the management screens are full 44 px targets', async ({ page }) => {
   // The add form's time and date wheels open on values that follow the clock.
@@ -47,9 +46,9 @@ test('the switches, sheets and wheels of the management screens are full 44 px t
   await page.getByRole('button', { name: /展开详细设置/ }).click();
   await expectLargeTargets(page.locator('.amp'));
   await page.getByRole('button', { name: /第 1 次服用/ }).click();
-  await expectLargeWheelButtons(page);
-  await closeWheel(page);
+  await expectLargeWheelButtons(page, '选择时间');
+  await closeWheel(page, '选择时间');
   await page.getByRole('button', { name: /开始日期/ }).click();
-  await expectLargeWheelButtons(page);
-  await closeWheel(page);
+  await expectLargeWheelButtons(page, '选择开始日期');
+  await closeWheel(page, '选择开始日期');
 });

@@ -73,9 +73,10 @@ test.describe('member management', () => {
     await edit.getByLabel('手机号').fill('   ');
     // The date wheel: the initial day is today; move the year back and confirm.
     await edit.getByRole('button', { name: /出生日期/ }).click();
-    await expect(page.locator('.adm-picker')).toBeVisible();
+    const wheel = page.getByRole('dialog', { name: '出生日期' });
+    await expect(wheel).toBeVisible();
     await page.screenshot({ path: shot('member-birthday') });
-    await page.getByText('确定', { exact: true }).click();
+    await wheel.getByRole('button', { name: '确定', exact: true }).click();
     await expect(edit.getByText('2026-01-05')).toBeVisible();
     await edit.getByRole('button', { name: '保存' }).click();
     await expect(edit).toHaveCount(0);
@@ -89,7 +90,7 @@ test.describe('member management', () => {
     });
 
     await page.getByRole('button', { name: '删除 奶奶' }).click();
-    const ask = page.getByRole('dialog', { name: '确认删除' });
+    const ask = page.getByRole('alertdialog', { name: '确认删除' });
     await expect(ask.getByText(/确定要删除 奶奶 的档案吗？/)).toBeVisible();
     await page.waitForTimeout(400);
     await page.screenshot({ path: shot('member-delete') });

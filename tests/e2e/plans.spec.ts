@@ -130,12 +130,15 @@ test.describe('plans tab, plan detail and member selector', () => {
     await page.getByRole('menuitem', { name: '暂停' }).click();
     // The confirmation's second sentence starts its own line.
     const pauseText = await page
-      .getByRole('dialog', { name: '暂停药物' })
+      .getByRole('alertdialog', { name: '暂停药物' })
       .locator('.gd-dialog__content')
       // biome-ignore lint/performance/useDomNodeTextContent: innerText is the text as laid out, breaks included.
       .evaluate((el) => (el as HTMLElement).innerText);
     expect(pauseText).toBe('确定要暂停 "阿司匹林" 的提醒吗？\n暂停后将不再接收该药物的服药提醒。');
-    await page.getByRole('dialog', { name: '暂停药物' }).getByRole('button', { name: '暂停提醒' }).click();
+    await page
+      .getByRole('alertdialog', { name: '暂停药物' })
+      .getByRole('button', { name: '暂停提醒' })
+      .click();
     await expect(page.getByText('已暂停 阿司匹林')).toBeVisible();
     await list.getByRole('tab', { name: '已停用' }).click();
     await expect.poll(() => cardNames(list)).toEqual(['阿司匹林']);
@@ -184,7 +187,7 @@ test.describe('plans tab, plan detail and member selector', () => {
     await page.getByRole('button', { name: '更多操作' }).click();
     await page.getByRole('menuitem', { name: '暂停提醒' }).click();
     await page
-      .getByRole('dialog', { name: '暂停提醒' })
+      .getByRole('alertdialog', { name: '暂停提醒' })
       .getByRole('button', { name: '暂停', exact: true })
       .click();
     await expect(page.getByText('已暂停药物提醒')).toBeVisible();
@@ -208,7 +211,7 @@ test.describe('plans tab, plan detail and member selector', () => {
     await openTab(page, '计划');
     await plansTab(page).getByRole('button', { name: '氨氯地平 的操作' }).click();
     await page.getByRole('menuitem', { name: '删除' }).click();
-    await page.getByRole('dialog', { name: '删除药物' }).getByRole('button', { name: '删除' }).click();
+    await page.getByRole('alertdialog', { name: '删除药物' }).getByRole('button', { name: '删除' }).click();
     await expect(page.getByText('已删除 氨氯地平')).toBeVisible();
     await expect(plansTab(page).getByText('暂无药物记录')).toBeVisible();
     await expect.poll(() => pendingOf(page, plan.id)).toBe(0);
@@ -367,7 +370,7 @@ test.describe('plan menus by touch', () => {
     };
 
     await choose('氨氯地平', '暂停');
-    const pause = page.getByRole('dialog', { name: '暂停药物' });
+    const pause = page.getByRole('alertdialog', { name: '暂停药物' });
     await settled(pause);
     await stayed();
     await pause.getByRole('button', { name: '暂停提醒' }).tap();
@@ -379,7 +382,7 @@ test.describe('plan menus by touch', () => {
     await stayed();
 
     await choose('氨氯地平', '删除');
-    const remove = page.getByRole('dialog', { name: '删除药物' });
+    const remove = page.getByRole('alertdialog', { name: '删除药物' });
     await settled(remove);
     await stayed();
     await remove.getByRole('button', { name: '删除' }).tap();
@@ -392,7 +395,7 @@ test.describe('plan menus by touch', () => {
     await expect(page).toHaveURL(/\/main\/medications\/detail\/1767225600012$/);
     await page.getByRole('button', { name: '更多操作' }).tap();
     await page.getByRole('menuitem', { name: '删除药物' }).tap();
-    const sheet = page.getByRole('dialog', { name: '删除药物' });
+    const sheet = page.getByRole('alertdialog', { name: '删除药物' });
     await settled(sheet);
     await sheet.getByRole('button', { name: '删除', exact: true }).tap();
     await expect(page.getByText('已删除药物')).toBeVisible();

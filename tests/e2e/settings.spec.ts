@@ -167,7 +167,7 @@ test.describe('settings', () => {
     await openSettings(page);
     await page.screenshot({ path: shot('settings-with-clear') });
     await page.getByRole('button', { name: /清除所有数据/ }).click();
-    const ask = page.getByRole('dialog', { name: '清除所有数据' });
+    const ask = page.getByRole('alertdialog', { name: '清除所有数据' });
     await expect(ask.getByText('此操作将删除所有药物、记录和设置，且无法恢复。确定要继续吗？')).toBeVisible();
     await page.waitForTimeout(300);
     await page.screenshot({ path: shot('settings-clear-dialog') });

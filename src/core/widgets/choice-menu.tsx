@@ -1,5 +1,5 @@
-import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { useBackPress } from './back-guard';
+import { type ReactNode, useRef, useState } from 'react';
+import { useMenuFocus } from './menu-focus';
 
 export interface ChoiceMenuOption<T> {
   readonly value: T;
@@ -23,8 +23,8 @@ export interface ChoiceMenuProps<T> {
 }
 
 /**
- * A button that opens a menu of choices, one of them chosen. A choice, a tap outside or Escape
- * closes it; it opens with the focus on its first row, for keyboards.
+ * A button that opens a menu of choices, one of them chosen. A choice, a tap outside, Escape or
+ * Tab closes it (keys as in `useMenuFocus`).
  */
 export function ChoiceMenu<T extends string | number>({
   value,
@@ -37,27 +37,18 @@ export function ChoiceMenu<T extends string | number>({
   mark,
 }: ChoiceMenuProps<T>) {
   const [open, setOpen] = useState(false);
-  const box = useRef<HTMLDivElement>(null);
-  useBackPress(open, () => setOpen(false));
-  useEffect(() => {
-    if (!open) return;
-    box.current?.querySelector<HTMLButtonElement>('[role="menuitemradio"]')?.focus();
-    const outside = (e: PointerEvent) => {
-      if (!box.current?.contains(e.target as Node)) setOpen(false);
-    };
-    const onKey = (e: KeyboardEvent) => {
-      if (e.key === 'Escape') setOpen(false);
-    };
-    document.addEventListener('pointerdown', outside);
-    document.addEventListener('keydown', onKey);
-    return () => {
-      document.removeEventListener('pointerdown', outside);
-      document.removeEventListener('keydown', onKey);
-    };
-  }, [open]);
+  const opener = useRef<HTMLButtonElement>(null);
+  const list = useRef<HTMLDivElement>(null);
+  const { dismiss, onKeyDown } = useMenuFocus({
+    open,
+    menu: list,
+    button: opener,
+    close: () => setOpen(false),
+  });
   return (
-    <div className={classBase} ref={box}>
+    <div className={classBase}>
       <button
+        ref={opener}
         type="button"
         className={`${classBase}__button`}
         aria-label={buttonLabel}
@@ -72,7 +63,13 @@ export function ChoiceMenu<T extends string | number>({
         {button}
       </button>
       {open ? (
-        <div className={`${classBase}__list`} role="menu" aria-label={menuLabel}>
+        <div
+          ref={list}
+          className={`${classBase}__list`}
+          role="menu"
+          aria-label={menuLabel}
+          onKeyDown={onKeyDown}
+        >
           {options.map((option) => (
             <button
               key={option.value}
@@ -82,7 +79,7 @@ export function ChoiceMenu<T extends string | number>({
               className={`${classBase}__item`}
               onClick={(e) => {
                 e.stopPropagation();
-                setOpen(false);
+                dismiss(true);
                 onChoose(option.value);
               }}
             >

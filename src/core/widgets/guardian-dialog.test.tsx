@@ -44,7 +44,7 @@ describe('GuardianDialog.show', () => {
     },
   ])('$name answers $expected and the dialog goes away', async ({ press, expected }) => {
     const { answer } = await showDelete();
-    expect(screen.getByRole('dialog', { name: '删除药品' })).toBeTruthy();
+    expect(screen.getByRole('alertdialog', { name: '删除药品' })).toBeTruthy();
     expect(screen.getByText('确定要删除“阿司匹林”吗？')).toBeTruthy();
     press();
     await expect(answer).resolves.toBe(expected);

@@ -48,6 +48,7 @@ function GuardianDialogView({
       onMaskClick={onDismiss ?? onCancel}
       afterClose={afterClose}
       style={popupStyle}
+      role="alertdialog"
       label={title}
     >
       <div className="gd-dialog">

@@ -1,15 +1,6 @@
-import {
-  type KeyboardEvent,
-  type ReactNode,
-  useCallback,
-  useEffect,
-  useId,
-  useLayoutEffect,
-  useRef,
-  useState,
-} from 'react';
+import { type ReactNode, useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
-import { useBackPress } from './back-guard';
+import { useMenuFocus } from './menu-focus';
 import './menu-button.css';
 
 export interface MenuEntry<K extends string> {
@@ -44,8 +35,8 @@ interface Place {
 
 /**
  * A button that opens a small menu under it. The menu is drawn over everything at the button's
- * place, so scrolling boxes and cards cannot clip it; a tap outside, Escape, scrolling or a choice
- * closes it.
+ * place, so scrolling boxes and cards cannot clip it; a tap outside, Escape, Tab, scrolling or a
+ * choice closes it (keys as in `useMenuFocus`).
  */
 export function MenuButton<K extends string>({
   children,
@@ -61,11 +52,12 @@ export function MenuButton<K extends string>({
   const menu = useRef<HTMLDivElement>(null);
   const menuId = useId();
 
-  const close = useCallback((refocus: boolean) => {
-    setOpen(null);
-    if (refocus) button.current?.focus();
-  }, []);
-  useBackPress(open !== null, () => close(true));
+  const { dismiss: close, onKeyDown } = useMenuFocus({
+    open: open !== null && place !== null,
+    menu,
+    button,
+    close: () => setOpen(null),
+  });
 
   useLayoutEffect(() => {
     if (!open || !button.current) return;
@@ -82,35 +74,13 @@ export function MenuButton<K extends string>({
 
   useEffect(() => {
     if (!open) return;
-    menu.current?.querySelector<HTMLElement>('[role="menuitem"]')?.focus();
-    const outside = (e: PointerEvent) => {
-      const t = e.target as Node;
-      if (!menu.current?.contains(t) && !button.current?.contains(t)) close(false);
-    };
     const onScroll = (e: Event) => {
-      if (!menu.current?.contains(e.target as Node)) close(false);
+      if (!menu.current?.contains(e.target as Node))
+        close(menu.current?.contains(document.activeElement) ?? false);
     };
-    document.addEventListener('pointerdown', outside, true);
     window.addEventListener('scroll', onScroll, true);
-    return () => {
-      document.removeEventListener('pointerdown', outside, true);
-      window.removeEventListener('scroll', onScroll, true);
-    };
+    return () => window.removeEventListener('scroll', onScroll, true);
   }, [open, close]);
-
-  const onMenuKey = (e: KeyboardEvent<HTMLDivElement>) => {
-    if (e.key === 'Escape' || e.key === 'Tab') {
-      e.preventDefault();
-      close(true);
-      return;
-    }
-    if (e.key !== 'ArrowDown' && e.key !== 'ArrowUp') return;
-    e.preventDefault();
-    const items = [...(menu.current?.querySelectorAll<HTMLElement>('[role="menuitem"]') ?? [])];
-    const at = items.indexOf(document.activeElement as HTMLElement);
-    const next = e.key === 'ArrowDown' ? (at + 1) % items.length : (at - 1 + items.length) % items.length;
-    items[next]?.focus();
-  };
 
   return (
     <>
@@ -138,7 +108,7 @@ export function MenuButton<K extends string>({
               role="menu"
               className="gd-menu"
               style={{ top: place.top, left: place.left, right: place.right, maxHeight: place.maxHeight }}
-              onKeyDown={onMenuKey}
+              onKeyDown={onKeyDown}
               // React bubbles a portal's events along the component tree: a choice must not also
               // count as a tap on the row or card the button sits in.
               onClick={(e) => e.stopPropagation()}

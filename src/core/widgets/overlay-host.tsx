@@ -1,5 +1,17 @@
-import { Fragment, type ReactElement, useEffect, useState, useSyncExternalStore } from 'react';
+import {
+  createContext,
+  Fragment,
+  type ReactElement,
+  type ReactNode,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+import { createPortal } from 'react-dom';
 import { onBackPress, resetBackPressForTests } from './back-guard';
+import { FocusLayer, resetFocusLayersForTests } from './focus-layers';
 import { HostRegistry, useActiveHost } from './host-registry';
 
 /** What an imperatively shown overlay is drawn with. */
@@ -24,6 +36,8 @@ interface Entry {
   closing: boolean;
   /** Gives the system back button back to what lies below. */
   releaseBack: () => void;
+  /** Where it is drawn, and what keeps focus in it while it is the newest. */
+  layer: FocusLayer;
 }
 
 /** Closing animations that never finish (a hidden tab runs no animation frames) still clean up. */
@@ -71,6 +85,7 @@ function remove(id: number): void {
   const entry = entries.find((e) => e.id === id);
   if (!entry) return;
   entry.releaseBack();
+  entry.layer.dispose();
   setEntries(entries.filter((e) => e.id !== id));
 }
 
@@ -79,6 +94,7 @@ function beginClose(id: number): void {
   if (!entry || entry.closing) return;
   entry.releaseBack();
   setEntries(entries.map((e) => (e.id === id ? { ...e, closing: true } : e)));
+  entry.layer.close();
   setTimeout(() => remove(id), REMOVE_FALLBACK_MS);
 }
 
@@ -99,7 +115,9 @@ export function openOverlay(
 ): OverlayHandle {
   const id = nextId++;
   const releaseBack = onBackPress(options.onBack ?? (() => beginClose(id)));
-  setEntries([...entries, { id, stamp: nextLayerStamp(), render, closing: false, releaseBack }]);
+  const layer = new FocusLayer();
+  setEntries([...entries, { id, stamp: nextLayerStamp(), render, closing: false, releaseBack, layer }]);
+  layer.open();
   registry.ensureHost();
   return { close: () => beginClose(id) };
 }
@@ -135,14 +153,50 @@ export function showOverlay<T>(
   });
 }
 
+/**
+ * True inside an overlay shown with `openOverlay` until its popup: that popup draws in place, in
+ * the entry's layer; a popup opened from inside it gets a layer of its own.
+ */
+const InEntryLayer = createContext(false);
+
 function EntryView({ entry }: { entry: Entry }) {
   const [mounted, setMounted] = useState(false);
   useEffect(() => setMounted(true), []);
-  return entry.render({
-    visible: mounted && !entry.closing,
-    close: () => beginClose(entry.id),
-    afterClose: () => remove(entry.id),
-  });
+  return createPortal(
+    <InEntryLayer value>
+      {entry.render({
+        visible: mounted && !entry.closing,
+        close: () => beginClose(entry.id),
+        afterClose: () => remove(entry.id),
+      })}
+    </InEntryLayer>,
+    entry.layer.element,
+  );
+}
+
+/** Wraps what a popup holds, so a popup drawn inside it opens a layer over it. */
+export function PopupContent({ children }: { children: ReactNode }) {
+  return <InEntryLayer value={false}>{children}</InEntryLayer>;
+}
+
+/**
+ * Where a popup of the shared layer draws: null (in place) as the popup of a shown overlay, whose
+ * layer is already open; otherwise a layer of its own, open while `visible`.
+ */
+export function useLayerElement(visible: boolean): HTMLElement | null {
+  const inEntry = useContext(InEntryLayer);
+  const [own] = useState(() => (inEntry ? null : new FocusLayer()));
+  useLayoutEffect(() => {
+    if (!own) return;
+    own.attach();
+    return () => own.dispose();
+  }, [own]);
+  useLayoutEffect(() => {
+    if (!own || !visible) return;
+    own.open();
+    return () => own.close();
+  }, [own, visible]);
+  return own?.element ?? null;
 }
 
 /**
@@ -171,4 +225,5 @@ export function resetOverlaysForTests(): void {
   setEntries([]);
   resetBackPressForTests();
   registry.disposeDetached();
+  resetFocusLayersForTests();
 }

@@ -1,6 +1,6 @@
-import { Popup } from 'antd-mobile';
 import { Children, type ReactNode } from 'react';
 import { CloseIcon } from './icons';
+import { type DialogRole, SheetPopup } from './modal-popups';
 import { showOverlay } from './overlay-host';
 import '../theme/guardian-theme';
 import './premium-modal-bottom-sheet.css';
@@ -14,6 +14,8 @@ export interface PremiumModalBottomSheetProps {
   /** Shown in the header in place of the close button. */
   actions?: ReactNode[];
   afterClose?: () => void;
+  /** "alertdialog" for a question that must be answered. */
+  role?: DialogRole;
 }
 
 /** Lets the sheet's content and actions close it with a result. */
@@ -23,6 +25,7 @@ export interface PremiumModalBottomSheetOptions<T> {
   title: string;
   child: ReactNode | ((close: SheetClose<T>) => ReactNode);
   actions?: ReactNode[] | ((close: SheetClose<T>) => ReactNode[]);
+  role?: DialogRole;
 }
 
 function PremiumModalBottomSheetView({
@@ -32,31 +35,32 @@ function PremiumModalBottomSheetView({
   onClose,
   actions,
   afterClose,
+  role,
 }: PremiumModalBottomSheetProps) {
   return (
-    <Popup
+    <SheetPopup
       visible={visible}
-      position="bottom"
       onMaskClick={onClose}
       afterClose={afterClose}
+      role={role}
+      label={title}
+      className="gd-sheet"
       bodyClassName="gd-sheet-body"
     >
-      <div className="gd-sheet" role="dialog" aria-modal aria-label={title}>
-        <div className="gd-sheet__handle" aria-hidden />
-        <div className="gd-sheet__header">
-          <h2 className="gd-sheet__title">{title}</h2>
-          {actions ? (
-            <div className="gd-sheet__actions">{Children.toArray(actions)}</div>
-          ) : (
-            <button type="button" className="gd-sheet__close" aria-label="关闭" onClick={onClose}>
-              <CloseIcon size={20} />
-            </button>
-          )}
-        </div>
-        <div className="gd-sheet__content">{children}</div>
-        <div className="gd-sheet__inset" />
+      <div className="gd-sheet__handle" aria-hidden />
+      <div className="gd-sheet__header">
+        <h2 className="gd-sheet__title">{title}</h2>
+        {actions ? (
+          <div className="gd-sheet__actions">{Children.toArray(actions)}</div>
+        ) : (
+          <button type="button" className="gd-sheet__close" aria-label="关闭" onClick={onClose}>
+            <CloseIcon size={20} />
+          </button>
+        )}
       </div>
-    </Popup>
+      <div className="gd-sheet__content">{children}</div>
+      <div className="gd-sheet__inset" />
+    </SheetPopup>
   );
 }
 
@@ -68,6 +72,7 @@ function show<T = unknown>({
   title,
   child,
   actions,
+  role,
 }: PremiumModalBottomSheetOptions<T>): Promise<T | undefined> {
   return showOverlay<T | undefined>(
     (close) => {
@@ -77,6 +82,7 @@ function show<T = unknown>({
         <PremiumModalBottomSheetView
           visible={visible}
           title={title}
+          role={role}
           actions={headerActions}
           onClose={() => close(undefined)}
           afterClose={afterClose}

@@ -1,8 +1,7 @@
-import { Popup } from 'antd-mobile';
 import { type CSSProperties, type ReactNode, useEffect, useState } from 'react';
 import { holdBackButton, useBackPress } from './back-guard';
 import { ChevronRightIcon, DescriptionIcon, InfoIcon, PolicyIcon, PrivacyTipIcon } from './icons';
-import { CenterDialog } from './modal-popups';
+import { CenterDialog, SheetPopup } from './modal-popups';
 import { showOverlay } from './overlay-host';
 import '../theme/guardian-theme';
 import './privacy-consent-dialog.css';
@@ -41,9 +40,15 @@ function LinkItem({ icon, label, onOpen }: { icon: ReactNode; label: string; onO
   );
 }
 
+const AGREEMENT_TITLES: Record<AgreementKind, string> = {
+  'user-agreement': '用户协议',
+  'privacy-policy': '隐私政策',
+};
+
 /**
  * An agreement page sliding in over the screen, while `active`; the back button and the page's own
- * back return to what lies under it.
+ * back return to what lies under it. The page is drawn in the caller's tree (it needs the router),
+ * in a layer of its own over the caller's.
  */
 export function useAgreementLayer(renderAgreementPage: RenderAgreementPage, active = true) {
   const [page, setPage] = useState<AgreementKind | null>(null);
@@ -55,16 +60,15 @@ export function useAgreementLayer(renderAgreementPage: RenderAgreementPage, acti
   const close = () => setPageVisible(false);
   useBackPress(active && pageVisible, close);
   const layer = (
-    <Popup
+    <SheetPopup
       visible={active && pageVisible}
       position="right"
-      mask={false}
+      label={page ? AGREEMENT_TITLES[page] : ''}
       afterClose={() => setPage(null)}
       bodyClassName="gd-agreement-body"
-      style={{ '--z-index': '1020' } as CSSProperties}
     >
       {page && renderAgreementPage(page, close)}
-    </Popup>
+    </SheetPopup>
   );
   return { open, layer };
 }
@@ -89,46 +93,45 @@ function PrivacyConsentDialogView({
   const { open: openPage, layer } = useAgreementLayer(renderAgreementPage, visible);
 
   return (
-    <>
-      <CenterDialog visible={visible} afterClose={afterClose} style={popupStyle} label="隐私政策与用户协议">
-        <div className="gd-consent">
-          <div className="gd-consent__header">
-            <span className="gd-consent__badge">
-              <PrivacyTipIcon size={28} />
-            </span>
-            <h2 className="gd-consent__title">隐私政策与用户协议</h2>
-          </div>
-          <p className="gd-consent__intro">
-            欢迎使用禾时康伴应用！为了向您提供更好的服务，我们需要获取一些必要的信息。
-          </p>
-          <div className="gd-consent__links">
-            <LinkItem
-              icon={<DescriptionIcon size={22} />}
-              label="用户协议"
-              onOpen={() => openPage('user-agreement')}
-            />
-            <LinkItem
-              icon={<PolicyIcon size={22} />}
-              label="隐私政策"
-              onOpen={() => openPage('privacy-policy')}
-            />
-          </div>
-          <div className="gd-consent__notice">
-            <InfoIcon className="gd-consent__notice-icon" size={20} />
-            <span>请仔细阅读上述协议，同意后我们将开始为您提供服务。</span>
-          </div>
-          <div className="gd-consent__buttons">
-            <button type="button" className="gd-consent__refuse" onClick={onDisagree}>
-              拒绝
-            </button>
-            <button type="button" className="gd-consent__agree" onClick={onAgree}>
-              同意并继续
-            </button>
-          </div>
+    <CenterDialog visible={visible} afterClose={afterClose} style={popupStyle} label="隐私政策与用户协议">
+      <div className="gd-consent">
+        <div className="gd-consent__header">
+          <span className="gd-consent__badge">
+            <PrivacyTipIcon size={28} />
+          </span>
+          <h2 className="gd-consent__title">隐私政策与用户协议</h2>
         </div>
-      </CenterDialog>
+        <p className="gd-consent__intro">
+          欢迎使用禾时康伴应用！为了向您提供更好的服务，我们需要获取一些必要的信息。
+        </p>
+        <div className="gd-consent__links">
+          <LinkItem
+            icon={<DescriptionIcon size={22} />}
+            label="用户协议"
+            onOpen={() => openPage('user-agreement')}
+          />
+          <LinkItem
+            icon={<PolicyIcon size={22} />}
+            label="隐私政策"
+            onOpen={() => openPage('privacy-policy')}
+          />
+        </div>
+        <div className="gd-consent__notice">
+          <InfoIcon className="gd-consent__notice-icon" size={20} />
+          <span>请仔细阅读上述协议，同意后我们将开始为您提供服务。</span>
+        </div>
+        <div className="gd-consent__buttons">
+          <button type="button" className="gd-consent__refuse" onClick={onDisagree}>
+            拒绝
+          </button>
+          <button type="button" className="gd-consent__agree" onClick={onAgree}>
+            同意并继续
+          </button>
+        </div>
+      </div>
+      {/* Drawn in a layer of its own over the dialog, whatever its place here. */}
       {layer}
-    </>
+    </CenterDialog>
   );
 }
 

@@ -1,4 +1,6 @@
 import { type ReactNode, useEffect, useSyncExternalStore } from 'react';
+import { createPortal } from 'react-dom';
+import { LIVE_LAYER_PROPS } from './focus-layers';
 import { HostRegistry, useActiveHost } from './host-registry';
 import { nextLayerStamp, useTopOverlayStamp } from './overlay-host';
 import '../theme/guardian-theme';
@@ -202,7 +204,8 @@ function SnackBarView({ item }: { item: Item }) {
 /**
  * Draws the queued snack bars; mount once at the app root. While a sheet or dialog is open a snack
  * bar lets every tap through to it, and one asked for before that sheet or dialog opened sits
- * below it: a message about what came before never covers what the user is doing now.
+ * below it: a message about what came before never covers what the user is doing now. The bars
+ * sit at the end of the page, outside what an open dialog makes inert, so they are still read.
  */
 export function SnackBarHost() {
   const active = useActiveHost(registry);
@@ -216,11 +219,13 @@ export function SnackBarHost() {
   if (!active || !head) return null;
   const under = topOverlay > head.stamp;
   const inert = topOverlay > 0;
-  return (
+  return createPortal(
     <div
       className={`gd-snack-bar-layer${under ? ' gd-snack-bar-layer--under' : ''}${inert ? ' gd-snack-bar-layer--inert' : ''}`}
+      {...LIVE_LAYER_PROPS}
     >
       <SnackBarView key={head.id} item={head} />
-    </div>
+    </div>,
+    document.body,
   );
 }

@@ -31,7 +31,7 @@ export function DoseRecordSheet({ item, record, now, onChoose }: DoseRecordSheet
   const past = isPastDose(item, now);
   const look = STATUS_LOOKS[record.status];
   return (
-    <BottomPanel className="cdr" label={`${item.medicationName} 服药记录`}>
+    <BottomPanel className="cdr">
       <div className="cdr__dose">
         <span className="cdr__tile">
           <CalendarIcon name="medication" size={26} />
@@ -67,6 +67,7 @@ export function showDoseRecordSheet(
   options: Omit<DoseRecordSheetProps, 'onChoose'>,
 ): Promise<DoseRecordChoice | null> {
   return showBottomSheet<DoseRecordChoice | null>({
+    label: `${options.item.medicationName} 服药记录`,
     dismissed: null,
     render: (finish) => <DoseRecordSheet {...options} onChoose={finish} />,
   });

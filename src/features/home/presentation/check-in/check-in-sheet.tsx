@@ -32,7 +32,7 @@ export function CheckInSheet({
     '--cis-member-soft': toCss(withOpacity(memberColor, 0.1)),
   } as CSSProperties;
   return (
-    <BottomPanel className="cis" style={style} label={`${dose.name} 服药打卡`}>
+    <BottomPanel className="cis" style={style}>
       <div className="cis__dose">
         <span className="cis__tile">
           <CheckInGlyph name="medication" size={28} />
@@ -84,6 +84,7 @@ export type CheckInSheetOptions = Omit<CheckInSheetProps, 'onChoose'>;
  */
 export function showCheckInSheet(options: CheckInSheetOptions): Promise<CheckInChoice | null> {
   return showBottomSheet<CheckInChoice | null>({
+    label: `${options.dose.name} 服药打卡`,
     dismissed: null,
     render: (finish) => <CheckInSheet {...options} onChoose={finish} />,
   });

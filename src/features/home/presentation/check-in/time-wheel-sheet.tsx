@@ -1,8 +1,8 @@
-import { PickerView, Popup } from 'antd-mobile';
+import { PickerView } from 'antd-mobile';
 import type { PickerColumn, PickerValue } from 'antd-mobile/es/components/picker-view';
 import { type CSSProperties, useState } from 'react';
 import { clock } from '@/core/utils/clock';
-import { showOverlay } from '@/core/widgets/overlay-host';
+import { showWheelSheet, WheelPanel } from '@/core/widgets/wheel-sheet';
 import { applyWheelTime, FUTURE_TIME_MESSAGE, wheelLimit } from './check-in-flow';
 import './check-in.css';
 
@@ -49,23 +49,19 @@ export function TimeWheelSheet({ initial, onConfirm, onCancel }: TimeWheelSheetP
   };
 
   return (
-    <div className="ctw" role="dialog" aria-label="选择时间">
-      <div className="ctw__header">
-        <button type="button" className="ctw__action" onClick={onCancel}>
-          取消
-        </button>
-        <span className="ctw__title">选择时间</span>
-        <button type="button" className="ctw__action ctw__action--confirm" onClick={confirm}>
-          确定
-        </button>
-      </div>
-      {refused ? (
-        <div className="ctw__refused" role="alert">
-          {FUTURE_TIME_MESSAGE}
-        </div>
-      ) : null}
+    <WheelPanel
+      title="选择时间"
+      onCancel={onCancel}
+      onConfirm={confirm}
+      notice={
+        refused ? (
+          <div className="ctw__refused" role="alert">
+            {FUTURE_TIME_MESSAGE}
+          </div>
+        ) : null
+      }
+    >
       <PickerView
-        className="ctw__wheel"
         columns={columnsFor(limit)}
         value={value}
         onChange={(next) => {
@@ -74,25 +70,13 @@ export function TimeWheelSheet({ initial, onConfirm, onCancel }: TimeWheelSheetP
         }}
         style={{ '--height': refused ? '188px' : '216px', '--item-height': '36px' } as CSSProperties}
       />
-    </div>
+    </WheelPanel>
   );
 }
 
 /** Answers the new taken time for "确定", or null when the wheel was closed any other way. */
 export function showTimeWheel(initial: Date): Promise<Date | null> {
-  return showOverlay<Date | null>(
-    (finish) =>
-      ({ visible, afterClose }) => (
-        <Popup
-          visible={visible}
-          position="bottom"
-          onMaskClick={() => finish(null)}
-          afterClose={afterClose}
-          bodyClassName="ctw-sheet-body"
-        >
-          <TimeWheelSheet initial={initial} onConfirm={finish} onCancel={() => finish(null)} />
-        </Popup>
-      ),
-    { backAnswer: null },
-  );
+  return showWheelSheet<Date>('选择时间', (finish) => (
+    <TimeWheelSheet initial={initial} onConfirm={finish} onCancel={() => finish(null)} />
+  ));
 }

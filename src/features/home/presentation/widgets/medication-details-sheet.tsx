@@ -118,15 +118,13 @@ export function MedicationDetailsPanel({
     '--mds-plan-soft': toCss(withOpacity(color, 0.1)),
   } as CSSProperties;
   return (
-    <div className="mds" style={style} role="dialog" aria-modal aria-labelledby="mds-title">
+    <div className="mds" style={style}>
       <header className="mds__header">
         <span className="mds__tile">
           <MedicationIcon size={28} />
         </span>
         <div className="mds__titles">
-          <h2 id="mds-title" className="mds__name gd-text-wrap">
-            {row.name}
-          </h2>
+          <h2 className="mds__name gd-text-wrap">{row.name}</h2>
           <p className="mds__dosage gd-text-wrap">{row.dosage}</p>
         </div>
         <button type="button" className="gd-icon-button mds__close" aria-label="关闭" onClick={onClose}>
@@ -145,6 +143,7 @@ export function showMedicationDetails(
 ): Promise<void> {
   const details = medicationDetails(row.name, schedule);
   return showBottomSheet<void>({
+    label: row.name,
     dismissed: undefined,
     render: (finish) => <MedicationDetailsPanel row={row} details={details} onClose={() => finish()} />,
   });

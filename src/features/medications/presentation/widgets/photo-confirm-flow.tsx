@@ -1,4 +1,4 @@
-import { Button, Popup } from 'antd-mobile';
+import { Button } from 'antd-mobile';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { CapturedPhoto, PhotoAnswer } from '@/core/platform/camera/camera';
 import { isCancelled, isImageData } from '@/core/platform/camera/camera';
@@ -7,6 +7,7 @@ import { camera } from '@/core/platform/media';
 import { isUnavailable } from '@/core/platform/unavailable';
 import { errorText, logger } from '@/core/utils/logger';
 import { Icon, InfoIcon } from '@/core/widgets/icons';
+import { SheetPopup } from '@/core/widgets/modal-popups';
 import { showOverlay } from '@/core/widgets/overlay-host';
 import { showSnackBar } from '@/core/widgets/snack-bar';
 import {
@@ -147,7 +148,7 @@ export function PhotoConfirmFlow({
   }, [capturedPhoto, medicationId, medicationName, onConfirmed]);
 
   return (
-    <div className="pcf-dialog" role="dialog" aria-label="拍照确认服药">
+    <div className="pcf-dialog">
       <div className="pcf-header">
         <div className="pcf-header__badge">
           <Icon path={CAMERA_PATH} />
@@ -222,9 +223,9 @@ function show(options: PhotoConfirmFlowOptions): Promise<PhotoConfirmOutcome> {
   return showOverlay<PhotoConfirmOutcome>(
     (finish) =>
       ({ visible, afterClose }) => (
-        <Popup
+        <SheetPopup
           visible={visible}
-          position="bottom"
+          label="拍照确认服药"
           onMaskClick={() => finish({ kind: 'dismissed' })}
           afterClose={afterClose}
           bodyClassName="pcf-sheet-body"
@@ -234,7 +235,7 @@ function show(options: PhotoConfirmFlowOptions): Promise<PhotoConfirmOutcome> {
             onConfirmed={(photoPath, record) => finish({ kind: 'confirmed', photoPath, record })}
             onSkip={() => finish({ kind: 'skipped' })}
           />
-        </Popup>
+        </SheetPopup>
       ),
     { backAnswer: { kind: 'dismissed' } },
   );

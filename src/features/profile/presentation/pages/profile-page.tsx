@@ -121,7 +121,7 @@ function ProfileRow({ row, onOpen }: { row: Row; onOpen: (row: Row) => void }) {
 
 function AboutSheet({ onClose }: { onClose: () => void }) {
   return (
-    <div className="profile-about" role="dialog" aria-modal aria-label="关于应用">
+    <div className="profile-about">
       <span className="profile-about__handle" aria-hidden />
       <span className="profile-about__badge">
         <MedicationIcon size={48} />
@@ -139,6 +139,7 @@ function AboutSheet({ onClose }: { onClose: () => void }) {
 /** The about sheet; "确定", a tap outside or the back action closes it. */
 export function showAboutSheet(): Promise<void> {
   return showBottomSheet<void>({
+    label: '关于应用',
     dismissed: undefined,
     plainPanel: true,
     render: (finish) => <AboutSheet onClose={() => finish()} />,

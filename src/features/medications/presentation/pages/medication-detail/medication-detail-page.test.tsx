@@ -139,7 +139,7 @@ describe('MedicationDetailPage', () => {
     await renderDetail([dailyPlan()]);
     await screen.findByRole('heading', { name: '最近7天统计' });
     await chooseMenu('暂停提醒');
-    const sheet = await screen.findByRole('dialog', { name: '暂停提醒' });
+    const sheet = await screen.findByRole('alertdialog', { name: '暂停提醒' });
     expect(sheet.textContent).toContain('确定要暂停 "阿司匹林" 的提醒吗？暂停后将不再接收通知。');
     fireEvent.click(within(sheet).getByRole('button', { name: '暂停' }));
     expect(await screen.findByText('已暂停药物提醒')).toBeTruthy();
@@ -156,7 +156,7 @@ describe('MedicationDetailPage', () => {
     const { router } = await renderDetail([dailyPlan()]);
     await screen.findByRole('heading', { name: '最近7天统计' });
     await chooseMenu('删除药物');
-    const sheet = await screen.findByRole('dialog', { name: '删除药物' });
+    const sheet = await screen.findByRole('alertdialog', { name: '删除药物' });
     fireEvent.click(within(sheet).getByRole('button', { name: '删除' }));
     await waitFor(() => expect(router.state.location.pathname).toBe('/main'));
     expect(await screen.findByText('已删除药物')).toBeTruthy();

@@ -261,6 +261,7 @@ function confirmSheet(options: {
 }): Promise<boolean> {
   return PremiumModalBottomSheet.show<boolean>({
     title: options.title,
+    role: 'alertdialog',
     child: (close) => (
       <div className="mdp-confirm">
         <div className={`mdp-confirm__box mdp-confirm__box--${options.tone}`}>

@@ -120,7 +120,7 @@ describe('MedicationsPage', () => {
     await renderList([plan('1', '阿司匹林'), plan('2', '二甲双胍')]);
     await waitFor(() => expect(cardNames()).toHaveLength(2));
     await chooseMenu(within(card('阿司匹林')).getByRole('button', { name: '阿司匹林 的操作' }), '暂停');
-    const dialog = await screen.findByRole('dialog', { name: '暂停药物' });
+    const dialog = await screen.findByRole('alertdialog', { name: '暂停药物' });
     expect(dialog.textContent).toContain('确定要暂停 "阿司匹林" 的提醒吗？');
     fireEvent.click(within(dialog).getByRole('button', { name: '暂停提醒' }));
     expect(await screen.findByText('已暂停 阿司匹林')).toBeTruthy();
@@ -159,7 +159,7 @@ describe('MedicationsPage', () => {
     };
 
     await chooseMenu(await waitFor(() => row('阿司匹林 的操作')), '暂停');
-    const pause = await screen.findByRole('dialog', { name: '暂停药物' });
+    const pause = await screen.findByRole('alertdialog', { name: '暂停药物' });
     stayed();
     fireEvent.click(within(pause).getByRole('button', { name: '暂停提醒' }));
     expect(await screen.findByText('已暂停 阿司匹林')).toBeTruthy();
@@ -169,7 +169,7 @@ describe('MedicationsPage', () => {
     stayed();
 
     await chooseMenu(row('阿司匹林 的操作'), '删除');
-    const remove = await screen.findByRole('dialog', { name: '删除药物' });
+    const remove = await screen.findByRole('alertdialog', { name: '删除药物' });
     stayed();
     fireEvent.click(within(remove).getByRole('button', { name: '删除' }));
     expect(await screen.findByText('已删除 阿司匹林')).toBeTruthy();

@@ -147,13 +147,7 @@ function DetailSheet({ template: t, onClose }: { template: MedicationTemplate; o
   const hasDescription = t.description !== null && t.description !== '';
 
   return (
-    <div
-      className="mlib-sheet"
-      role="dialog"
-      aria-modal
-      aria-label={t.name}
-      style={drag > 0 ? { transform: `translateY(${drag}px)` } : undefined}
-    >
+    <div className="mlib-sheet" style={drag > 0 ? { transform: `translateY(${drag}px)` } : undefined}>
       <div
         className="mlib-sheet__grip"
         onPointerDown={onPointerDown}
@@ -226,6 +220,7 @@ function DetailRow({ title, icon, children }: { title: string; icon?: ReactNode;
 /** Opens a template's detail; closed by a tap outside, a drag of the handle or the back action. */
 export function showMedicineDetail(template: MedicationTemplate): Promise<void> {
   return showBottomSheet<void>({
+    label: template.name,
     dismissed: undefined,
     plainPanel: true,
     render: (finish) => <DetailSheet template={template} onClose={() => finish()} />,

@@ -1,4 +1,3 @@
-import { Popup } from 'antd-mobile';
 import { useAtomValue } from 'jotai';
 import { type CSSProperties, useEffect, useId, useState } from 'react';
 import { useNotifierState } from '@/core/state/notifier';
@@ -6,6 +5,7 @@ import { toCss, withOpacity } from '@/core/theme/color';
 import { clock } from '@/core/utils/clock';
 import { logger } from '@/core/utils/logger';
 import { TextCounter, useLimitedText } from '@/core/widgets/limited-text';
+import { SheetPopup } from '@/core/widgets/modal-popups';
 import { openOverlay } from '@/core/widgets/overlay-host';
 import { familyMemberNotifierProvider } from '@/features/profile/presentation/providers/family-member-provider';
 import { switchMemberOrSay } from '@/features/profile/presentation/widgets/switch-member';
@@ -55,68 +55,67 @@ export function MemberPickerSheet({
   const state = useNotifierState(familyMemberNotifierProvider.notifierAtom);
   const current = state.currentMember;
   return (
-    <Popup
+    <SheetPopup
       visible={visible}
-      position="bottom"
+      label="选择服药人"
+      className="mbs"
       onMaskClick={onClose}
       afterClose={afterClose}
       bodyStyle={{ background: 'transparent', maxHeight: '60vh' }}
     >
-      <div className="mbs" role="dialog" aria-modal aria-label="选择服药人">
-        <div className="mbs__grab" aria-hidden>
-          <span />
-        </div>
-        <div className="mbs__header">
-          <h2 className="mbs__title">选择服药人</h2>
-          <button type="button" className="gd-icon-button" aria-label="关闭" onClick={onClose}>
-            <FormIcon name="clear" size={22} />
-          </button>
-        </div>
-        <div className="mbs__list" role="listbox" aria-label="家庭成员">
-          {state.members.map((m) => {
-            const color = memberColor(m);
-            const selected = current?.id === m.id;
-            return (
-              <button
-                key={m.id}
-                type="button"
-                role="option"
-                aria-selected={selected}
-                className="mbs__row"
-                onClick={() => {
-                  void switchMemberOrSay(notifier, m.id);
-                  onClose();
-                }}
-              >
-                <span
-                  className="mbs__avatar"
-                  style={{ background: toCss(withOpacity(color, 0.2)), color: toCss(color) }}
-                >
-                  <FormIcon name={MEMBER_ICON[memberIcon(m)]} size={24} />
-                </span>
-                <span className="mbs__text">
-                  <span
-                    className={`mbs__name${selected ? ' mbs__name--current' : ''}`}
-                    style={selected ? ({ '--mbs-member': toCss(color) } as CSSProperties) : undefined}
-                  >
-                    {memberTitle(m)}
-                  </span>
-                  <span className="mbs__relation">{relationshipLabel(m)}</span>
-                </span>
-                {selected && <FormIcon name="checkCircle" size={24} style={{ color: toCss(color) }} />}
-              </button>
-            );
-          })}
-        </div>
-        {/* Outside the list: a list box holds only its options. */}
-        <div className="mbs__add-row">
-          <button type="button" className="mbs__add" onClick={onAddMember}>
-            <FormIcon name="add" size={20} />
-            添加新成员
-          </button>
-        </div>
+      <div className="mbs__grab" aria-hidden>
+        <span />
       </div>
-    </Popup>
+      <div className="mbs__header">
+        <h2 className="mbs__title">选择服药人</h2>
+        <button type="button" className="gd-icon-button" aria-label="关闭" onClick={onClose}>
+          <FormIcon name="clear" size={22} />
+        </button>
+      </div>
+      <div className="mbs__list" role="listbox" aria-label="家庭成员">
+        {state.members.map((m) => {
+          const color = memberColor(m);
+          const selected = current?.id === m.id;
+          return (
+            <button
+              key={m.id}
+              type="button"
+              role="option"
+              aria-selected={selected}
+              className="mbs__row"
+              onClick={() => {
+                void switchMemberOrSay(notifier, m.id);
+                onClose();
+              }}
+            >
+              <span
+                className="mbs__avatar"
+                style={{ background: toCss(withOpacity(color, 0.2)), color: toCss(color) }}
+              >
+                <FormIcon name={MEMBER_ICON[memberIcon(m)]} size={24} />
+              </span>
+              <span className="mbs__text">
+                <span
+                  className={`mbs__name${selected ? ' mbs__name--current' : ''}`}
+                  style={selected ? ({ '--mbs-member': toCss(color) } as CSSProperties) : undefined}
+                >
+                  {memberTitle(m)}
+                </span>
+                <span className="mbs__relation">{relationshipLabel(m)}</span>
+              </span>
+              {selected && <FormIcon name="checkCircle" size={24} style={{ color: toCss(color) }} />}
+            </button>
+          );
+        })}
+      </div>
+      {/* Outside the list: a list box holds only its options. */}
+      <div className="mbs__add-row">
+        <button type="button" className="mbs__add" onClick={onAddMember}>
+          <FormIcon name="add" size={20} />
+          添加新成员
+        </button>
+      </div>
+    </SheetPopup>
   );
 }
 
@@ -143,65 +142,64 @@ export function QuickAddMemberSheet({ visible, afterClose, onClose }: SheetProps
   };
 
   return (
-    <Popup
+    <SheetPopup
       visible={visible}
-      position="bottom"
+      label="添加成员"
+      className="mbs mbs--scroll"
       onMaskClick={onClose}
       afterClose={afterClose}
       bodyStyle={{ background: 'transparent', maxHeight: `calc(100vh - ${inset}px)`, bottom: inset }}
     >
-      <div className="mbs mbs--scroll" role="dialog" aria-modal aria-label="添加成员">
-        <div className="mbs__grab" aria-hidden>
-          <span />
-        </div>
-        <div className="mbs__body">
-          <h2 className="mbs__title">添加成员</h2>
-          <p className="mbs__caption" id={`${nicknameId}-relation`}>
-            关系
-          </p>
-          <div className="mbs__grid" role="radiogroup" aria-labelledby={`${nicknameId}-relation`}>
-            {RELATION_OPTIONS.map((o) => {
-              const selected = o.key === relation;
-              return (
-                // biome-ignore lint/a11y/useSemanticElements: a tile of icon and label, not a bare radio input.
-                <button
-                  key={o.key}
-                  type="button"
-                  role="radio"
-                  aria-checked={selected}
-                  className={`mbs__relation-tile${selected ? ' mbs__relation-tile--on' : ''}`}
-                  onClick={() => setRelation(o.key)}
-                >
-                  <FormIcon name={MEMBER_ICON[o.icon]} size={26} />
-                  <span>{o.label}</span>
-                </button>
-              );
-            })}
-          </div>
-          <label className="mbs__caption" htmlFor={nicknameId}>
-            昵称（名称）
-          </label>
-          <input
-            id={nicknameId}
-            className="mbs__input"
-            type="text"
-            enterKeyHint="done"
-            placeholder="不填则使用关系名称"
-            {...limitedNickname}
-            onKeyDown={(e) => {
-              if (e.key === 'Enter' && !e.nativeEvent.isComposing) {
-                e.preventDefault();
-                void add();
-              }
-            }}
-          />
-          <TextCounter kind="nickname" value={nickname} />
-          <button type="button" className="mbs__submit" disabled={busy} onClick={() => void add()}>
-            添加成员
-          </button>
-        </div>
+      <div className="mbs__grab" aria-hidden>
+        <span />
       </div>
-    </Popup>
+      <div className="mbs__body">
+        <h2 className="mbs__title">添加成员</h2>
+        <p className="mbs__caption" id={`${nicknameId}-relation`}>
+          关系
+        </p>
+        <div className="mbs__grid" role="radiogroup" aria-labelledby={`${nicknameId}-relation`}>
+          {RELATION_OPTIONS.map((o) => {
+            const selected = o.key === relation;
+            return (
+              // biome-ignore lint/a11y/useSemanticElements: a tile of icon and label, not a bare radio input.
+              <button
+                key={o.key}
+                type="button"
+                role="radio"
+                aria-checked={selected}
+                className={`mbs__relation-tile${selected ? ' mbs__relation-tile--on' : ''}`}
+                onClick={() => setRelation(o.key)}
+              >
+                <FormIcon name={MEMBER_ICON[o.icon]} size={26} />
+                <span>{o.label}</span>
+              </button>
+            );
+          })}
+        </div>
+        <label className="mbs__caption" htmlFor={nicknameId}>
+          昵称（名称）
+        </label>
+        <input
+          id={nicknameId}
+          className="mbs__input"
+          type="text"
+          enterKeyHint="done"
+          placeholder="不填则使用关系名称"
+          {...limitedNickname}
+          onKeyDown={(e) => {
+            if (e.key === 'Enter' && !e.nativeEvent.isComposing) {
+              e.preventDefault();
+              void add();
+            }
+          }}
+        />
+        <TextCounter kind="nickname" value={nickname} />
+        <button type="button" className="mbs__submit" disabled={busy} onClick={() => void add()}>
+          添加成员
+        </button>
+      </div>
+    </SheetPopup>
   );
 }
 

@@ -1,5 +1,5 @@
-import { Popup } from 'antd-mobile';
 import { Fragment, type PointerEvent, useRef, useState } from 'react';
+import { SheetPopup } from '@/core/widgets/modal-popups';
 import type { MedicationTemplate } from '../../../domain/entities/medication-template';
 import { FormIcon, templateTypeIcon } from './form-icons';
 
@@ -47,44 +47,43 @@ export function RecommendationsSheet({
   };
 
   return (
-    <Popup
+    <SheetPopup
       visible={visible}
-      position="bottom"
+      label="常用药物推荐"
+      className="mac-sheet"
       onMaskClick={onClose}
       afterClose={afterClose}
       bodyStyle={{ height: `${Math.round(share * 100)}vh`, background: 'transparent' }}
     >
-      <div className="mac-sheet" role="dialog" aria-modal aria-label="常用药物推荐">
-        <div className="mac-sheet__grab" aria-hidden {...dragHandlers}>
-          <span />
-        </div>
-        <div className="mac-sheet__header" {...dragHandlers}>
-          <FormIcon name="recommend" size={24} />
-          <h2 className="mac-sheet__title">常用药物推荐</h2>
-          <button type="button" className="gd-icon-button" aria-label="关闭" onClick={onClose}>
-            <FormIcon name="clear" size={22} />
-          </button>
-        </div>
-        <div className="mac-sheet__list">
-          {[...groups].map(([category, templates]) => (
-            <Fragment key={category}>
-              <h3 className="mac-sheet__group">{category}</h3>
-              {templates.map((t) => (
-                <button key={t.name} type="button" className="mac-sheet__row" onClick={() => onPick(t)}>
-                  <span className="mac-sheet__avatar">
-                    <FormIcon name={templateTypeIcon(t.type)} size={22} />
-                  </span>
-                  <span className="mac-sheet__text">
-                    <span className="mac-sheet__name">{t.name}</span>
-                    <span className="mac-sheet__sub">{t.description || t.commonDosages.join(', ')}</span>
-                  </span>
-                  <FormIcon name="addCircleOutline" size={24} className="mac-sheet__add" />
-                </button>
-              ))}
-            </Fragment>
-          ))}
-        </div>
+      <div className="mac-sheet__grab" aria-hidden {...dragHandlers}>
+        <span />
       </div>
-    </Popup>
+      <div className="mac-sheet__header" {...dragHandlers}>
+        <FormIcon name="recommend" size={24} />
+        <h2 className="mac-sheet__title">常用药物推荐</h2>
+        <button type="button" className="gd-icon-button" aria-label="关闭" onClick={onClose}>
+          <FormIcon name="clear" size={22} />
+        </button>
+      </div>
+      <div className="mac-sheet__list">
+        {[...groups].map(([category, templates]) => (
+          <Fragment key={category}>
+            <h3 className="mac-sheet__group">{category}</h3>
+            {templates.map((t) => (
+              <button key={t.name} type="button" className="mac-sheet__row" onClick={() => onPick(t)}>
+                <span className="mac-sheet__avatar">
+                  <FormIcon name={templateTypeIcon(t.type)} size={22} />
+                </span>
+                <span className="mac-sheet__text">
+                  <span className="mac-sheet__name">{t.name}</span>
+                  <span className="mac-sheet__sub">{t.description || t.commonDosages.join(', ')}</span>
+                </span>
+                <FormIcon name="addCircleOutline" size={24} className="mac-sheet__add" />
+              </button>
+            ))}
+          </Fragment>
+        ))}
+      </div>
+    </SheetPopup>
   );
 }

@@ -26,7 +26,7 @@ function DelayOptionsEditor({
 }) {
   const [state, dispatch] = useReducer(delayEditorReducer, stored, openDelayEditor);
   return (
-    <div className="nsc-editor" role="dialog" aria-modal aria-label="编辑延迟提醒选项">
+    <div className="nsc-editor">
       <span className="nsc-sheet__handle" aria-hidden />
       <h2 className="nsc-editor__title">编辑延迟提醒选项</h2>
       <p className="nsc-editor__note">选择要显示的延迟时间选项</p>
@@ -87,6 +87,7 @@ function DelayOptionsEditor({
  */
 export async function showDelayOptionsEditor(stored: DelayReminderSettings): Promise<void> {
   const next = await showBottomSheet<DelayReminderSettings | null>({
+    label: '编辑延迟提醒选项',
     dismissed: null,
     plainPanel: true,
     render: (finish) => <DelayOptionsEditor stored={stored} onCancel={() => finish(null)} onSave={finish} />,

@@ -16,7 +16,7 @@ export function PendingNotificationsSheet({ onClose }: { onClose: () => void }) 
     void reminders.refreshPendingNotificationsCount();
   };
   return (
-    <div className="nsc-pending-sheet" role="dialog" aria-modal aria-label="待发送的通知">
+    <div className="nsc-pending-sheet">
       <span className="nsc-sheet__handle" aria-hidden />
       <h2 className="nsc-editor__title">待发送的通知</h2>
       {count > 0 ? (
@@ -49,6 +49,7 @@ export function PendingNotificationsSheet({ onClose }: { onClose: () => void }) 
 
 export function showPendingNotificationsSheet(): Promise<void> {
   return showBottomSheet<void>({
+    label: '待发送的通知',
     dismissed: undefined,
     plainPanel: true,
     render: (finish) => <PendingNotificationsSheet onClose={() => finish()} />,

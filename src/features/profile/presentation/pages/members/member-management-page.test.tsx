@@ -123,16 +123,18 @@ describe('MemberManagementPage', () => {
     const { backend } = await renderPage();
     await waitFor(() => expect(cards()).toHaveLength(2));
     fireEvent.click(screen.getByRole('button', { name: '删除 老爸' }));
-    const ask = await screen.findByRole('dialog', { name: '确认删除' });
+    const ask = await screen.findByRole('alertdialog', { name: '确认删除' });
     expect(ask.textContent).toContain('确定要删除 老爸 的档案吗？');
     expect(ask.textContent).toContain('删除后相关的用药记录也会被清除。');
     fireEvent.click(within(ask).getByRole('button', { name: '取消' }));
-    await waitFor(() => expect(screen.queryByRole('dialog', { name: '确认删除' })).toBeNull());
+    await waitFor(() => expect(screen.queryByRole('alertdialog', { name: '确认删除' })).toBeNull());
     expect(cards()).toHaveLength(2);
 
     fireEvent.click(screen.getByRole('button', { name: '删除 老爸' }));
     fireEvent.click(
-      within(await screen.findByRole('dialog', { name: '确认删除' })).getByRole('button', { name: '删除' }),
+      within(await screen.findByRole('alertdialog', { name: '确认删除' })).getByRole('button', {
+        name: '删除',
+      }),
     );
     await waitFor(() => expect(cards()).toHaveLength(1));
     expect(stored(backend).map((m) => m.id)).toEqual([SELF.id]);
@@ -144,7 +146,9 @@ describe('MemberManagementPage', () => {
     backend.failNext(new Error('disk full'));
     fireEvent.click(screen.getByRole('button', { name: '删除 老爸' }));
     fireEvent.click(
-      within(await screen.findByRole('dialog', { name: '确认删除' })).getByRole('button', { name: '删除' }),
+      within(await screen.findByRole('alertdialog', { name: '确认删除' })).getByRole('button', {
+        name: '删除',
+      }),
     );
     await waitFor(() => expect(document.querySelector('.gd-snack-bar')?.textContent).toMatch(/^删除失败: /));
     expect(document.querySelector('.gd-snack-bar')?.getAttribute('data-tone')).toBe('error');

@@ -182,7 +182,7 @@ describe('清除所有数据', () => {
 
   const ask = async () => {
     fireEvent.click(screen.getByRole('button', { name: /清除所有数据/ }));
-    const dialog = await screen.findByRole('dialog', { name: '清除所有数据' });
+    const dialog = await screen.findByRole('alertdialog', { name: '清除所有数据' });
     expect(dialog.textContent).toContain('此操作将删除所有药物、记录和设置，且无法恢复。确定要继续吗？');
     return dialog;
   };
@@ -200,7 +200,7 @@ describe('清除所有数据', () => {
   it('"取消" keeps everything', async () => {
     const { backend } = await renderPage(<SettingsPage />, { privacy_consent: true });
     fireEvent.click(within(await ask()).getByRole('button', { name: '取消' }));
-    await waitFor(() => expect(screen.queryByRole('dialog', { name: '清除所有数据' })).toBeNull());
+    await waitFor(() => expect(screen.queryByRole('alertdialog', { name: '清除所有数据' })).toBeNull());
     expect(backend.data.get('privacy_consent')).toBe(true);
     expect(device.calls).not.toContain('restartApp');
   });
