@@ -1,5 +1,5 @@
 import { DatePicker, Picker } from 'antd-mobile';
-import type { CSSProperties } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { showOverlay } from '@/core/widgets/overlay-host';
 import './pickers.css';
 
@@ -12,6 +12,18 @@ const sheetStyle = {
   '--item-font-size': '20px',
   '--item-height': '40px',
 } as CSSProperties;
+
+/**
+ * The sheet of a wheel as a dialog named by its title: antd's own sheet has no role. The sheet is
+ * drawn in place (not at the end of the page), inside it.
+ */
+function WheelDialog({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <div role="dialog" aria-modal="true" aria-label={title}>
+      {children}
+    </div>
+  );
+}
 
 export interface TimeOfDay {
   hour: number;
@@ -26,25 +38,28 @@ export function showTimeWheel(initial: TimeOfDay): Promise<TimeOfDay | null> {
   return showOverlay<TimeOfDay | null>(
     (finish) =>
       ({ visible, afterClose }) => (
-        <Picker
-          visible={visible}
-          columns={[HOURS, MINUTES]}
-          defaultValue={[initial.hour, initial.minute]}
-          title={<strong>选择时间</strong>}
-          confirmText="确定"
-          cancelText="取消"
-          className="gd-wheel"
-          style={sheetStyle}
-          popupStyle={{ height: 280 }}
-          mouseWheel
-          onConfirm={(value) => {
-            const [hour, minute] = value;
-            if (typeof hour === 'number' && typeof minute === 'number') finish({ hour, minute });
-            else finish(null);
-          }}
-          onClose={() => finish(null)}
-          afterClose={afterClose}
-        />
+        <WheelDialog title="选择时间">
+          <Picker
+            visible={visible}
+            getContainer={null}
+            columns={[HOURS, MINUTES]}
+            defaultValue={[initial.hour, initial.minute]}
+            title={<strong>选择时间</strong>}
+            confirmText="确定"
+            cancelText="取消"
+            className="gd-wheel"
+            style={sheetStyle}
+            popupStyle={{ height: 280 }}
+            mouseWheel
+            onConfirm={(value) => {
+              const [hour, minute] = value;
+              if (typeof hour === 'number' && typeof minute === 'number') finish({ hour, minute });
+              else finish(null);
+            }}
+            onClose={() => finish(null)}
+            afterClose={afterClose}
+          />
+        </WheelDialog>
       ),
     { backAnswer: null },
   );
@@ -69,25 +84,28 @@ export function showDatePicker({ title, min, max, initial }: DatePickerOptions):
   return showOverlay<Date | null>(
     (finish) =>
       ({ visible, afterClose }) => (
-        <DatePicker
-          visible={visible}
-          title={title}
-          min={min}
-          max={max}
-          defaultValue={initial}
-          precision="day"
-          confirmText="确定"
-          cancelText="取消"
-          className="gd-wheel"
-          style={sheetStyle}
-          renderLabel={labelOf}
-          mouseWheel
-          onConfirm={(value) =>
-            finish(new Date(value.getFullYear(), value.getMonth(), value.getDate(), 0, 0, 0, 0))
-          }
-          onClose={() => finish(null)}
-          afterClose={afterClose}
-        />
+        <WheelDialog title={title}>
+          <DatePicker
+            visible={visible}
+            getContainer={null}
+            title={title}
+            min={min}
+            max={max}
+            defaultValue={initial}
+            precision="day"
+            confirmText="确定"
+            cancelText="取消"
+            className="gd-wheel"
+            style={sheetStyle}
+            renderLabel={labelOf}
+            mouseWheel
+            onConfirm={(value) =>
+              finish(new Date(value.getFullYear(), value.getMonth(), value.getDate(), 0, 0, 0, 0))
+            }
+            onClose={() => finish(null)}
+            afterClose={afterClose}
+          />
+        </WheelDialog>
       ),
     { backAnswer: null },
   );
