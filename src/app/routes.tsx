@@ -28,6 +28,8 @@ async function entryRedirect({ request }: LoaderFunctionArgs) {
 export const MAIN_PATH = '/main';
 
 const page = (node: ReactNode) => <StackedRoute>{node}</StackedRoute>;
+/** A tab's page opened by its own path, over the shell. */
+const tabPage = (node: ReactNode) => <StackedRoute main>{node}</StackedRoute>;
 
 export const appRoutes: RouteObject[] = [
   {
@@ -53,7 +55,7 @@ export const appRoutes: RouteObject[] = [
             // The food-restriction page lies over the shell.
             path: 'home',
             children: [
-              { index: true, element: page(<screens.HomePage />) },
+              { index: true, element: tabPage(<screens.HomePage />) },
               { path: 'food-restrictions', element: page(<screens.FoodRestrictionRoute />) },
             ],
           },
@@ -61,7 +63,7 @@ export const appRoutes: RouteObject[] = [
             // Like the profile tab's, the plan pages lie over the shell, whose plans tab stays as it was.
             path: 'medications',
             children: [
-              { index: true, element: page(<screens.MedicationsPage />) },
+              { index: true, element: tabPage(<screens.MedicationsPage />) },
               { path: 'add', element: page(<screens.AddMedicationPage />) },
               {
                 path: 'detail/:id',
@@ -70,12 +72,12 @@ export const appRoutes: RouteObject[] = [
               },
             ],
           },
-          { path: 'reports', element: page(<screens.ReportsPage />) },
+          { path: 'reports', element: tabPage(<screens.ReportsPage />) },
           {
             // The pages the profile tab opens lie over the shell itself, which keeps the tab.
             path: 'profile',
             children: [
-              { index: true, element: page(<screens.ProfilePage />) },
+              { index: true, element: tabPage(<screens.ProfilePage />) },
               {
                 path: 'settings',
                 element: page(<screens.SettingsPage />),

@@ -34,25 +34,38 @@ function describe(findings: Findings): string[] {
 }
 
 /**
- * No critical axe finding on the page, and (in high contrast) no text below AA contrast; with
- * `include`, only inside the elements those selectors find. Let opening animations finish first:
- * half-faded text measures too light.
+ * Rules axe leaves out unless asked: the ones it still calls experimental, among them whether a
+ * control's name holds its visible text, and the WCAG 2.2 target size.
+ */
+const OPT_IN_RULES = [
+  'label-content-name-mismatch',
+  'p-as-heading',
+  'focus-order-semantics',
+  'css-orientation-lock',
+  'table-fake-caption',
+  'td-has-header',
+  'target-size',
+];
+
+/**
+ * No axe finding of any impact on the page, best-practice rules included; colour contrast is
+ * measured only with `contrast` (the high-contrast theme: the normal theme keeps its given palette,
+ * some of it below AA). With `include`, only inside the elements those selectors find. Let opening
+ * animations finish first: half-faded text measures too light.
  */
 export async function expectAccessible(
   page: Page,
   options: { contrast?: boolean; include?: string[] } = {},
 ): Promise<void> {
-  const builder = () => {
-    const axe = new AxeBuilder({ page });
-    for (const selector of options.include ?? []) axe.include(selector);
-    return axe;
-  };
-  const all = await builder().analyze();
-  expect(describe(all.violations.filter((v) => v.impact === 'critical'))).toEqual([]);
-  if (options.contrast) {
-    const contrast = await builder().withRules(['color-contrast']).analyze();
-    expect(describe(contrast.violations)).toEqual([]);
-  }
+  const axe = new AxeBuilder({ page }).options({
+    rules: {
+      ...Object.fromEntries(OPT_IN_RULES.map((id) => [id, { enabled: true }])),
+      'color-contrast': { enabled: options.contrast === true },
+    },
+  });
+  for (const selector of options.include ?? []) axe.include(selector);
+  const { violations } = await axe.analyze();
+  expect(describe(violations)).toEqual([]);
 }
 
 /**
@@ -113,4 +126,31 @@ function smallTargets(scope: Locator): Promise<string[]> {
     }
     return found;
   });
+}
+
+/** Lets opening animations finish, so axe measures the colours as they end up. */
+export async function settle(page: Page): Promise<void> {
+  await page.waitForTimeout(600);
+}
+
+/** Waits until a sheet or dialog has faded and slid fully in. */
+export async function settled(overlay: Locator): Promise<void> {
+  await expect(overlay).toBeVisible();
+  await expect
+    .poll(() =>
+      overlay.evaluate((el) => {
+        let opacity = 1;
+        for (let n: Element | null = el; n; n = n.parentElement)
+          opacity *= Number(getComputedStyle(n).opacity);
+        return opacity;
+      }),
+    )
+    .toBe(1);
+  let box = await overlay.boundingBox();
+  for (let i = 0; i < 20; i++) {
+    await overlay.page().waitForTimeout(100);
+    const next = await overlay.boundingBox();
+    if (box && next && Math.abs(next.y - box.y) < 0.5) return;
+    box = next;
+  }
 }

@@ -3,15 +3,18 @@ import { useOutlet } from 'react-router';
 
 /**
  * A route's page with its child route stacked over it: the parent stays mounted (and keeps
- * its state and scroll position) under the child's layer, and going back uncovers it.
+ * its state and scroll position) under the child's layer, and going back uncovers it. `main`
+ * makes the page itself the main landmark, for a page that has none of its own (a tab's page,
+ * which inside the shell sits in the shell's).
  */
-export function StackedRoute({ children }: { children: ReactNode }) {
+export function StackedRoute({ children, main = false }: { children: ReactNode; main?: boolean }) {
   const outlet = useOutlet();
+  const Page = main ? 'main' : 'div';
   return (
     <>
-      <div className="route-page" inert={outlet ? true : undefined}>
+      <Page className="route-page" inert={outlet ? true : undefined}>
         {children}
-      </div>
+      </Page>
       {outlet ? <div className="route-layer">{outlet}</div> : null}
     </>
   );

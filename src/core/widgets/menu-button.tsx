@@ -34,9 +34,17 @@ interface Place {
 }
 
 /**
+ * Where the open menu is put: in the landmark of its button (the page's main part, else its bar),
+ * so assistive technology finds it in the part of the page it opens from. It is placed fixed, so
+ * no scrolling box or card there clips it.
+ */
+function menuHost(button: HTMLElement | null): HTMLElement {
+  return button?.closest<HTMLElement>('main') ?? button?.closest<HTMLElement>('header, nav') ?? document.body;
+}
+
+/**
  * A button that opens a small menu under it. The menu is drawn over everything at the button's
- * place, so scrolling boxes and cards cannot clip it; a tap outside, Escape, Tab, scrolling or a
- * choice closes it (keys as in `useMenuFocus`).
+ * place; a tap outside, Escape, Tab, scrolling or a choice closes it (keys as in `useMenuFocus`).
  */
 export function MenuButton<K extends string>({
   children,
@@ -131,7 +139,7 @@ export function MenuButton<K extends string>({
                 </button>
               ))}
             </div>,
-            document.body,
+            menuHost(button.current),
           )
         : null}
     </>

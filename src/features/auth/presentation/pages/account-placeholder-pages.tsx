@@ -5,7 +5,7 @@ function Placeholder({ title, body }: { title: string; body: string }) {
   return (
     <div style={{ minHeight: '100%', background: '#fff' }}>
       <PageAppBar title={title} onBack={back} />
-      <div style={{ padding: '30vh 24px 0', textAlign: 'center', fontSize: '1rem' }}>{body}</div>
+      <main style={{ padding: '30vh 24px 0', textAlign: 'center', fontSize: '1rem' }}>{body}</main>
     </div>
   );
 }

@@ -34,7 +34,7 @@ export function LoginPage() {
   const busy = state.isLoading;
   return (
     <div className="login-page">
-      <div className="login-content">
+      <main className="login-content">
         <div className="login-logo">
           <MedicationIcon size={40} color="#ff5500" />
         </div>
@@ -92,7 +92,7 @@ export function LoginPage() {
           </div>
           <p className="login-footer-note">登录即表示同意相关协议</p>
         </footer>
-      </div>
+      </main>
       {agreements.layer}
     </div>
   );

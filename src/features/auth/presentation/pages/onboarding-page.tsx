@@ -1,4 +1,4 @@
-import { type CSSProperties, type ReactNode, useRef, useState } from 'react';
+import { type CSSProperties, type KeyboardEvent, type ReactNode, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { StorageService } from '@/core/storage/storage-service';
 import { logger } from '@/core/utils/logger';
@@ -43,7 +43,7 @@ export const ONBOARDING_STEPS: readonly OnboardingStep[] = [
 export function OnboardingPage() {
   const navigate = useNavigate();
   const [current, setCurrent] = useState(0);
-  const pager = useRef<HTMLDivElement>(null);
+  const pager = useRef<HTMLElement>(null);
   const last = ONBOARDING_STEPS.length - 1;
   const step = ONBOARDING_STEPS[current];
 
@@ -56,14 +56,23 @@ export function OnboardingPage() {
     navigate('/main', { replace: true });
   };
 
-  const nextPage = () => {
-    if (current >= last) {
-      void completeOnboarding();
-      return;
-    }
+  const goTo = (index: number) => {
     const el = pager.current;
-    el?.scrollTo({ left: (current + 1) * el.clientWidth, behavior: 'smooth' });
-    setCurrent(current + 1);
+    el?.scrollTo({ left: index * el.clientWidth, behavior: 'smooth' });
+    setCurrent(index);
+  };
+
+  const nextPage = () => {
+    if (current >= last) void completeOnboarding();
+    else goTo(current + 1);
+  };
+
+  // The arrows page one step, Home and End to the first and last, as a swipe does.
+  const onPagerKey = (e: KeyboardEvent<HTMLElement>) => {
+    const target = { ArrowLeft: current - 1, ArrowRight: current + 1, Home: 0, End: last }[e.key];
+    if (target === undefined) return;
+    e.preventDefault();
+    if (target >= 0 && target <= last && target !== current) goTo(target);
   };
 
   const onScroll = () => {
@@ -74,11 +83,21 @@ export function OnboardingPage() {
   };
 
   return (
-    <div className="onboarding-page">
+    <main className="onboarding-page">
       <button type="button" className="onboarding-skip" onClick={() => void completeOnboarding()}>
         跳过
       </button>
-      <div className="onboarding-pages" ref={pager} onScroll={onScroll}>
+      <section
+        className="onboarding-pages"
+        ref={pager}
+        onScroll={onScroll}
+        onKeyDown={onPagerKey}
+        // biome-ignore lint/a11y/noNoninteractiveTabindex: it scrolls, so a keyboard must reach it to page it.
+        tabIndex={0}
+        aria-label="功能介绍"
+        // The step it pages to is read out.
+        aria-live="polite"
+      >
         {ONBOARDING_STEPS.map((s, i) => (
           <section key={s.title} className="onboarding-step" aria-hidden={i !== current}>
             <div className="onboarding-icon" style={{ background: `${s.color}1a` }}>
@@ -88,7 +107,7 @@ export function OnboardingPage() {
             <p className="onboarding-description">{s.description}</p>
           </section>
         ))}
-      </div>
+      </section>
       <div className="onboarding-dots">
         {ONBOARDING_STEPS.map((s, i) => (
           <span
@@ -106,6 +125,6 @@ export function OnboardingPage() {
       >
         {current === last ? '开始使用' : '下一步'}
       </button>
-    </div>
+    </main>
   );
 }

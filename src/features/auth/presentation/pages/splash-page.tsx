@@ -156,13 +156,15 @@ function retryConsent(
 
 function ConsentRequiredPage({ onRetry }: { onRetry: () => void }) {
   return (
-    <div className="consent-required-page" role="alert">
-      <MedicationIcon size={64} color="#ff5500" />
-      <h1>需要您的同意</h1>
-      <p>禾时康伴需要您同意《隐私政策》和《用户协议》后才能使用。您的健康数据只保存在本机。</p>
+    <main className="consent-required-page">
+      <div className="consent-required-page__message" role="alert">
+        <MedicationIcon size={64} color="#ff5500" />
+        <h1>需要您的同意</h1>
+        <p>禾时康伴需要您同意《隐私政策》和《用户协议》后才能使用。您的健康数据只保存在本机。</p>
+      </div>
       <button type="button" onClick={onRetry}>
         查看并同意
       </button>
-    </div>
+    </main>
   );
 }

@@ -70,7 +70,8 @@ async function start() {
   return store;
 }
 
-const day = (d: number, m = 1) => screen.getByRole('button', { name: new RegExp(`^${m}月${d}日`) });
+/** A day's cell: its name starts with what it shows, the full date follows. */
+const day = (d: number, m = 1) => screen.getByRole('button', { name: new RegExp(`，${m}月${d}日`) });
 const scheduleCard = () => screen.getByRole('region', { name: '服药安排' });
 function doseNames(): string[] {
   return screen.queryAllByTestId('calendar-dose-row').map((row) => {

@@ -136,13 +136,13 @@ export function TakenDialog({ item, openedAt, onAnswer, pickTime = showTimeWheel
         <button
           type="button"
           className="cdd__time"
-          aria-label={`服药时间 ${formatHourMinute(takenTime)}，点击修改`}
+          aria-label={`服药时间 ${formatHourMinute(takenTime)} 点击修改`}
           onClick={() => void changeTime()}
         >
           <CalendarIcon name="schedule" size={22} color="var(--gd-color-primary)" />
           <span className="cdd__time-value" data-testid="calendar-taken-time">
             {formatHourMinute(takenTime)}
-          </span>
+          </span>{' '}
           <span className="cdd__time-hint">点击修改</span>
         </button>
         <label className="cdd__label" htmlFor={notesId}>

@@ -136,7 +136,9 @@ function DayCell({
   const lunar = lunarDayName(day);
   // A day both today and selected shows its number in the selected circle.
   const kind = !enabled ? 'disabled' : isSelected ? 'selected' : isToday ? 'today' : 'plain';
-  const label = `${formatDate(day, 'M月d日')}${isToday ? ' 今天' : ''}${lunar ? ` ${lunar}` : ''}${
+  const number = kind === 'today' ? '今' : String(day.getDate());
+  // The name starts with what the cell shows, which voice control goes by; then the full date.
+  const label = `${number}${lunar ? ` ${lunar}` : ''}，${formatDate(day, 'M月d日')}${isToday ? ' 今天' : ''}${
     marked ? ' 有记录' : ''
   }`;
   return (
@@ -152,8 +154,8 @@ function DayCell({
       onClick={() => onSelect(day)}
     >
       <span className="cal-day-circle">
-        <span className="cal-day-number">{kind === 'today' ? '今' : day.getDate()}</span>
-        <span className="cal-day-lunar">{lunar}</span>
+        {/* The space is not drawn (the circle lays them out as a column) but is read. */}
+        <span className="cal-day-number">{number}</span> <span className="cal-day-lunar">{lunar}</span>
       </span>
       {marked ? <span className="cal-day-marker" data-testid="day-marker" /> : null}
     </button>

@@ -54,13 +54,13 @@ export function TakeConfirmDialog({
         <button
           type="button"
           className="ctd__time"
-          aria-label={`服药时间 ${formatHourMinute(takenTime)}，点击修改`}
+          aria-label={`服药时间 ${formatHourMinute(takenTime)} 点击修改`}
           onClick={() => void changeTime()}
         >
           <CheckInGlyph name="clock" size={22} color={toCss(memberColor)} />
           <span className="ctd__time-value" data-testid="taken-time">
             {formatHourMinute(takenTime)}
-          </span>
+          </span>{' '}
           <span className="ctd__time-hint">点击修改</span>
         </button>
 

@@ -23,7 +23,7 @@ export function WarmConfirmation({ onDone }: { onDone: () => void }) {
       <span className="elderly-warm__circle">
         <ElderlyIcon name="check" size={72} />
       </span>
-      <p className="elderly-warm__title">太棒了！</p>
+      <h2 className="elderly-warm__title">太棒了！</h2>
       <p className="elderly-warm__text">{'这顿药记好了\n放心吧'}</p>
       <p className="elderly-warm__countdown">{`${left} 秒后自动关闭`}</p>
     </div>

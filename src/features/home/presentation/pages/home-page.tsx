@@ -290,7 +290,7 @@ function EmptyMedicationState({ onAdd }: { onAdd: () => void }) {
   return (
     <div className="home-empty-state">
       <HomeIcon name="medicationOutlined" size={72} color="#e0e0e0" />
-      <p className="home-empty-title">今日暂无用药计划</p>
+      <h3 className="home-empty-title">今日暂无用药计划</h3>
       <p className="home-empty-text">添加药品后，这里会显示每日服药提醒</p>
       <button type="button" className="home-primary-button" onClick={onAdd}>
         <HomeIcon name="add" size="1.25em" />

@@ -1,4 +1,5 @@
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { useEffect } from 'react';
 import { createMemoryRouter } from 'react-router';
 import { RouterProvider } from 'react-router/dom';
@@ -12,9 +13,7 @@ function renderShell() {
 }
 
 function tabItem(label: string): HTMLElement {
-  const item = screen.getByText(label, { selector: '.adm-tab-bar-item-title' }).closest('.adm-tab-bar-item');
-  if (!(item instanceof HTMLElement)) throw new Error(`no tab ${label}`);
-  return item;
+  return screen.getByRole('button', { name: label });
 }
 
 const shownTab = () =>
@@ -22,23 +21,23 @@ const shownTab = () =>
 
 afterEach(cleanup);
 
-describe('MainPage tab bar by keyboard', () => {
-  it('every tab can be focused', () => {
+describe('MainPage tab bar', () => {
+  it('is a navigation of buttons, the shown tab marked as the current page, in a main landmark', async () => {
     renderShell();
-    for (const tab of MAIN_TABS) expect(tabItem(tab.label).tabIndex).toBe(0);
+    const bar = screen.getByRole('navigation', { name: '主导航' });
+    expect(
+      within(bar)
+        .getAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual(MAIN_TABS.map((t) => t.label));
     expect(tabItem('今天').getAttribute('aria-current')).toBe('page');
-  });
+    expect(screen.getByRole('main').contains(screen.getByText('page home'))).toBe(true);
 
-  it.each([
-    ['Enter', '计划', 'medications'],
-    [' ', '我的', 'profile'],
-  ])('"%s" on a focused tab shows its page', (key, label, tab) => {
-    renderShell();
-    const item = tabItem(label);
-    item.focus();
-    fireEvent.keyDown(item, { key });
-    expect(shownTab()).toBe(tab);
-    expect(tabItem(label).getAttribute('aria-current')).toBe('page');
+    tabItem('计划').focus();
+    await userEvent.keyboard('{Enter}');
+    expect(shownTab()).toBe('medications');
+    expect(tabItem('计划').getAttribute('aria-current')).toBe('page');
+    expect(tabItem('今天').getAttribute('aria-current')).toBeNull();
   });
 });
 

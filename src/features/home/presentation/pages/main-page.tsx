@@ -1,19 +1,10 @@
-import { TabBar } from 'antd-mobile';
-import { type KeyboardEvent, type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import { useOutlet } from 'react-router';
 import { MainTabActiveContext } from '../main-tab-context';
 import { HomeIcon, type HomeIconName } from '../widgets/home-icons';
 import { HomePage } from './home-page';
 import './main-page.css';
 import { CalendarPage, MedicationsPage, ProfilePage, ReportsPage } from './main-tab-pages';
-
-function pickFocusedTab(e: KeyboardEvent<HTMLElement>): void {
-  if (e.key !== 'Enter' && e.key !== ' ') return;
-  const target = e.target as HTMLElement;
-  if (!target.classList.contains('adm-tab-bar-item')) return;
-  e.preventDefault();
-  target.click();
-}
 
 export type MainTabKey = 'home' | 'calendar' | 'medications' | 'reports' | 'profile';
 
@@ -76,7 +67,7 @@ export function MainPage({ pages = {} }: MainPageProps) {
 
   return (
     <div className="main-shell">
-      <div className="main-shell-pages">
+      <main className="main-shell-pages">
         {MAIN_TABS.map((tab, i) => {
           const shown = i === index;
           const page = created.has(tab.key) ? (pages[tab.key] ?? defaultPage(tab.key)) : null;
@@ -94,24 +85,21 @@ export function MainPage({ pages = {} }: MainPageProps) {
             </div>
           );
         })}
-      </div>
-      {/* The bar's items are plain elements: made focusable below, and Enter or Space picks one. */}
-      <nav className="main-shell-bar" aria-label="主导航" onKeyDown={pickFocusedTab}>
-        <TabBar
-          activeKey={selected}
-          onChange={(key) => setIndex(MAIN_TABS.findIndex((t) => t.key === key))}
-          safeArea
-        >
-          {MAIN_TABS.map((tab) => (
-            <TabBar.Item
-              key={tab.key}
-              title={tab.label}
-              icon={<HomeIcon name={tab.icon} size="1.5rem" />}
-              tabIndex={0}
-              aria-current={tab.key === selected ? 'page' : undefined}
-            />
-          ))}
-        </TabBar>
+      </main>
+      <nav className="main-shell-bar" aria-label="主导航">
+        {MAIN_TABS.map((tab, i) => (
+          <button
+            key={tab.key}
+            type="button"
+            className="main-shell-tab"
+            data-active={i === index}
+            aria-current={i === index ? 'page' : undefined}
+            onClick={() => setIndex(i)}
+          >
+            <HomeIcon name={tab.icon} size="1.5rem" />
+            <span className="main-shell-tab__label">{tab.label}</span>
+          </button>
+        ))}
       </nav>
     </div>
   );

@@ -22,11 +22,13 @@ export function DateStrip({
             type="button"
             className={`home-date-cell home-date-cell-${state}`}
             aria-pressed={cell.isSelected}
-            aria-label={`${lightFormat(cell.date, 'M月d日')} 周${cell.weekday}${cell.isToday ? '（今天）' : ''}`}
+            // The name starts with what the cell shows, which voice control goes by; then the full date.
+            aria-label={`${cell.weekday} ${cell.day}，${lightFormat(cell.date, 'M月d日')} 周${cell.weekday}${cell.isToday ? '（今天）' : ''}`}
             data-date={lightFormat(cell.date, 'yyyy-MM-dd')}
             onClick={() => onSelect(cell.date)}
           >
-            <span className="home-date-cell-weekday">{cell.weekday}</span>
+            {/* The space is not drawn (the cell lays them out as a column) but is read. */}
+            <span className="home-date-cell-weekday">{cell.weekday}</span>{' '}
             <span className="home-date-cell-day">{cell.day}</span>
           </button>
         );

@@ -46,7 +46,8 @@ function InfoRow({ label, value }: { label: string; value: string }) {
 function DetailsBody({ details }: { details: MedicationDetails }) {
   const { info, interactions } = details;
   return (
-    <div className="mds__body">
+    // biome-ignore lint/a11y/noNoninteractiveTabindex: it scrolls on its own, so a keyboard must reach it.
+    <section className="mds__body" tabIndex={0} aria-label="用药详情">
       {interactions.length > 0 ? (
         <section className="mds__block">
           <h3 className="mds__heading mds__heading--warning">⚠️ 用药警示</h3>
@@ -70,7 +71,7 @@ function DetailsBody({ details }: { details: MedicationDetails }) {
             <div key={row.food} className="mds__food">
               <FoodRowIcon icon={row.icon} size={20} className="mds__food-icon" />
               <div>
-                <p className="mds__food-name">{`避免: ${row.food}`}</p>
+                <h4 className="mds__food-name">{`避免: ${row.food}`}</h4>
                 <p className="mds__food-effect">{row.effect}</p>
               </div>
             </div>
@@ -98,7 +99,7 @@ function DetailsBody({ details }: { details: MedicationDetails }) {
           <p>暂无该药物的详细百科信息</p>
         </div>
       )}
-    </div>
+    </section>
   );
 }
 
@@ -119,7 +120,7 @@ export function MedicationDetailsPanel({
   } as CSSProperties;
   return (
     <div className="mds" style={style}>
-      <header className="mds__header">
+      <div className="mds__header">
         <span className="mds__tile">
           <MedicationIcon size={28} />
         </span>
@@ -130,7 +131,7 @@ export function MedicationDetailsPanel({
         <button type="button" className="gd-icon-button mds__close" aria-label="关闭" onClick={onClose}>
           <CloseIcon size={24} />
         </button>
-      </header>
+      </div>
       <DetailsBody details={details} />
     </div>
   );

@@ -46,21 +46,16 @@ export function interactionSeverityLabel(severity: InteractionSeverity): string 
 
 function InteractionCard({ interaction }: { interaction: DrugInteraction }) {
   const look = SEVERITY_LOOK[interaction.severity];
-  const color = toCss(look.color);
+  const tones = {
+    '--dia-tone': toCss(look.color),
+    '--dia-tone-wash': toCss(withOpacity(look.color, 0.1)),
+    '--dia-tone-border': toCss(withOpacity(look.color, 0.3)),
+  } as CSSProperties;
   return (
-    <div
-      className="dia-card"
-      data-severity={interaction.severity}
-      style={{
-        background: toCss(withOpacity(look.color, 0.1)),
-        borderColor: toCss(withOpacity(look.color, 0.3)),
-      }}
-    >
-      <div className="dia-card__head" style={{ color }}>
+    <div className="dia-card" data-severity={interaction.severity} style={tones}>
+      <div className="dia-card__head">
         <Icon size={20} path={look.icon} />
-        <span className="dia-card__badge" style={{ background: color }}>
-          {look.badge}
-        </span>
+        <span className="dia-card__badge">{look.badge}</span>
         <span className="dia-card__pair">
           {interaction.drug1} + {interaction.drug2}
         </span>
@@ -68,9 +63,7 @@ function InteractionCard({ interaction }: { interaction: DrugInteraction }) {
       <p className="dia-card__description">{interaction.description}</p>
       {interaction.mechanism !== '' && <p className="dia-card__mechanism">机制：{interaction.mechanism}</p>}
       {interaction.recommendation !== '' && (
-        <p className="dia-card__recommendation" style={{ color }}>
-          建议：{interaction.recommendation}
-        </p>
+        <p className="dia-card__recommendation">建议：{interaction.recommendation}</p>
       )}
     </div>
   );

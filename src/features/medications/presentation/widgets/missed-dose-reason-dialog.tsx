@@ -123,7 +123,7 @@ export function MissedDoseReasonDialog({
       label="记录漏服原因"
     >
       <div className="mdr">
-        <header className="mdr__header">
+        <div className="mdr__header">
           <span className="mdr__badge">
             <Icon size={24} path={HELP_OUTLINE} />
           </span>
@@ -131,7 +131,7 @@ export function MissedDoseReasonDialog({
             <h2 className="mdr__title">记录漏服原因</h2>
             <div className="mdr__name gd-text-wrap">{medicationName}</div>
           </div>
-        </header>
+        </div>
         <div className="mdr__body">
           <div className="mdr__prompt">选择原因（可选）</div>
           <div className="mdr__chips">
@@ -166,7 +166,7 @@ export function MissedDoseReasonDialog({
             )}
           </div>
         </div>
-        <footer className="mdr__buttons">
+        <div className="mdr__buttons">
           <button type="button" className="mdr__skip" onClick={onSkip}>
             跳过
           </button>
@@ -180,7 +180,7 @@ export function MissedDoseReasonDialog({
           >
             确认记录
           </button>
-        </footer>
+        </div>
       </div>
     </CenterDialog>
   );

@@ -112,7 +112,7 @@ function AdherenceTab({ report }: { report: ReportsData }) {
     <>
       <AdherenceLineChart data={report.adherenceData} title="服药完成率趋势" period={report.period} />
       <section className="report-card reports-overview" aria-label="统计概览">
-        <h3 className="reports-card-heading">统计概览</h3>
+        <h2 className="reports-card-heading">统计概览</h2>
         <div className="reports-figures">
           <ReportFigure value={`${planned}次`} label="计划服药" tone="planned" large />
           <ReportFigure value={`${taken}次`} label="已完成" tone="taken" large />
@@ -132,7 +132,7 @@ function DistributionTab({ report }: { report: ReportsData }) {
     <>
       <MedicationDistributionChart data={report.distributionData} title="药物服用分布" />
       <section className="report-card reports-details" aria-label="药物详情">
-        <h3 className="reports-card-heading">药物详情</h3>
+        <h2 className="reports-card-heading">药物详情</h2>
         {report.distributionData.length > 0 ? (
           <ul className="reports-medication-list">
             {report.distributionData.map((d) => (
@@ -161,10 +161,10 @@ function TimeSlotTab({ report }: { report: ReportsData }) {
     <>
       <TimeSlotBarChart data={report.timeSlotData} title="时段服药统计" />
       <section className="report-card reports-tips" aria-label="服药建议">
-        <h3 className="reports-tips-heading">
+        <h2 className="reports-tips-heading">
           <ReportIcon name="lightbulb" size={22} className="reports-tips-icon" />
           服药建议
-        </h3>
+        </h2>
         <ul className="reports-tip-list">
           {TIME_SLOT_TIPS.map((tip) => (
             <li key={tip} className="reports-tip">

@@ -24,7 +24,7 @@ export function ChartCard({
 }) {
   return (
     <section className="report-card report-chart-card" aria-label={title}>
-      <h3 className="report-chart-title">{title}</h3>
+      <h2 className="report-chart-title">{title}</h2>
       {children}
       {footer ? <div className="report-chart-footer">{footer}</div> : null}
     </section>

@@ -105,19 +105,21 @@ export function AddMedicationPage({ reminders = providerReminderAccess }: AddMed
   return (
     <div className="amp">
       <PageAppBar title={title} onBack={close} />
-      {loaded ? (
-        <MedicationFormView
-          key={existing?.id ?? 'new'}
-          existing={existing}
-          reminders={reminders}
-          onDone={close}
-          openDetail={openDetail}
-        />
-      ) : (
-        <div className="amp__loading" role="status">
-          正在加载…
-        </div>
-      )}
+      <main>
+        {loaded ? (
+          <MedicationFormView
+            key={existing?.id ?? 'new'}
+            existing={existing}
+            reminders={reminders}
+            onDone={close}
+            openDetail={openDetail}
+          />
+        ) : (
+          <div className="amp__loading" role="status">
+            正在加载…
+          </div>
+        )}
+      </main>
     </div>
   );
 }

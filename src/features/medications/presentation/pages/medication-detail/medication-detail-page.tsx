@@ -123,9 +123,9 @@ export function MedicationDetailPage({ id }: { id: string }) {
     return (
       <div className="mdp">
         <PageAppBar title="药物详情" onBack={goBack} />
-        <div className="mdp__loading" role="status" aria-label="正在加载">
+        <main className="mdp__loading" role="status" aria-label="正在加载">
           <SpinLoading color="primary" />
-        </div>
+        </main>
       </div>
     );
   }
@@ -181,7 +181,7 @@ export function MedicationDetailPage({ id }: { id: string }) {
           </>
         }
       />
-      <div className="mdp__scroll">
+      <main className="mdp__scroll">
         <PlanCard plan={plan} state={running ? null : plan.isActive ? '已结束' : '已暂停'} />
         <ScheduleCard plan={plan} />
         <StatisticsCard stats={stats} />
@@ -193,7 +193,7 @@ export function MedicationDetailPage({ id }: { id: string }) {
             navigate(historyPath(plan.id), { state: { name: plan.name } });
           }}
         />
-      </div>
+      </main>
     </div>
   );
 
@@ -306,7 +306,7 @@ function PlanCard({ plan, state }: { plan: Medication; state: '已暂停' | '已
       <div className="mdp-plan">
         <PlanTypeBadge type={plan.type} color={color} size={56} />
         <div className="mdp-plan__text">
-          <p className="mdp-plan__name">{plan.name}</p>
+          <h2 className="mdp-plan__name">{plan.name}</h2>
           <p className="mdp-plan__sub">{`${MEDICATION_TYPE_LOOK[plan.type].label} • ${plan.dosage}`}</p>
           <div className="mdp-plan__chips">
             {state ? <span className="mdp-chip mdp-chip--off">{state}</span> : null}

@@ -71,7 +71,9 @@ export function MedicationHistoryPage({
           </MenuButton>
         }
       />
-      <HistoryBody history={history} filter={filter} />
+      <main>
+        <HistoryBody history={history} filter={filter} />
+      </main>
     </div>
   );
 }

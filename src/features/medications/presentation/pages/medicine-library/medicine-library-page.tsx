@@ -19,64 +19,66 @@ export function MedicineLibraryPage() {
   return (
     <div className="mlib">
       <PageAppBar title="药品库" onBack={back} />
-      <div className="mlib__search">
-        <label className="mlib__field">
-          <LibraryGlyph name="search" size={22} className="mlib__field-icon" />
-          <input
-            className="mlib__input"
-            type="search"
-            enterKeyHint="search"
-            placeholder="搜索药品名称或说明..."
-            aria-label="搜索药品名称或说明..."
-            value={searchQuery}
-            onChange={(e) => setSearchQuery(e.target.value)}
-          />
-          {searchQuery !== '' && (
-            <button
-              type="button"
-              className="gd-icon-button mlib__clear"
-              aria-label="清除搜索"
-              onClick={() => setSearchQuery('')}
-            >
-              <LibraryGlyph name="clear" size={20} />
-            </button>
-          )}
-        </label>
-      </div>
-      <fieldset className="mlib__chips">
-        <legend className="mlib__chips-legend">药品分类</legend>
-        <CategoryChip
-          label="全部"
-          selected={selectedCategory === null}
-          onTap={() => setSelectedCategory(null)}
-        />
-        {categories.map((category) => (
+      <main className="mlib__main">
+        <div className="mlib__search">
+          <label className="mlib__field">
+            <LibraryGlyph name="search" size={22} className="mlib__field-icon" />
+            <input
+              className="mlib__input"
+              type="search"
+              enterKeyHint="search"
+              placeholder="搜索药品名称或说明..."
+              aria-label="搜索药品名称或说明..."
+              value={searchQuery}
+              onChange={(e) => setSearchQuery(e.target.value)}
+            />
+            {searchQuery !== '' && (
+              <button
+                type="button"
+                className="gd-icon-button mlib__clear"
+                aria-label="清除搜索"
+                onClick={() => setSearchQuery('')}
+              >
+                <LibraryGlyph name="clear" size={20} />
+              </button>
+            )}
+          </label>
+        </div>
+        <fieldset className="mlib__chips">
+          <legend className="mlib__chips-legend">药品分类</legend>
           <CategoryChip
-            key={category}
-            label={category}
-            selected={selectedCategory === category}
-            onTap={() => setSelectedCategory((current) => nextCategory(current, category))}
+            label="全部"
+            selected={selectedCategory === null}
+            onTap={() => setSelectedCategory(null)}
           />
-        ))}
-      </fieldset>
-      <hr className="mlib__divider" />
-      <div className="mlib__list">
-        {shown.length === 0 ? (
-          <div className="mlib__empty">
-            <LibraryGlyph name="searchOff" size={64} />
-            <p className="mlib__empty-title">未找到相关药品</p>
-            <p className="mlib__empty-hint">试试其他关键词或分类</p>
-          </div>
-        ) : (
-          <ul className="mlib__cards" aria-label="药品列表">
-            {shown.map((t) => (
-              <li key={t.name}>
-                <MedicationCard template={t} onOpen={() => void showMedicineDetail(t)} />
-              </li>
-            ))}
-          </ul>
-        )}
-      </div>
+          {categories.map((category) => (
+            <CategoryChip
+              key={category}
+              label={category}
+              selected={selectedCategory === category}
+              onTap={() => setSelectedCategory((current) => nextCategory(current, category))}
+            />
+          ))}
+        </fieldset>
+        <hr className="mlib__divider" />
+        <div className="mlib__list">
+          {shown.length === 0 ? (
+            <div className="mlib__empty">
+              <LibraryGlyph name="searchOff" size={64} />
+              <p className="mlib__empty-title">未找到相关药品</p>
+              <p className="mlib__empty-hint">试试其他关键词或分类</p>
+            </div>
+          ) : (
+            <ul className="mlib__cards" aria-label="药品列表">
+              {shown.map((t) => (
+                <li key={t.name}>
+                  <MedicationCard template={t} onOpen={() => void showMedicineDetail(t)} />
+                </li>
+              ))}
+            </ul>
+          )}
+        </div>
+      </main>
     </div>
   );
 }

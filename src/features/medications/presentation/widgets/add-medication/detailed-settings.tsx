@@ -51,9 +51,9 @@ function SectionCard({
         >
           <FormIcon name={icon} size={20} />
         </span>
-        <h3 className="ads-card__title" id={titleId}>
+        <h2 className="ads-card__title" id={titleId}>
           {title}
-        </h3>
+        </h2>
       </div>
       {children}
     </section>

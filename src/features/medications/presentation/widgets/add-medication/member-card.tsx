@@ -31,13 +31,15 @@ export function MemberCard({ member, hasMembers, onPress }: MemberCardProps) {
   }
   const c = memberColor(member);
   const title = member ? `为 ${memberTitle(member)} 添加药物` : '选择服药人';
+  const sub = member ? relationshipLabel(member) : '点击选择或添加成员';
+  const shown = `${title} ${sub}`;
   return (
     <button
       type="button"
       className="mcard mcard--member"
       onClick={onPress}
       disabled={!interactive}
-      aria-label={interactive ? `${title}，点击更换服药人` : title}
+      aria-label={interactive ? `${shown}，点击更换服药人` : shown}
       style={
         {
           '--mcard-color': toCss(c),
@@ -54,10 +56,8 @@ export function MemberCard({ member, hasMembers, onPress }: MemberCardProps) {
         <FormIcon name={member ? MEMBER_ICON[memberIcon(member)] : 'personAdd'} size={26} />
       </span>
       <span className="mcard__text">
-        <span className="mcard__title">{title}</span>
-        <span className={member ? 'mcard__sub' : 'mcard__sub mcard__sub--accent'}>
-          {member ? relationshipLabel(member) : '点击选择或添加成员'}
-        </span>
+        <span className="mcard__title">{title}</span>{' '}
+        <span className={member ? 'mcard__sub' : 'mcard__sub mcard__sub--accent'}>{sub}</span>
       </span>
       {interactive && (
         <span className="mcard__arrow" style={{ background: toCss(withOpacity(c, 0.1)), color: toCss(c) }}>

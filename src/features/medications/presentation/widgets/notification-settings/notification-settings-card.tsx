@@ -72,7 +72,7 @@ export function NotificationSettingsCard() {
         <div className="nsc-warning">
           <NotificationGlyph name="warning" size={24} className="nsc-warning__icon" />
           <div className="nsc-warning__text">
-            <p className="nsc-warning__title">需要通知权限</p>
+            <h4 className="nsc-warning__title">需要通知权限</h4>
             <p className="nsc-warning__note">请开启通知权限以接收服药提醒</p>
           </div>
           <button

@@ -20,7 +20,7 @@ export function HelpFeedbackPage() {
   return (
     <div className="help-page">
       <PageAppBar title="帮助与反馈" onBack={back} />
-      <div className="help-page__list">
+      <main className="help-page__list">
         <h2 className="help-page__heading">常见问题</h2>
         {FAQ_ITEMS.map((item) => (
           <FaqCard key={item.question} question={item.question} answer={item.answer} />
@@ -43,7 +43,7 @@ export function HelpFeedbackPage() {
           <p className="help-feedback__address">{address}</p>
         </section>
         <p className="help-page__version">版本 {APP_VERSION}</p>
-      </div>
+      </main>
     </div>
   );
 }

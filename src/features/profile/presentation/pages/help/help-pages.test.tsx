@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { createMemoryRouter, RouterProvider } from 'react-router';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryClipboard } from '@/core/platform/clipboard/memory-clipboard';
 import { installLinksPlatform } from '@/core/platform/links';
 import { MemoryUrlLauncher } from '@/core/platform/links/memory-url-launcher';
@@ -148,6 +148,21 @@ describe('the legal pages', () => {
     expect(screen.getByRole('heading', { level: 1, name: title })).toBeTruthy();
     expect(screen.getAllByRole('heading', { level: 2 }).map((h) => h.textContent)).toEqual(sections);
     expect(screen.getByText(footer)).toBeTruthy();
+  });
+
+  it('is the main part when routed, and a dialog named by its title when shown over a screen', () => {
+    renderAt(<PrivacyPolicyPage />);
+    expect(screen.getByRole('main').textContent).toContain('1. 信息收集');
+    expect(screen.queryByRole('dialog')).toBeNull();
+    cleanup();
+
+    const onBack = vi.fn();
+    renderAt(<UserAgreementPage onBack={onBack} />);
+    const dialog = screen.getByRole('dialog', { name: '用户协议' });
+    expect(dialog.textContent).toContain('1. 服务说明');
+    expect(screen.queryByRole('main')).toBeNull();
+    fireEvent.click(within(dialog).getByRole('button', { name: '返回' }));
+    expect(onBack).toHaveBeenCalledTimes(1);
   });
 
   it('keeps the line breaks and quotation marks of a text', () => {

@@ -8,7 +8,11 @@ import {
 import './help-pages.css';
 
 export interface LegalPageProps {
-  /** Where the back button leads; a routed page goes back through the history. */
+  /**
+   * Given when the page is shown over another screen (the consent dialog, the login page): its
+   * back button closes it, and it is a dialog over that screen's main part. A routed page goes
+   * back through the history and is the main part itself.
+   */
   onBack?: () => void;
 }
 
@@ -24,18 +28,25 @@ function LegalPage({
   onBack?: () => void;
 }) {
   const routedBack = usePageBack('/main');
+  const over = onBack !== undefined;
+  const Body = over ? 'div' : 'main';
   return (
-    <div className="legal-page">
+    <div
+      className="legal-page"
+      {...(over ? { role: 'dialog', 'aria-modal': true, 'aria-label': title } : {})}
+    >
       <PageAppBar title={title} onBack={onBack ?? routedBack} variant="plain" />
-      <article className="legal-page__card">
-        {sections.map((s) => (
-          <section key={s.title} className="legal-page__section">
-            <h2 className="legal-page__title">{s.title}</h2>
-            <p className="legal-page__text">{s.text}</p>
-          </section>
-        ))}
-        <p className="legal-page__footer">{footer}</p>
-      </article>
+      <Body>
+        <article className="legal-page__card">
+          {sections.map((s) => (
+            <section key={s.title} className="legal-page__section">
+              <h2 className="legal-page__title">{s.title}</h2>
+              <p className="legal-page__text">{s.text}</p>
+            </section>
+          ))}
+          <p className="legal-page__footer">{footer}</p>
+        </article>
+      </Body>
     </div>
   );
 }

@@ -114,7 +114,7 @@ export function MemberManagementPage() {
   return (
     <div className="members-page">
       <PageAppBar title="成员管理" onBack={back} />
-      <div className="members-body">{body}</div>
+      <main className="members-body">{body}</main>
       <button
         type="button"
         className="gd-fab members-fab"

@@ -36,7 +36,7 @@ export function DataBackupPage() {
   return (
     <div className="backup-page">
       <PageAppBar title="数据导出" onBack={back} />
-      <div className="backup-body">
+      <main className="backup-body">
         <section className="backup-card" aria-labelledby="backup-title">
           <span className="backup-card__icon">
             <PageIcon name="fileDownload" size={32} />
@@ -60,7 +60,7 @@ export function DataBackupPage() {
           <PageIcon name="infoOutline" size={18} />
           导出的文件包含所有药品信息和服药记录，请妥善保管
         </p>
-      </div>
+      </main>
     </div>
   );
 }

@@ -126,7 +126,7 @@ export function SettingsPage() {
   return (
     <div className="settings-page">
       <PageAppBar title="设置" onBack={back} />
-      <div className="settings-list">
+      <main className="settings-list">
         <Section title="账号信息">
           <div className="settings-account">
             <span className="settings-account__avatar">
@@ -186,7 +186,7 @@ export function SettingsPage() {
             chevron={false}
           />
         </Section>
-      </div>
+      </main>
     </div>
   );
 }
