@@ -319,7 +319,7 @@ for (const highContrast of [true, false]) {
       await expect(page.getByRole('menu')).toBeVisible();
       await check(page);
       await page.getByRole('menuitem', { name: '暂停提醒' }).click();
-      const pause = page.getByRole('dialog', { name: '暂停提醒' });
+      const pause = page.getByRole('alertdialog', { name: '暂停提醒' });
       await settled(pause);
       await check(page);
       await pause.getByRole('button', { name: '取消' }).click();
@@ -493,7 +493,7 @@ for (const highContrast of [true, false]) {
       await fonts.getByRole('button', { name: '关闭' }).click();
       await expect(fonts).toHaveCount(0);
       await page.getByRole('button', { name: /清除所有数据/ }).click();
-      const clear = page.getByRole('dialog', { name: '清除所有数据' });
+      const clear = page.getByRole('alertdialog', { name: '清除所有数据' });
       await settled(clear);
       await check(page);
       await clear.getByRole('button', { name: '取消' }).click();
@@ -526,7 +526,7 @@ for (const highContrast of [true, false]) {
       await expect(page.getByTestId('member-card')).toHaveCount(2);
       await check(page);
       await page.getByRole('button', { name: '删除 王阿姨' }).click();
-      await settled(page.getByRole('dialog', { name: '确认删除' }));
+      await settled(page.getByRole('alertdialog', { name: '确认删除' }));
       await check(page);
     });
 
