@@ -62,6 +62,24 @@ describe('a focus layer', () => {
     expect(covered.hasAttribute('inert')).toBe(true);
   });
 
+  it('moves focus in and wraps Tab where the WebView has no checkVisibility', () => {
+    const own = Object.getOwnPropertyDescriptor(Element.prototype, 'checkVisibility');
+    // biome-ignore lint/suspicious/noExplicitAny: an older WebView's Element, without the method.
+    delete (Element.prototype as any).checkVisibility;
+    try {
+      screenWith('<h1>首页</h1><button>打卡</button>');
+      openLayer(DIALOG);
+      // happy-dom lays nothing out: every box reports one rect, as a drawn one would.
+      for (const el of document.querySelectorAll('*'))
+        el.getClientRects = () => [{}] as unknown as DOMRectList;
+      byText('否').focus();
+      expect(pressTab().defaultPrevented).toBe(true);
+      expect(document.activeElement).toBe(byText('是'));
+    } finally {
+      if (own) Object.defineProperty(Element.prototype, 'checkVisibility', own);
+    }
+  });
+
   it('covers what the page adds under it while it is open', async () => {
     screenWith('<button>打卡</button>');
     openLayer(DIALOG);

@@ -29,6 +29,10 @@ let pageObserver: MutationObserver | null = null;
 let openerWatch: MutationObserver | null = null;
 
 function isShown(el: Element): boolean {
+  // Android WebViews before Chromium 105 lack checkVisibility: a box with no layout is not shown.
+  if (typeof el.checkVisibility !== 'function') {
+    return el.getClientRects().length > 0 && getComputedStyle(el).visibility !== 'hidden';
+  }
   return el.checkVisibility({ visibilityProperty: true });
 }
 
