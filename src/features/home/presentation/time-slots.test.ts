@@ -12,6 +12,7 @@ import {
   countChipColor,
   formatTime,
   medicationsForTimeSlot,
+  offeredDoses,
   rowColor,
   TIME_SLOTS,
   timeSlotForHour,
@@ -40,6 +41,37 @@ function item(
     ...extra,
   };
 }
+
+describe('doses offered on the home and elderly screens', () => {
+  const answered = (hour: number, status: MedicationStatus, notes: string | null = null) =>
+    item(hour, 0, status, {
+      planPaused: true,
+      record: newMedicationRecord({
+        medicationId: '1700000000000',
+        timeSlotId: 'slot_1',
+        scheduledTime: new Date(2026, 0, 5, hour, 0),
+        status,
+        notes,
+        createdAt: new Date(2026, 0, 5, hour, 0),
+        updatedAt: new Date(2026, 0, 5, hour, 0),
+      }),
+    });
+
+  it('are every dose of running plans, and of a paused plan only those the user answered', () => {
+    const running = item(9);
+    const pausedOpen = item(8, 0, 'missed', { planPaused: true });
+    const pausedTaken = answered(7, 'taken');
+    const pausedAutoMissed = answered(6, 'missed', '自动标记为错过');
+    const pausedSkipped = answered(5, 'skipped');
+    expect(offeredDoses([pausedSkipped, pausedAutoMissed, pausedTaken, pausedOpen, running])).toEqual([
+      pausedSkipped,
+      pausedTaken,
+      running,
+    ]);
+    const list = [running];
+    expect(offeredDoses(list)).toBe(list);
+  });
+});
 
 describe('slot bands', () => {
   it.each([

@@ -2,6 +2,7 @@ import { type Color, parseStoredColor } from '@/core/theme/color';
 import type { MedicationType } from '@/features/medications/domain/entities/medication';
 import type { MedicationStatus } from '@/features/medications/domain/entities/medication-record';
 import type { MedicationScheduleItem } from '@/features/medications/domain/entities/medication-schedule';
+import { isUserAnswer } from '@/features/medications/domain/services/plan-doses';
 
 export type TimeSlotKey = 'morning' | 'noon' | 'afternoon' | 'evening';
 export type TimeSlotIcon = 'sun' | 'sunOutlined' | 'twilight' | 'moon';
@@ -69,6 +70,16 @@ export interface MedicationScheduleData {
 }
 
 export const BRAND_ORANGE_HEX = '#ff5500';
+
+/**
+ * The doses the home and elderly screens offer: a paused plan's doses only once answered (the
+ * calendar still shows the ones it missed before the pause).
+ */
+export function offeredDoses(items: readonly MedicationScheduleItem[]): readonly MedicationScheduleItem[] {
+  return items.some((i) => i.planPaused)
+    ? items.filter((i) => !i.planPaused || isUserAnswer(i.record))
+    : items;
+}
 
 export function toScheduleData(item: MedicationScheduleItem): MedicationScheduleData {
   return {

@@ -20,7 +20,7 @@ import { confirmSafeToTake } from '../check-in/check-in-flow';
 import { doseSafety } from '../check-in/dose-check-in';
 import { homeScheduleProvider } from '../home-schedule-provider';
 import { useMainTabActive } from '../main-tab-context';
-import { formatTime } from '../time-slots';
+import { formatTime, offeredDoses } from '../time-slots';
 import { useSelectedDaySchedule } from '../use-selected-day-schedule';
 import { useUpcomingDose } from '../use-upcoming-dose';
 import { ElderlyIcon } from './elderly-icons';
@@ -86,12 +86,11 @@ export function ElderlyHomePage() {
   const today = useMemo(() => startOfDay(now), [dayKey]);
   const memberId = memberState.currentMember?.id ?? null;
   const day = useSelectedDaySchedule(schedule, today, memberId, shown);
-  const nothingToday = day.holdsSelectedDay && day.items.length === 0;
-  const upcoming = useUpcomingDose(nothingToday && shown, day.items);
+  const items = useMemo(() => offeredDoses(day.items), [day.items]);
+  const nothingToday = day.holdsSelectedDay && items.length === 0;
+  const upcoming = useUpcomingDose(nothingToday && shown, items);
   const view: ElderlyView | null =
-    day.holdsSelectedDay && (!nothingToday || upcoming.known)
-      ? elderlyView(day.items, now, upcoming.dose)
-      : null;
+    day.holdsSelectedDay && (!nothingToday || upcoming.known) ? elderlyView(items, now, upcoming.dose) : null;
 
   const mounted = useIsShown();
   // Leaving the screen stops what it was saying.
@@ -167,7 +166,7 @@ export function ElderlyHomePage() {
   const shakeTarget = useRef<() => MedicationScheduleItem | null>(() => null);
   shakeTarget.current = () => {
     if (!day.holdsSelectedDay) return null;
-    const v = elderlyView(currentItems(), clock.now());
+    const v = elderlyView(offeredDoses(currentItems()), clock.now());
     return v.kind === 'next' ? v.dose : null;
   };
   const detector = useMemo(() => new ShakeDetector(() => clock.now().getTime()), []);

@@ -10,6 +10,7 @@ import { MemoryPreferenceBackend } from '@/core/platform/preferences/memory-pref
 import { MemorySecureStore } from '@/core/platform/secure-store/memory-secure-store';
 import { resetAppStore } from '@/core/state/store';
 import { initMemoryStorage } from '@/core/storage/memory-storage';
+import { DoseRecordStore } from '@/features/medications/data/repositories/dose-record-store';
 import { MEDICATIONS_KEY } from '@/features/medications/data/repositories/medication-repository-impl';
 import {
   type Medication,
@@ -17,6 +18,7 @@ import {
   newMedication,
   newTimeSlot,
 } from '@/features/medications/domain/entities/medication';
+import { newMedicationRecord } from '@/features/medications/domain/entities/medication-record';
 import { medicationReminderProvider } from '@/features/medications/presentation/providers/medication-reminder-provider';
 import { FAMILY_MEMBERS_KEY } from '@/features/profile/domain/services/family-member-service';
 import { member, memberListJson } from '../../../../../tests/support/fixtures';
@@ -151,6 +153,40 @@ describe('HomePage', () => {
       expect(screen.getByText('今日无需用药，身体棒棒哦 ♥')).toBeTruthy();
     },
   );
+
+  it('offers a plan paused this morning only with the dose answered before', async () => {
+    const paused = {
+      isActive: false,
+      pausePeriods: [{ pausedAt: new Date(2026, 0, 5, 9, 0), resumedAt: null }],
+    };
+    await household([
+      plan(
+        '1',
+        [
+          ['slot_1', 8, 0],
+          ['slot_2', 20, 0],
+        ],
+        { name: '药1', ...paused },
+      ),
+      plan('2', [['slot_1', 7, 0]], { name: '药2', ...paused }),
+    ]);
+    const taken = newMedicationRecord({
+      medicationId: '1',
+      timeSlotId: 'slot_1',
+      scheduledTime: new Date(2026, 0, 5, 8, 0),
+      status: 'taken',
+      takenTime: new Date(2026, 0, 5, 8, 5),
+      createdAt: new Date(2026, 0, 5, 8, 5),
+      updatedAt: new Date(2026, 0, 5, 8, 5),
+    });
+    await DoseRecordStore.of().saveAnswer(taken);
+    renderHome();
+    await waitFor(() => expect(sectionOf('morning')).not.toBeNull());
+    expect(screen.getAllByTestId('dose-row').map((r) => r.textContent)).toEqual([
+      expect.stringContaining('药1'),
+    ]);
+    expect(screen.getByText('已完成 1 / 1 项用药')).toBeTruthy();
+  });
 
   it('a member whose plans are all paused or over keeps the empty state', async () => {
     await household([

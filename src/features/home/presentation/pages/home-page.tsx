@@ -1,6 +1,6 @@
 import { isSameDay } from 'date-fns';
 import { useAtomValue } from 'jotai';
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useNavigate, useOutlet } from 'react-router';
 import { lazyScreen } from '@/core/router/lazy-screen';
 import { useNotifierState } from '@/core/state/notifier';
@@ -27,6 +27,7 @@ import { useMainTabActive } from '../main-tab-context';
 import {
   type MedicationScheduleData,
   medicationsForTimeSlot,
+  offeredDoses,
   TIME_SLOTS,
   totalCompleted,
   totalScheduled,
@@ -122,7 +123,7 @@ export function HomePage(props: HomePageProps) {
 
   const displayName = guardianDisplayName(member);
   const memberColor = memberGuardianColor(member);
-  const items = day.items;
+  const items = useMemo(() => offeredDoses(day.items), [day.items]);
   const { ensureSelectedDay, load, currentItems } = day;
 
   // Made when a row is tapped, so the schedule in it is the shared state's of that moment.

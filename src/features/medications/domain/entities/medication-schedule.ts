@@ -15,6 +15,8 @@ export interface MedicationScheduleItem {
   readonly requiresFood: boolean;
   /** The stored dose state of this dose, if any. */
   readonly record: MedicationRecord | null;
+  /** The plan is paused now: the dose is listed for the day's record, not offered to take. */
+  readonly planPaused?: boolean;
 }
 
 /** The 30-day figures of one plan. */

@@ -182,6 +182,7 @@ export class MedicationReminderService {
         color: plan.color,
         requiresFood: plan.requiresFood,
         record,
+        planPaused: !plan.isActive,
       };
     });
   }
