@@ -303,6 +303,21 @@ test.describe('dialogs, sheets and menus by keyboard', () => {
     await expect(page.getByRole('heading', { level: 1, name: '成员管理' })).toBeFocused();
   });
 
+  test('a plan deleted from its card’s menu hands focus to the plans tab’s heading', async ({ page }) => {
+    await startWithPlans(page);
+    await tabs(page).getByText('计划', { exact: true }).click();
+    const opener = plansTab(page).getByRole('button', { name: '氨氯地平 的操作' });
+    await focusOn(opener);
+    await page.keyboard.press('Enter');
+    await page.getByRole('menuitem', { name: '删除' }).press('Enter');
+    const ask = page.getByRole('alertdialog', { name: '删除药物' });
+    await expect(ask).toBeVisible();
+    await ask.getByRole('button', { name: '删除' }).press('Enter');
+    await expect(page.getByText('已删除 氨氯地平')).toBeVisible();
+    await expect(opener).toHaveCount(0);
+    await expect(plansTab(page).getByRole('heading', { level: 1 })).toBeFocused();
+  });
+
   for (const audited of AUDITED) {
     test(`${audited.name} holds focus until Escape gives it back`, async ({ page }) => {
       await startWithPlans(page);

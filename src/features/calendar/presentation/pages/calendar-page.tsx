@@ -199,15 +199,17 @@ export function CalendarPage() {
     <div className="cal-page">
       <header className="cal-app-bar">
         <span className="cal-app-bar-side" />
-        <button
-          type="button"
-          className="cal-title"
-          onClick={() => void pickMonth()}
-          aria-label={`${calendarTitle(focusedDay)}，选择日期`}
-        >
-          <span data-testid="calendar-title">{calendarTitle(focusedDay)}</span>
-          <CalendarIcon name="arrowDropDown" size="1.5rem" />
-        </button>
+        <h1 className="cal-heading">
+          <button
+            type="button"
+            className="cal-title"
+            onClick={() => void pickMonth()}
+            aria-label={`${calendarTitle(focusedDay)}，选择日期`}
+          >
+            <span data-testid="calendar-title">{calendarTitle(focusedDay)}</span>
+            <CalendarIcon name="arrowDropDown" size="1.5rem" />
+          </button>
+        </h1>
         <span className="cal-app-bar-side cal-app-bar-side--end">
           <button
             type="button"

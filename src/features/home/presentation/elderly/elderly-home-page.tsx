@@ -198,6 +198,7 @@ export function ElderlyHomePage() {
   return (
     <div className="elderly-home" data-fit={level} data-testid="elderly-home">
       <section className="elderly-info" aria-label="今日用药" ref={info}>
+        <h1 className="gd-visually-hidden">今日用药</h1>
         <div className="elderly-clock">
           <p className="elderly-clock__time" data-testid="elderly-clock">
             {formatTime(now)}

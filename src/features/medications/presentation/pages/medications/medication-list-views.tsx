@@ -56,12 +56,12 @@ export function MedicationCard({
       <div className="mlp-card__head">
         <PlanTypeBadge type={entry.type} color={color} />
         <div className="mlp-card__title">
-          <h3 className="mlp-card__name">
+          <h2 className="mlp-card__name">
             {/* The whole card opens the plan; this button is its name for keyboards and readers. */}
             <button type="button" className="mlp-open" onClick={onOpen}>
               {entry.name}
             </button>
-          </h3>
+          </h2>
           <p className="mlp-card__sub">{`${MEDICATION_TYPE_LOOK[entry.type].label} • ${entry.dosage}`}</p>
         </div>
         {entry.isActive ? (

@@ -239,18 +239,21 @@ export function MedicationsPage() {
               <PlanIcon name="sort" size={24} />
             </button>
           </div>
-          <MenuButton<string>
-            className="mlp-bar__title"
-            align="start"
-            entries={() => [
-              { key: '', label: '全部', selected: memberId === null },
-              ...members.map((m) => ({ key: m.id, label: memberLabel(m), selected: m.id === memberId })),
-            ]}
-            onSelect={(key) => setMemberId(key === '' ? null : key)}
-          >
-            <span className="mlp-bar__title-text">{title}</span>
-            <FormIcon name="arrowDropDown" size={24} />
-          </MenuButton>
+          {/* The screen's heading: focus comes back here when what had it is gone. */}
+          <h1 className="mlp-bar__heading">
+            <MenuButton<string>
+              className="mlp-bar__title"
+              align="start"
+              entries={() => [
+                { key: '', label: '全部', selected: memberId === null },
+                ...members.map((m) => ({ key: m.id, label: memberLabel(m), selected: m.id === memberId })),
+              ]}
+              onSelect={(key) => setMemberId(key === '' ? null : key)}
+            >
+              <span className="mlp-bar__title-text">{title}</span>
+              <FormIcon name="arrowDropDown" size={24} />
+            </MenuButton>
+          </h1>
           <div className="mlp-bar__side mlp-bar__side--end">
             <button
               type="button"
