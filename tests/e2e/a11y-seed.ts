@@ -1,6 +1,6 @@
 import { expect, type Page } from '@playwright/test';
 import { storeHighContrast } from './a11y';
-import { firstStart, putPreference, type SeedPlan, seedPlans } from './home-seed';
+import { firstStart, putDiary, type SeedPlan, seedPlans } from './home-seed';
 
 /** The axe runs' pinned present: Monday 5 January 2026, 13:00 in the browser's zone (Asia/Shanghai). */
 export const NOON_TODAY = new Date(Date.UTC(2026, 0, 5, 5, 0));
@@ -64,26 +64,9 @@ export const LOW_STOCK = {
 
 /** Diary entries of the last weeks, for the health review. */
 export async function seedDiary(page: Page): Promise<void> {
-  const days: [string, string, number, number, string[]][] = [
+  await putDiary(page, [
     ['2025-12-27', 'normal', 3, 2, ['头痛', '失眠']],
     ['2026-01-02', 'poor', 2, 3, ['咳嗽', '头痛']],
     ['2026-01-05', 'good', 4, 4, []],
-  ];
-  const entries = Object.fromEntries(
-    days.map(([id, mood, energyLevel, sleepQuality, symptoms]) => [
-      id,
-      {
-        id,
-        date: `${id}T00:00:00.000`,
-        mood,
-        energyLevel,
-        sleepQuality,
-        symptoms,
-        notes: null,
-        createdAt: `${id}T21:00:00.000`,
-        updatedAt: `${id}T21:00:00.000`,
-      },
-    ]),
-  );
-  await putPreference(page, 'daily_statuses', JSON.stringify(entries));
+  ]);
 }

@@ -1,5 +1,7 @@
 import { expect, test } from '@playwright/test';
 
+// The real clock serves: these screens add no plan and read no day ("添加药物" is only a text on them).
+
 test.describe('first start', () => {
   test('splash, consent, onboarding, then straight to the main page on the next start', async ({ page }) => {
     await page.goto('/');

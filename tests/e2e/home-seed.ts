@@ -205,3 +205,33 @@ export const HOUSEHOLD_DAY: SeedPlan[] = [
     slots: [{ id: 'slot_1', hour: 16, minute: 0 }],
   },
 ];
+
+/** A diary entry for the seed: day key, mood, energy, sleep and symptoms. */
+export type DiaryDay = [
+  day: string,
+  mood: string,
+  energyLevel: number,
+  sleepQuality: number,
+  symptoms: string[],
+];
+
+/** Writes diary entries as the status card stores them (each written at 21:00 of its day). */
+export async function putDiary(page: Page, days: DiaryDay[]): Promise<void> {
+  const entries = Object.fromEntries(
+    days.map(([id, mood, energyLevel, sleepQuality, symptoms]) => [
+      id,
+      {
+        id,
+        date: `${id}T00:00:00.000`,
+        mood,
+        energyLevel,
+        sleepQuality,
+        symptoms,
+        notes: null,
+        createdAt: `${id}T21:00:00.000`,
+        updatedAt: `${id}T21:00:00.000`,
+      },
+    ]),
+  );
+  await putPreference(page, 'daily_statuses', JSON.stringify(entries));
+}

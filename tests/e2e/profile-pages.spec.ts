@@ -2,6 +2,8 @@ import { expect, type Page, test } from '@playwright/test';
 import { expectAccessible, storeHighContrast } from './a11y';
 import { firstStart } from './home-seed';
 
+// The real clock serves: these screens add no plan and read no day ("添加药物" is only a text on them).
+
 const shot = (name: string) => `test-results/screens/${name}.png`;
 
 async function openPage(page: Page, path: string, title: string): Promise<void> {

@@ -1,6 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { expectAccessible, storeHighContrast } from './a11y';
-import { firstStart, HOUSEHOLD_DAY, putPreference, seedPlans } from './home-seed';
+import { firstStart, HOUSEHOLD_DAY, putDiary, seedPlans } from './home-seed';
 
 // Monday 5 January 2026, 13:00 in the browser's zone (Asia/Shanghai).
 const NOON_TODAY = new Date(Date.UTC(2026, 0, 5, 5, 0));
@@ -15,31 +15,14 @@ async function openProfileTab(page: Page): Promise<void> {
 
 /** Diary entries of the last weeks, as the status card stores them. */
 async function seedDiary(page: Page): Promise<void> {
-  const days: [string, string, number, number, string[]][] = [
+  await putDiary(page, [
     ['2025-12-23', 'good', 4, 4, ['头痛']],
     ['2025-12-27', 'normal', 3, 2, ['头痛', '失眠']],
     ['2025-12-30', 'excellent', 5, 5, []],
     ['2026-01-02', 'poor', 2, 3, ['咳嗽', '头痛']],
     ['2026-01-04', 'good', 4, 3, ['咳嗽']],
     ['2026-01-05', 'good', 4, 4, []],
-  ];
-  const entries = Object.fromEntries(
-    days.map(([id, mood, energyLevel, sleepQuality, symptoms]) => [
-      id,
-      {
-        id,
-        date: `${id}T00:00:00.000`,
-        mood,
-        energyLevel,
-        sleepQuality,
-        symptoms,
-        notes: null,
-        createdAt: `${id}T21:00:00.000`,
-        updatedAt: `${id}T21:00:00.000`,
-      },
-    ]),
-  );
-  await putPreference(page, 'daily_statuses', JSON.stringify(entries));
+  ]);
   await page.reload();
   await expect(page).toHaveURL(/\/main$/);
 }
