@@ -1,16 +1,13 @@
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { afterAll, expect, it } from 'vitest';
+import { inTimeZone } from '../../../tests/support/zone';
 import { MemoryLocalNotifications } from '../platform/notifications/memory-local-notifications';
 import { initMemoryStorage } from '../storage/memory-storage';
 import { fixedClock, setClock } from '../utils/clock';
 import { NotificationService } from './notification-service';
 
 // A zone with a clock change: in Berlin the clocks go forward on 29 March 2026.
-const zone = process.env.TZ;
-beforeAll(() => {
-  process.env.TZ = 'Europe/Berlin';
-});
+inTimeZone('Europe/Berlin');
 afterAll(() => {
-  process.env.TZ = zone;
   setClock(null);
   NotificationService.resetForTests();
 });

@@ -1,6 +1,7 @@
-import { afterAll, afterEach, beforeAll, beforeEach, expect, it } from 'vitest';
+import { afterEach, beforeEach, expect, it } from 'vitest';
 import { initMemoryStorage } from '@/core/storage/memory-storage';
 import { startDoseServices, stopDoseServices } from '../../../../../tests/support/dose-services';
+import { inTimeZone } from '../../../../../tests/support/zone';
 import { MedicationRecordRepositoryImpl } from '../../data/repositories/medication-record-repository-impl';
 import { newMedicationRecord } from '../entities/medication-record';
 import { MedicationRecordService } from './medication-record-service';
@@ -8,13 +9,7 @@ import { MedicationReminderService } from './medication-reminder-service';
 
 // A zone with a clock change: in Berlin the clocks go forward on 29 March 2026, so that day has
 // 23 hours and a window of N days reaching back over it is an hour shorter than N × 24 hours.
-const zone = process.env.TZ;
-beforeAll(() => {
-  process.env.TZ = 'Europe/Berlin';
-});
-afterAll(() => {
-  process.env.TZ = zone;
-});
+inTimeZone('Europe/Berlin');
 
 beforeEach(async () => {
   await initMemoryStorage();

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { afterAll, expect, it } from 'vitest';
 import { initMemoryStorage } from '@/core/storage/memory-storage';
 import { fixedClock, setClock } from '@/core/utils/clock';
 import { MedicationRecordRepositoryImpl } from '@/features/medications/data/repositories/medication-record-repository-impl';
@@ -9,19 +9,14 @@ import {
 import { medicationListCodec } from '@/features/medications/domain/entities/medication';
 import { MedicationRecordService } from '@/features/medications/domain/services/medication-record-service';
 import { twiceDailyPlan } from '../../../../../tests/support/fixtures';
+import { inTimeZone } from '../../../../../tests/support/zone';
 import { type ChartPeriod, PERIOD_DAYS } from '../entities/chart-data';
 import { ReportService } from './report-service';
 
 // A zone with clock changes: in Berlin the clocks went forward on 30 March 2025 and go forward on
 // 29 March 2026, so the 24 hours before 00:30 on 30 March 2026 reach back into 28 March.
-const zone = process.env.TZ;
-beforeAll(() => {
-  process.env.TZ = 'Europe/Berlin';
-});
-afterAll(() => {
-  process.env.TZ = zone;
-  setClock(null);
-});
+inTimeZone('Europe/Berlin');
+afterAll(() => setClock(null));
 
 /** A plan at 08:00 and 20:00 since December 2025, looked at just after midnight after the change. */
 async function serviceAfterTheChange(): Promise<ReportService> {
