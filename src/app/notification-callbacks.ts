@@ -4,6 +4,7 @@ import { appStore } from '@/core/state/store';
 import { StorageService } from '@/core/storage/storage-service';
 import { clock } from '@/core/utils/clock';
 import { logger } from '@/core/utils/logger';
+import { onDemandImport } from '@/core/utils/on-demand';
 import { medicationRecordServiceProvider } from '@/features/medications/presentation/providers/medication-record-provider';
 import { medicationReminderProvider } from '@/features/medications/presentation/providers/medication-reminder-provider';
 
@@ -34,14 +35,16 @@ export function setupNotificationCallbacks(): void {
   }
 }
 
+// Seldom needed: the dialog's code is not part of start-up.
+const loadGuardianDialog = onDemandImport(() => import('@/core/widgets/guardian-dialog'));
+
 let explaining = false;
 
 async function explainExactAlarms(hint: string): Promise<void> {
   if (explaining) return;
   explaining = true;
   try {
-    // Seldom needed: the dialog's code is not part of start-up.
-    const { GuardianDialog } = await import('@/core/widgets/guardian-dialog');
+    const { GuardianDialog } = await loadGuardianDialog();
     const open = await GuardianDialog.show({
       title: '允许准时提醒',
       content: hint,

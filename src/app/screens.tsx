@@ -17,52 +17,55 @@ export {
   UserAgreementPage,
 } from '@/features/profile/presentation/pages/help/lazy-legal-pages';
 
-export const LoginPage = lazyScreen(() =>
-  import('@/features/auth/presentation/pages/login-page').then((m) => m.LoginPage),
+export const LoginPage = lazyScreen(
+  () => import('@/features/auth/presentation/pages/login-page'),
+  (m) => m.LoginPage,
 );
-export const RegisterPage = lazyScreen(() =>
-  import('@/features/auth/presentation/pages/account-placeholder-pages').then((m) => m.RegisterPage),
+export const RegisterPage = lazyScreen(
+  () => import('@/features/auth/presentation/pages/account-placeholder-pages'),
+  (m) => m.RegisterPage,
 );
-export const ForgotPasswordPage = lazyScreen(() =>
-  import('@/features/auth/presentation/pages/account-placeholder-pages').then((m) => m.ForgotPasswordPage),
+export const ForgotPasswordPage = lazyScreen(
+  () => import('@/features/auth/presentation/pages/account-placeholder-pages'),
+  (m) => m.ForgotPasswordPage,
 );
-export const OnboardingPage = lazyScreen(() =>
-  import('@/features/auth/presentation/pages/onboarding-page').then((m) => m.OnboardingPage),
+export const OnboardingPage = lazyScreen(
+  () => import('@/features/auth/presentation/pages/onboarding-page'),
+  (m) => m.OnboardingPage,
 );
-export const FoodRestrictionRoute = lazyScreen(() =>
-  import('@/features/home/presentation/pages/food-restriction-page').then((m) => m.FoodRestrictionRoute),
+export const FoodRestrictionRoute = lazyScreen(
+  () => import('@/features/home/presentation/pages/food-restriction-page'),
+  (m) => m.FoodRestrictionRoute,
 );
-export const AddMedicationPage = lazyScreen(() =>
-  import('@/features/medications/presentation/pages/add-medication/add-medication-page').then(
-    (m) => m.AddMedicationPage,
-  ),
+export const AddMedicationPage = lazyScreen(
+  () => import('@/features/medications/presentation/pages/add-medication/add-medication-page'),
+  (m) => m.AddMedicationPage,
 );
-export const MedicationDetailRoute = lazyScreen(() =>
-  import('@/features/medications/presentation/pages/medication-detail/medication-detail-page').then(
-    (m) => m.MedicationDetailRoute,
-  ),
+export const MedicationDetailRoute = lazyScreen(
+  () => import('@/features/medications/presentation/pages/medication-detail/medication-detail-page'),
+  (m) => m.MedicationDetailRoute,
 );
-export const MedicationHistoryRoute = lazyScreen(() =>
-  import('@/features/medications/presentation/pages/medication-detail/medication-history-page').then(
-    (m) => m.MedicationHistoryRoute,
-  ),
+export const MedicationHistoryRoute = lazyScreen(
+  () => import('@/features/medications/presentation/pages/medication-detail/medication-history-page'),
+  (m) => m.MedicationHistoryRoute,
 );
-export const MedicineLibraryPage = lazyScreen(() =>
-  import('@/features/medications/presentation/pages/medicine-library/medicine-library-page').then(
-    (m) => m.MedicineLibraryPage,
-  ),
+export const MedicineLibraryPage = lazyScreen(
+  () => import('@/features/medications/presentation/pages/medicine-library/medicine-library-page'),
+  (m) => m.MedicineLibraryPage,
 );
-export const HelpFeedbackPage = lazyScreen(() =>
-  import('@/features/profile/presentation/pages/help/help-feedback-page').then((m) => m.HelpFeedbackPage),
+export const HelpFeedbackPage = lazyScreen(
+  () => import('@/features/profile/presentation/pages/help/help-feedback-page'),
+  (m) => m.HelpFeedbackPage,
 );
-export const MemberManagementPage = lazyScreen(() =>
-  import('@/features/profile/presentation/pages/members/member-management-page').then(
-    (m) => m.MemberManagementPage,
-  ),
+export const MemberManagementPage = lazyScreen(
+  () => import('@/features/profile/presentation/pages/members/member-management-page'),
+  (m) => m.MemberManagementPage,
 );
-export const SettingsPage = lazyScreen(() =>
-  import('@/features/profile/presentation/pages/settings/settings-page').then((m) => m.SettingsPage),
+export const SettingsPage = lazyScreen(
+  () => import('@/features/profile/presentation/pages/settings/settings-page'),
+  (m) => m.SettingsPage,
 );
-export const DataBackupPage = lazyScreen(() =>
-  import('@/features/profile/presentation/pages/settings/data-backup-page').then((m) => m.DataBackupPage),
+export const DataBackupPage = lazyScreen(
+  () => import('@/features/profile/presentation/pages/settings/data-backup-page'),
+  (m) => m.DataBackupPage,
 );

@@ -17,13 +17,13 @@ interface Case {
 const cases: Case[] = [
   {
     what: 'the plans tab',
-    chunk: /\/assets\/medications-page-[^/]+\.js$/,
+    chunk: /\/assets\/medications-page-[^/?]+\.js(\?.*)?$/,
     open: (page) => page.getByRole('navigation', { name: '主导航' }).getByText('计划').click(),
     loaded: (page) => page.getByRole('tabpanel', { name: '计划' }).getByRole('tablist', { name: '计划状态' }),
   },
   {
     what: 'the add form',
-    chunk: /\/assets\/add-medication-page-[^/]+\.js$/,
+    chunk: /\/assets\/add-medication-page-[^/?]+\.js(\?.*)?$/,
     open: (page) => page.getByRole('button', { name: '添加用药计划' }).click(),
     loaded: (page) => page.getByText('快速添加药物'),
   },
@@ -38,7 +38,8 @@ test.describe('lazy screens', () => {
       page,
     }) => {
       await firstStart(page);
-      // The chunk is fetched twice per attempt (its preload and its import): both fail until "重试".
+      // The chunk is fetched twice at first (its preload and its import), both failing; "重试" fetches it
+      // again under a query, since the browser keeps the failed import under its plain address.
       let offline = true;
       const fetched: boolean[] = [];
       await page.route(c.chunk, async (route) => {

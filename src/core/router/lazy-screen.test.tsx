@@ -8,14 +8,17 @@ function Greeting({ name }: { name: string }) {
   return <h1>你好，{name}</h1>;
 }
 
+type GreetingModule = { Greeting: typeof Greeting };
+const pick = (m: GreetingModule) => m.Greeting;
+
 describe('a lazy screen', () => {
   it('shows a spinner while its code loads, then the screen with its props; later mounts show it at once', async () => {
-    let finish: (screen: typeof Greeting) => void = () => undefined;
-    const load = vi.fn(() => new Promise<typeof Greeting>((resolve) => (finish = resolve)));
-    const Lazy = lazyScreen(load);
+    let finish: (module: GreetingModule) => void = () => undefined;
+    const load = vi.fn(() => new Promise<GreetingModule>((resolve) => (finish = resolve)));
+    const Lazy = lazyScreen(load, pick);
     const first = render(<Lazy name="爸爸" />);
     expect(screen.getByRole('progressbar', { name: '页面加载中' })).toBeTruthy();
-    await act(async () => finish(Greeting));
+    await act(async () => finish({ Greeting }));
     expect(await screen.findByRole('heading', { name: '你好，爸爸' })).toBeTruthy();
     first.unmount();
 
@@ -28,10 +31,10 @@ describe('a lazy screen', () => {
   it('says so with "重试" when its chunk cannot be loaded, and "重试" loads it again', async () => {
     vi.spyOn(logger, 'error').mockImplementation(() => undefined);
     const load = vi
-      .fn<() => Promise<typeof Greeting>>()
+      .fn<() => Promise<GreetingModule>>()
       .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
-      .mockResolvedValueOnce(Greeting);
-    const Lazy = lazyScreen(load);
+      .mockResolvedValueOnce({ Greeting });
+    const Lazy = lazyScreen(load, pick);
     render(<Lazy name="奶奶" />);
     const alert = await screen.findByRole('alert');
     expect(alert.textContent).toContain('页面没能打开');
@@ -42,10 +45,10 @@ describe('a lazy screen', () => {
   });
 
   it('preloads its code without showing anything, also when the load fails', async () => {
-    const load = vi.fn<() => Promise<typeof Greeting>>().mockRejectedValueOnce(new Error('offline'));
-    const Lazy = lazyScreen(load);
+    const load = vi.fn<() => Promise<GreetingModule>>().mockRejectedValueOnce(new Error('offline'));
+    const Lazy = lazyScreen(load, pick);
     await expect(Lazy.preload()).resolves.toBeUndefined();
-    load.mockResolvedValueOnce(Greeting);
+    load.mockResolvedValueOnce({ Greeting });
     await Lazy.preload();
     render(<Lazy name="爷爷" />);
     expect(screen.getByRole('heading', { name: '你好，爷爷' })).toBeTruthy();

@@ -1,6 +1,6 @@
 import { type ComponentType, createElement, useEffect, useState } from 'react';
 import { logger } from '../utils/logger';
-import { onDemand } from '../utils/on-demand';
+import { onDemandImport } from '../utils/on-demand';
 import './lazy-screen.css';
 
 /** A screen whose code loads at its first show; `preload` fetches it ahead of time. */
@@ -53,20 +53,22 @@ function LazyScreenView<P extends object>({ source, props }: { source: ScreenSou
 }
 
 /**
- * Wraps the loader of a screen's module. While the code loads a light spinner shows; when its
- * chunk cannot be loaded, a message with "重试", which loads it again. Once loaded, every later
- * mount shows the screen at once.
+ * Wraps the import of a screen's module and the pick of the screen from it. While the code
+ * loads a light spinner shows; when its chunk cannot be loaded, a message with "重试", which
+ * loads it again. Once loaded, every later mount shows the screen at once.
  */
-export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
+export function lazyScreen<M, P extends object>(
+  load: () => Promise<M>,
+  pick: (module: M) => ComponentType<P>,
+): LazyScreen<P> {
+  const importModule = onDemandImport(load);
   const source: ScreenSource<P> = {
     loaded: null,
-    // A failed load is not kept: the next attempt fetches the chunk again.
-    fetch: onDemand(() =>
-      load().then((screen) => {
-        source.loaded = screen;
-        return screen;
+    fetch: () =>
+      importModule().then((module) => {
+        source.loaded = pick(module);
+        return source.loaded;
       }),
-    ),
   };
   const show = (props: P) => <LazyScreenView source={source} props={props} />;
   return Object.assign(show, { preload: () => source.fetch().catch(() => undefined) });

@@ -25,8 +25,9 @@ function reloadAuth(): void {
 export const ONBOARDING_COMPLETED_KEY = 'onboarding_completed';
 
 /** Only a first start needs it: fetched while the brand shows, so it is there after two seconds. */
-const PrivacyConsentDialog = lazyScreen(() =>
-  import('@/core/widgets/privacy-consent-dialog').then((m) => m.PrivacyConsentDialog),
+const PrivacyConsentDialog = lazyScreen(
+  () => import('@/core/widgets/privacy-consent-dialog'),
+  (m) => m.PrivacyConsentDialog,
 );
 
 export function SplashPage() {

@@ -1,13 +1,13 @@
 import { useCallback } from 'react';
 import { errorText, logger } from '@/core/utils/logger';
-import { onDemand } from '@/core/utils/on-demand';
+import { onDemandImport } from '@/core/utils/on-demand';
 import { showSnackBar } from '@/core/widgets/snack-bar';
 import { useIsShown } from '@/core/widgets/use-is-shown';
 import type { CheckInDose } from './check-in-flow';
 import type { CheckInContext } from './dose-check-in';
 
 /** The sheet, the dialogs, the time wheel and the photo flow load at the first tap of a chip. */
-const loadCheckInFlow = onDemand(() => import('./dose-check-in'));
+const loadCheckInFlow = onDemandImport(() => import('./dose-check-in'));
 
 /**
  * The home screen's action-chip handler: give it the tapped row and, when the screen has them,

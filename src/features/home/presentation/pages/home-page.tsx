@@ -44,8 +44,9 @@ import { TimeSlotSection } from '../widgets/time-slot-section';
 import './home-page.css';
 
 /** Loaded as the home tab opens in elderly mode, so it still speaks a second after it shows. */
-const ElderlyHomePage = lazyScreen(() =>
-  import('../elderly/elderly-home-page').then((m) => m.ElderlyHomePage),
+const ElderlyHomePage = lazyScreen(
+  () => import('../elderly/elderly-home-page'),
+  (m) => m.ElderlyHomePage,
 );
 
 export const ADD_MEDICATION_PATH = '/main/medications/add';

@@ -1,6 +1,7 @@
 import { useNavigate } from 'react-router';
 import { useNotifierState } from '@/core/state/notifier';
 import { errorText, logger } from '@/core/utils/logger';
+import { onDemandImport } from '@/core/utils/on-demand';
 import { showSnackBar } from '@/core/widgets/snack-bar';
 import type { MedicationScheduleItem } from '@/features/medications/domain/entities/medication-schedule';
 import { inventoryProvider } from '@/features/medications/presentation/providers/inventory-provider';
@@ -42,13 +43,15 @@ let detailsOpen = false;
  * Opens the plan details of a tapped dose row. The sheet's code loads on the first tap; further
  * taps while a sheet is open or loading are ignored, so one sheet shows at a time.
  */
+const loadDetailsSheet = onDemandImport(() => import('./medication-details-sheet'));
+
 export function openMedicationDetails(
   row: MedicationScheduleData,
   schedule: readonly MedicationScheduleItem[],
 ): void {
   if (detailsOpen) return;
   detailsOpen = true;
-  import('./medication-details-sheet')
+  loadDetailsSheet()
     .then(({ showMedicationDetails }) => showMedicationDetails(row, schedule))
     .catch((e) => logger.error('打开药物详情失败: ', errorText(e)))
     .finally(() => {

@@ -1,7 +1,7 @@
 import { useNavigate } from 'react-router';
 import { useNotifierState } from '@/core/state/notifier';
 import { logger } from '@/core/utils/logger';
-import { onDemand } from '@/core/utils/on-demand';
+import { onDemandImport } from '@/core/utils/on-demand';
 import { showSnackBar } from '@/core/widgets/snack-bar';
 import type { FamilyMember } from '@/features/profile/domain/entities/family-member';
 import { familyMemberNotifierProvider } from '@/features/profile/presentation/providers/family-member-provider';
@@ -10,7 +10,7 @@ import { MemberAvatar } from './member-avatar';
 export const MEMBER_MANAGEMENT_PATH = '/main/profile/members';
 
 /** The selector and its quick add load at the first tap on the avatar. */
-const loadDialogs = onDemand(() => import('./member-selector-dialogs'));
+const loadDialogs = onDemandImport(() => import('./member-selector-dialogs'));
 
 async function openSelector(openManagement: () => void): Promise<void> {
   let dialogs: typeof import('./member-selector-dialogs');

@@ -1,7 +1,7 @@
 import { useAtomValue } from 'jotai';
 import { useEffect, useState } from 'react';
 import { errorText, logger } from '@/core/utils/logger';
-import { onDemand } from '@/core/utils/on-demand';
+import { onDemandImport } from '@/core/utils/on-demand';
 import { showSnackBar } from '@/core/widgets/snack-bar';
 import type { Medication } from '@/features/medications/domain/entities/medication';
 import { InventoryService } from '@/features/medications/domain/services/inventory-service';
@@ -12,7 +12,7 @@ import { homeScheduleProvider } from '../home-schedule-provider';
 import './stock-badge.css';
 
 /** The warning's dialog loads at the first tap on the badge. */
-const loadStockDialog = onDemand(() => import('./stock-dialog'));
+const loadStockDialog = onDemandImport(() => import('./stock-dialog'));
 
 async function openStockDialog(lowStock: readonly Medication[], expiring: readonly Medication[]) {
   try {

@@ -4,6 +4,7 @@ import type { PrintableFile } from '@/core/platform/printing/printer';
 import { isUnavailable } from '@/core/platform/unavailable';
 import { clock } from '@/core/utils/clock';
 import { logger } from '@/core/utils/logger';
+import { onDemandImport } from '@/core/utils/on-demand';
 import { writeReportFile } from '../../data/report-files';
 import { loadBundledReportFonts, type ReportFonts } from '../../data/report-fonts';
 import type { ReportsData } from '../entities/chart-data';
@@ -26,9 +27,11 @@ export function exportFailureText(error: unknown): string {
   return error instanceof Error ? `Exception: ${error.message}` : String(error);
 }
 
+const importPdfMake = onDemandImport(() => import('pdfmake/build/pdfmake'));
+
 async function loadPdfMake() {
   // A UMD bundle: its namespace is on `default` when bundled, on the module itself otherwise.
-  const module = await import('pdfmake/build/pdfmake');
+  const module = await importPdfMake();
   return module.default ?? module;
 }
 

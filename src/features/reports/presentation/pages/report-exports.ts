@@ -2,6 +2,7 @@ import { shareSheet } from '@/core/platform/capabilities';
 import { appStore } from '@/core/state/store';
 import { clock } from '@/core/utils/clock';
 import { errorText, logger } from '@/core/utils/logger';
+import { onDemandImport } from '@/core/utils/on-demand';
 import { showProgressOverlay } from '@/core/widgets/progress-overlay';
 import { showSnackBar } from '@/core/widgets/snack-bar';
 import { deleteReportImages } from '../../data/report-files';
@@ -69,6 +70,8 @@ export function printReport(): Promise<void> {
   return exportPdf((service, file) => service.printPdf(file), '打印失败: ');
 }
 
+const loadReportImage = onDemandImport(() => import('./report-image'));
+
 /** The shown part of the selected tab as a PNG, handed to the share sheet (downloaded in a browser). */
 export async function exportAsImage(area: HTMLElement | null): Promise<void> {
   if (!area) {
@@ -77,7 +80,7 @@ export async function exportAsImage(area: HTMLElement | null): Promise<void> {
   }
   const hide = showProgressOverlay('正在生成图片');
   try {
-    const { renderVisiblePart } = await import('./report-image');
+    const { renderVisiblePart } = await loadReportImage();
     const png = await renderVisiblePart(area, IMAGE_PIXEL_RATIO);
     if (!png || png.size === 0) {
       hide();

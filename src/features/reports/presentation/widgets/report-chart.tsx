@@ -1,11 +1,11 @@
 import type { ReactNode } from 'react';
-import { onDemand } from '@/core/utils/on-demand';
+import { onDemandImport } from '@/core/utils/on-demand';
 import { EChart, type EChartProps } from '@/core/widgets/echart';
 import { ReportIcon, type ReportIconName } from './report-icons';
 import './report-charts.css';
 
 /** ECharts with the kinds of the report charts comes in with the first chart shown, never at start-up. */
-const loadECharts = onDemand(() => import('./echarts-setup'));
+const loadECharts = onDemandImport(() => import('./echarts-setup'));
 
 /** A 250-high report chart. */
 export function ReportChart(props: Omit<EChartProps, 'load' | 'className'>) {

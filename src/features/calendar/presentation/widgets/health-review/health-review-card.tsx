@@ -1,6 +1,6 @@
 import { type CSSProperties, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { logger } from '@/core/utils/logger';
-import { onDemand } from '@/core/utils/on-demand';
+import { onDemandImport } from '@/core/utils/on-demand';
 import { ChoiceMenu } from '@/core/widgets/choice-menu';
 import { EChart } from '@/core/widgets/echart';
 import { useMainTabActive } from '@/features/home/presentation/main-tab-context';
@@ -178,7 +178,7 @@ function ReviewBody({ stats, trends }: { stats: DailyStatusStats; trends: readon
 }
 
 /** ECharts comes in with the card's first chart, never at start-up. */
-const loadECharts = onDemand(() => import('./health-review-echarts'));
+const loadECharts = onDemandImport(() => import('./health-review-echarts'));
 
 function ChartLegend({ items }: { items: readonly { label: string; color: string }[] }) {
   return (
