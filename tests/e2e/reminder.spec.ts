@@ -5,12 +5,47 @@ import { firstStart, readPreference, seedPlans } from './home-seed';
 const BEFORE_DOSE = new Date(Date.UTC(2026, 0, 5, 1, 59, 30));
 const PLAN_ID = '1767225600042';
 
+/**
+ * The notifications the browser shows now, with their actions. Read only while the app is not
+ * showing one: Chromium drops a notification whose showing is under way when its list is read,
+ * so the tests wait for the app's own record of a reminder shown (`shownByApp`) before reading.
+ */
 async function shownNotifications(page: Page) {
   return page.evaluate(async () => {
     const regs = await navigator.serviceWorker.getRegistrations();
     const lists = await Promise.all(regs.map((r) => r.getNotifications()));
-    return lists.flat().map((n) => ({ title: n.title, body: n.body, data: n.data }));
+    return lists.flat().map((n) => ({
+      title: n.title,
+      body: n.body,
+      data: n.data,
+      actions: ((n as Notification & { actions?: { action: string; title: string }[] }).actions ?? []).map(
+        (a) => ({ action: a.action, title: a.title }),
+      ),
+    }));
   });
+}
+
+/** The reminders the app recorded as shown, each written once its showing is over. */
+async function shownByApp(page: Page): Promise<{ title: string; payload: string }[]> {
+  const raw = JSON.parse((await readPreference(page, 'shown_notifications')) ?? '[]') as {
+    title: string;
+    payload: string;
+  }[];
+  return raw.map(({ title, payload }) => ({ title, payload }));
+}
+
+/** Waits until the app has shown the reminder, then reads what the browser shows. */
+async function shownOnceShown(page: Page, reminder: { title: string; payload: string }) {
+  await expect
+    .poll(
+      async () =>
+        (await shownByApp(page)).some((r) => r.title === reminder.title && r.payload === reminder.payload),
+      {
+        timeout: 15_000,
+      },
+    )
+    .toBe(true);
+  return shownNotifications(page);
 }
 
 /** Reminders are shown through the service worker only once it is active; until then without actions. */
@@ -28,6 +63,7 @@ async function workerActive(page: Page): Promise<void> {
 const DOSE_MS = new Date(Date.UTC(2026, 0, 5, 2, 0)).getTime();
 const DOSE_PAYLOAD = `${PLAN_ID}|morning|${DOSE_MS}`;
 const DOSE_ID = `${PLAN_ID}_morning_${DOSE_MS}`;
+const NEXT_DOSE_PAYLOAD = `${PLAN_ID}|morning|${DOSE_MS + 24 * 60 * 60 * 1000}`;
 
 /**
  * First start, the permission, one plan with a dose at 10:00, and the clock moved past it until
@@ -55,7 +91,7 @@ async function startUntilReminderShown(page: Page, context: BrowserContext): Pro
     .toBe(true);
   await workerActive(page);
   await page.clock.fastForward('00:45');
-  await expect.poll(async () => (await shownNotifications(page)).length, { timeout: 15_000 }).toBe(1);
+  expect(await shownOnceShown(page, { title: '服药提醒', payload: DOSE_PAYLOAD })).toHaveLength(1);
 }
 
 type WorkerScope = {
@@ -117,6 +153,10 @@ test('a reminder due in a few seconds is shown, and "已服用" from it records 
   const [shown] = await shownNotifications(page);
   expect(shown.title).toBe('服药提醒');
   expect(shown.body).toContain('该服用 阿莫西林 了');
+  expect(shown.actions).toEqual([
+    { action: 'mark_taken', title: '已服用' },
+    { action: 'snooze', title: '稍后提醒' },
+  ]);
 
   await pressOnShown(context, 'mark_taken');
   await expect
@@ -205,9 +245,10 @@ test('"稍后提醒" rings again ten minutes later, its "已服用" records the 
   expect(snoozeAt - DOSE_MS).toBeLessThan(660_000);
 
   await page.clock.fastForward('10:30');
-  await expect
-    .poll(async () => (await shownNotifications(page)).map((n) => n.title), { timeout: 15_000 })
-    .toEqual(['服药提醒（稍后）']);
+  const again = await shownOnceShown(page, { title: '服药提醒（稍后）', payload: DOSE_PAYLOAD });
+  expect(again.map((n) => [n.title, n.actions.map((a) => a.title)])).toEqual([
+    ['服药提醒（稍后）', ['已服用', '稍后提醒']],
+  ]);
   await pressOnShown(context, 'mark_taken');
   const row = homeRow(page);
   await expect(row).toHaveAttribute('data-status', 'taken');
@@ -215,9 +256,10 @@ test('"稍后提醒" rings again ten minutes later, its "已服用" records the 
 
   // The next morning the daily reminder rings, and the home screen has moved to the new day.
   await page.clock.fastForward('23:49:00');
-  await expect
-    .poll(async () => (await shownNotifications(page)).map((n) => [n.title, n.body]), { timeout: 15_000 })
-    .toEqual([['服药提醒', '该服用 阿莫西林 了\n服药 • 0.5g']]);
+  const nextDay = await shownOnceShown(page, { title: '服药提醒', payload: NEXT_DOSE_PAYLOAD });
+  expect(nextDay.map((n) => [n.title, n.body, n.actions.length])).toEqual([
+    ['服药提醒', '该服用 阿莫西林 了\n服药 • 0.5g', 2],
+  ]);
   await expect(row).toHaveAttribute('data-status', 'pending');
   await page.screenshot({ path: '/tmp/qa-reminders-next-day.png' });
 });

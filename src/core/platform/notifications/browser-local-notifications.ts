@@ -118,6 +118,18 @@ export class WindowNotificationHost implements BrowserNotificationHost {
   private registration: Promise<ServiceWorkerRegistration | null> | null = null;
   /** Shown by this page without the service worker, which cannot list them. */
   private readonly pageShown = new Set<Notification>();
+  /**
+   * The service worker's notifications are shown and listed one call at a time: Chromium drops a
+   * notification whose showing is still under way when the list is read, from the list and from
+   * its records, so it could no longer be closed, and a press on it would reach nobody.
+   */
+  private workerCalls: Promise<unknown> = Promise.resolve();
+
+  private oneAtATime<T>(call: () => Promise<T>): Promise<T> {
+    const run = this.workerCalls.then(call);
+    this.workerCalls = run.catch(() => undefined);
+    return run;
+  }
 
   permission(): BrowserPermission {
     if (typeof Notification === 'undefined') return 'unsupported';
@@ -159,7 +171,7 @@ export class WindowNotificationHost implements BrowserNotificationHost {
       // A browser refuses a silent notification that asks to vibrate.
       const vibrate = n.sound ? { vibrate: n.vibration ? [300, 150, 300] : [0] } : {};
       const workerOptions: WorkerNotificationOptions = { ...options, ...vibrate, actions };
-      await reg.showNotification(n.title, workerOptions);
+      await this.oneAtATime(() => reg.showNotification(n.title, workerOptions));
       return;
     }
     const shown = new Notification(n.title, options);
@@ -175,7 +187,7 @@ export class WindowNotificationHost implements BrowserNotificationHost {
   private async everyShown(): Promise<Notification[] | Unavailable> {
     const reg = await (this.registration ?? Promise.resolve(null));
     if (!reg && typeof Notification === 'undefined') return UNAVAILABLE;
-    const fromWorker = reg ? await reg.getNotifications() : [];
+    const fromWorker = reg ? await this.oneAtATime(() => reg.getNotifications()) : [];
     return [...fromWorker, ...this.pageShown];
   }
 
