@@ -126,6 +126,18 @@ export class DoseRecordStore {
     });
   }
 
+  /** Whether either store holds a record of any of the plans, readable or not. */
+  holdsRecordsOf(medicationIds: readonly string[]): boolean {
+    const ids = new Set(medicationIds);
+    if (this.history().some((r) => ids.has(r.medicationId))) return true;
+    return Object.values(this.states().raw).some(
+      (entry) =>
+        entry !== null &&
+        typeof entry === 'object' &&
+        ids.has((entry as Record<string, unknown>).medicationId as string),
+    );
+  }
+
   /**
    * Once per start: a dose the two stores hold differently (a write cut short, or answers that
    * raced before writes were queued) is made to agree. A user's answer wins over the missed-dose
