@@ -11,6 +11,7 @@ import type { NotificationActionListener } from '@/core/platform/notifications/l
 import { MemoryLocalNotifications } from '@/core/platform/notifications/memory-local-notifications';
 import { platform } from '@/core/platform/platform';
 import { MemoryPreferenceBackend } from '@/core/platform/preferences/memory-preference-backend';
+import type { PreferenceValue } from '@/core/platform/preferences/preference-backend';
 import { MemoryPrinter } from '@/core/platform/printing/memory-printer';
 import { isNativePlatform } from '@/core/platform/runtime';
 import { MemorySecureStore } from '@/core/platform/secure-store/memory-secure-store';
@@ -20,10 +21,25 @@ import { NotificationService } from '@/core/services/notification-service';
 import { StorageService } from '@/core/storage/storage-service';
 import { logger } from '@/core/utils/logger';
 import { whenStartupFinished } from '@/core/utils/startup-progress';
+import {
+  DOSE_STATES_KEY,
+  MEDICATION_RECORDS_KEY,
+} from '@/features/medications/data/repositories/dose-record-store';
+import { MEDICATIONS_KEY } from '@/features/medications/data/repositories/medication-repository-impl';
+import { medicationListCodec } from '@/features/medications/domain/entities/medication';
+import {
+  medicationRecordToJson,
+  newMedicationRecord,
+} from '@/features/medications/domain/entities/medication-record';
+import { FAMILY_MEMBERS_KEY } from '@/features/profile/domain/services/family-member-service';
+import { member, memberListJson, twiceDailyPlan } from '../../tests/support/fixtures';
 import { type StartupHost, type StartupView, startApp } from './startup';
 
 /** In-memory twins whose steps are written into `steps` as start-up reaches them. */
-function twins(steps: string[], options: { storeFailures?: number } = {}): HostAdapters {
+function twins(
+  steps: string[],
+  options: { storeFailures?: number; stored?: Record<string, PreferenceValue> } = {},
+): HostAdapters {
   let failures = options.storeFailures ?? 0;
   class Preferences extends MemoryPreferenceBackend {
     override async loadAll() {
@@ -51,7 +67,7 @@ function twins(steps: string[], options: { storeFailures?: number } = {}): HostA
     }
   }
   return {
-    preferences: new Preferences(),
+    preferences: new Preferences(options.stored),
     secureStore: new MemorySecureStore(),
     device: new Device(),
     camera: new MemoryCamera(),
@@ -151,6 +167,38 @@ describe('start-up order', () => {
     ]);
     expect(loads).toHaveBeenCalledTimes(1);
     expect(StorageService.instance.isInitialized).toBe(true);
+  });
+});
+
+describe('start-up and a member deletion cut short', () => {
+  it('removes the dose records of a deleted member’s plans from both stores', async () => {
+    const plan = twiceDailyPlan('1767225600001', { memberId: 'member_1' });
+    const taken = newMedicationRecord({
+      medicationId: plan.id,
+      timeSlotId: 'morning',
+      scheduledTime: new Date(2026, 0, 4, 8, 0),
+      status: 'taken',
+      createdAt: new Date(2026, 0, 4, 8, 5),
+      updatedAt: new Date(2026, 0, 4, 8, 5),
+    });
+    const adapters = twins([], {
+      stored: {
+        [FAMILY_MEMBERS_KEY]: memberListJson(member('self_u1', 'u1', 'self')),
+        [MEDICATIONS_KEY]: JSON.stringify(medicationListCodec.encode([plan])),
+        [MEDICATION_RECORDS_KEY]: JSON.stringify([medicationRecordToJson(taken)]),
+        [DOSE_STATES_KEY]: JSON.stringify({ [taken.id]: medicationRecordToJson(taken) }),
+      },
+    });
+    await startApp(view([]).shown, {
+      native: false,
+      loadCapacitorAdapters: vi.fn(),
+      browserAdapters: () => adapters,
+    });
+    await StorageService.instance.flush();
+    const disk = (adapters.preferences as MemoryPreferenceBackend).data;
+    expect(disk.get(MEDICATION_RECORDS_KEY)).toBe('[]');
+    expect(disk.get(DOSE_STATES_KEY)).toBe('{}');
+    expect(disk.has(MEDICATIONS_KEY)).toBe(true);
   });
 });
 

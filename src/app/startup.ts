@@ -14,7 +14,10 @@ import { markStartupFinished } from '@/core/utils/startup-progress';
 import { hideLaunchSplash } from '@/core/widgets/launch-splash';
 import { medicationIsStored } from '@/features/medications/data/repositories/medication-repository-impl';
 import { doseAwaitsReminder } from '@/features/medications/domain/services/medication-reminder-service';
-import { familyMemberOwnerMoveProvider } from '@/features/profile/presentation/providers/family-member-provider';
+import {
+  familyMemberOwnerMoveProvider,
+  familyMemberServiceProvider,
+} from '@/features/profile/presentation/providers/family-member-provider';
 import { deleteReportImages } from '@/features/reports/data/report-files';
 
 /** Where start-up shows what it has: the app, or the screen of a store that cannot be opened. */
@@ -98,6 +101,12 @@ export async function openStore(): Promise<void> {
 export async function finishStartup(): Promise<void> {
   // Reports its own failure as false; the app runs on without reminders then.
   await NotificationService.instance.initialize();
+  // A member's deletion cut short (the app killed, a write refused) leaves its plans' reminders
+  // and dose records behind; no reader sees them, and this removes them.
+  await appStore
+    .get(familyMemberServiceProvider)
+    .finishDeletions()
+    .catch((e) => logger.warn('完成成员删除失败: ', e));
   const { device } = platform();
   await device.lockPortrait().catch((e) => logger.warn('锁定竖屏失败: ', e));
   await device.styleStatusBar().catch((e) => logger.warn('设置状态栏失败: ', e));

@@ -16,6 +16,17 @@ export type AuthTokenOrigin = 'server' | 'device';
 
 export type JsonObject = Record<string, unknown>;
 
+/** How a write refused for work begun before the last clear fails. */
+export const CLEARED_SINCE = '数据已清除，之前开始的写入不再保存';
+
+export interface WriteOptions {
+  /**
+   * `clearCount` as it was when the work behind this write began: once the store has been
+   * cleared since, the write is refused and changes nothing.
+   */
+  readonly since?: number;
+}
+
 /** The preference store itself, for clearing everything. */
 export interface PreferenceStore {
   getKeys(): Set<string>;
@@ -96,6 +107,15 @@ export class StorageService {
 
   get isInitialized(): boolean {
     return this.values !== null;
+  }
+
+  /**
+   * How many times the store has been cleared in this run. Work that writes after awaits (a
+   * check-in, a plan's reminders) reads it as it begins and hands it to each of its writes, so
+   * none of them lands after "清除所有数据".
+   */
+  get clearCount(): number {
+    return this.generation;
   }
 
   async init(): Promise<void> {
@@ -190,7 +210,15 @@ export class StorageService {
    * write the backend refuses puts back what the backend holds, value and decoding alike, unless
    * a later write of the key has replaced it meanwhile; then it rejects.
    */
-  private write(key: string, value: PreferenceValue | undefined, decoded?: Decoded): Promise<boolean> {
+  private write(
+    key: string,
+    value: PreferenceValue | undefined,
+    decoded?: Decoded,
+    options: WriteOptions = {},
+  ): Promise<boolean> {
+    if (options.since !== undefined && options.since !== this.generation) {
+      return Promise.reject(new Error(CLEARED_SINCE));
+    }
     const map = this.map();
     if (!this.onDisk.has(key)) this.onDisk.set(key, map.get(key));
     this.beforeOverwrite(key);
@@ -287,8 +315,8 @@ export class StorageService {
     return typeof v === 'string' ? v : null;
   }
 
-  setString(key: string, value: string): Promise<boolean> {
-    return this.guardAsync(() => this.write(key, value));
+  setString(key: string, value: string, options?: WriteOptions): Promise<boolean> {
+    return this.guardAsync(() => this.write(key, value, undefined, options));
   }
 
   getBool(key: string): boolean | null {
@@ -347,12 +375,12 @@ export class StorageService {
     if (text !== null) this.unreadable.set(key, text);
   }
 
-  setJson(key: string, value: JsonObject): Promise<boolean> {
-    return this.guardAsync(() => this.write(key, JSON.stringify(value)));
+  setJson(key: string, value: JsonObject, options?: WriteOptions): Promise<boolean> {
+    return this.guardAsync(() => this.write(key, JSON.stringify(value), undefined, options));
   }
 
-  remove(key: string): Promise<boolean> {
-    return this.guardAsync(() => this.write(key, undefined));
+  remove(key: string, options?: WriteOptions): Promise<boolean> {
+    return this.guardAsync(() => this.write(key, undefined, undefined, options));
   }
 
   getKeys(): Set<string> {
@@ -385,10 +413,10 @@ export class StorageService {
   }
 
   /** Writes a collection through `codec`; memory holds the given value as the key's decoding. */
-  writeDecoded<T>(key: string, codec: Codec<T>, value: T): Promise<boolean> {
+  writeDecoded<T>(key: string, codec: Codec<T>, value: T, options?: WriteOptions): Promise<boolean> {
     return this.guardAsync(() => {
       const text = JSON.stringify(codec.encode(value));
-      return this.write(key, text, new Decoded(codec as Codec<unknown>, value, text));
+      return this.write(key, text, new Decoded(codec as Codec<unknown>, value, text), options);
     });
   }
 

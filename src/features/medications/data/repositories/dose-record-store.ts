@@ -53,8 +53,13 @@ export class DoseRecordStore {
     return this.storage.readDecoded(DOSE_STATES_KEY, doseStateCodec, DoseStateTable.empty);
   }
 
-  private run<T>(work: () => Promise<T>): Promise<T> {
-    const mine = this.queue.then(work);
+  /**
+   * Queues the work. Its writes carry the store's clear count of the moment it was asked for, so
+   * none of them lands once "清除所有数据" has run meanwhile.
+   */
+  private run<T>(work: (since: number) => Promise<T>): Promise<T> {
+    const since = this.storage.clearCount;
+    const mine = this.queue.then(() => work(since));
     this.queue = mine.catch(() => undefined);
     return mine;
   }
@@ -73,9 +78,9 @@ export class DoseRecordStore {
     record: MedicationRecord,
     unless?: (stored: StoredDose) => boolean,
   ): Promise<MedicationRecord | null> {
-    return this.run(async () => {
+    return this.run(async (since) => {
       if (unless?.(this.storedDose(record.id))) return null;
-      await this.write([record], [record]);
+      await this.write([record], [record], since);
       return record;
     });
   }
@@ -85,12 +90,12 @@ export class DoseRecordStore {
    * its dose yet (a pending state is none). Answers the records written.
    */
   markMissedUnlessAnswered(records: readonly MedicationRecord[]): Promise<MedicationRecord[]> {
-    return this.run(async () => {
+    return this.run(async (since) => {
       const open = records.filter((r) => {
         const { state, history } = this.storedDose(r.id);
         return !holdsState(state) && !holdsState(history);
       });
-      if (open.length > 0) await this.write(open, open);
+      if (open.length > 0) await this.write(open, open, since);
       return open;
     });
   }
@@ -99,12 +104,12 @@ export class DoseRecordStore {
   deleteForMedications(medicationIds: readonly string[]): Promise<void> {
     if (medicationIds.length === 0) return Promise.resolve();
     const ids = new Set(medicationIds);
-    return this.run(async () => {
+    return this.run(async (since) => {
       const history = this.history();
       const kept = history.filter((r) => !ids.has(r.medicationId));
       // An unreadable history reads as empty, so nothing is removed and its text stays as stored.
       if (kept.length !== history.length) {
-        await this.storage.writeDecoded(MEDICATION_RECORDS_KEY, medicationRecordListCodec, kept);
+        await this.storage.writeDecoded(MEDICATION_RECORDS_KEY, medicationRecordListCodec, kept, { since });
       }
       const states = this.storage.getJson(DOSE_STATES_KEY) ?? {};
       let removed = false;
@@ -117,8 +122,20 @@ export class DoseRecordStore {
         if (typeof planId === 'string' && ids.has(planId)) removed = true;
         else keptStates[recordId] = entry;
       }
-      if (removed) await this.storage.setJson(DOSE_STATES_KEY, keptStates);
+      if (removed) await this.storage.setJson(DOSE_STATES_KEY, keptStates, { since });
     });
+  }
+
+  /** Whether either store holds a record of any of the plans, readable or not. */
+  holdsRecordsOf(medicationIds: readonly string[]): boolean {
+    const ids = new Set(medicationIds);
+    if (this.history().some((r) => ids.has(r.medicationId))) return true;
+    return Object.values(this.states().raw).some(
+      (entry) =>
+        entry !== null &&
+        typeof entry === 'object' &&
+        ids.has((entry as Record<string, unknown>).medicationId as string),
+    );
   }
 
   /**
@@ -130,7 +147,7 @@ export class DoseRecordStore {
   reconcileOnce(planIds: ReadonlySet<string>): Promise<number> {
     if (this.reconciled) return Promise.resolve(0);
     this.reconciled = true;
-    return this.run(async () => {
+    return this.run(async (since) => {
       const history = new Map(this.history().map((r) => [r.id, r]));
       const table = this.states();
       // An unreadable store reads as empty: making the other agree with it would lose records.
@@ -160,7 +177,7 @@ export class DoseRecordStore {
         if (!table.has(id) && planIds.has(stored.medicationId)) toStates.push(stored);
       }
       if (toHistory.length === 0 && toStates.length === 0) return 0;
-      await this.write(toHistory, toStates);
+      await this.write(toHistory, toStates, since);
       logger.info(`已使 ${toHistory.length + toStates.length} 条服药记录在两处保存一致`);
       return toHistory.length + toStates.length;
     });
@@ -178,7 +195,11 @@ export class DoseRecordStore {
   }
 
   /** Sets or replaces records by id: the history first, then the states. */
-  private async write(toHistory: readonly MedicationRecord[], toStates: readonly MedicationRecord[]) {
+  private async write(
+    toHistory: readonly MedicationRecord[],
+    toStates: readonly MedicationRecord[],
+    since: number,
+  ) {
     if (toHistory.length > 0) {
       const current = this.history();
       const next = current.slice();
@@ -191,10 +212,11 @@ export class DoseRecordStore {
         if (at !== undefined) next[at] = record;
         else positions.set(record.id, next.push(record) - 1);
       }
-      await this.storage.writeDecoded(MEDICATION_RECORDS_KEY, medicationRecordListCodec, next);
+      await this.storage.writeDecoded(MEDICATION_RECORDS_KEY, medicationRecordListCodec, next, { since });
     }
     if (toStates.length > 0) {
-      await this.storage.writeDecoded(DOSE_STATES_KEY, doseStateCodec, this.states().with(...toStates));
+      const states = this.states().with(...toStates);
+      await this.storage.writeDecoded(DOSE_STATES_KEY, doseStateCodec, states, { since });
     }
   }
 }

@@ -41,4 +41,8 @@ export class MedicationRecordRepositoryImpl implements MedicationRecordRepositor
   deleteRecordsForMedications(medicationIds: readonly string[]): Promise<void> {
     return this.store.deleteForMedications(medicationIds);
   }
+
+  async hasRecordsForMedications(medicationIds: readonly string[]): Promise<boolean> {
+    return this.store.holdsRecordsOf(medicationIds);
+  }
 }

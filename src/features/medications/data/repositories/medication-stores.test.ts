@@ -7,6 +7,8 @@ import { initMemoryStorage } from '@/core/storage/memory-storage';
 import { NOT_INITIALIZED, StorageService } from '@/core/storage/storage-service';
 import { fixedClock, setClock } from '@/core/utils/clock';
 import { logger } from '@/core/utils/logger';
+import { FAMILY_MEMBERS_KEY } from '@/features/profile/domain/services/family-member-service';
+import { member, memberListJson } from '../../../../../tests/support/fixtures';
 import {
   type Medication,
   medicationListCodec,
@@ -255,6 +257,62 @@ describe('MedicationRepositoryImpl', () => {
     await storage.setString(MEDICATIONS_KEY, 'not json');
     await new MedicationRepositoryImpl().deleteMedication('1');
     expect(storage.getString(MEDICATIONS_KEY)).toBe('not json');
+  });
+});
+
+describe('plans of a deleted member', () => {
+  const stored = [plan('1', 'member_1'), plan('2', 'member_2'), plan('3', 'self_u1'), plan('4', '')];
+  const self = member('self_u1', 'u1', 'self');
+
+  it.each<[string, string | null, string[]]>([
+    [
+      'member_1 deleted: its plan is read nowhere',
+      memberListJson(self, member('member_2', 'u1')),
+      ['2', '3', '4'],
+    ],
+    [
+      'only another owner left: a self member’s plan and one without a member stay',
+      memberListJson(member('self_u2', 'u2', 'self')),
+      ['3', '4'],
+    ],
+    [
+      'members of another owner and inactive ones are still stored members',
+      memberListJson(self, member('member_1', 'u2'), member('member_2', 'u1', 'mother', { isActive: false })),
+      ['1', '2', '3', '4'],
+    ],
+    ['a member list that cannot be read hides nothing', '[{"id":', ['1', '2', '3', '4']],
+    ['no member list stored hides nothing', null, ['1', '2', '3', '4']],
+  ])('%s', async (_name, members, shown) => {
+    vi.spyOn(logger, 'error').mockImplementation(() => undefined);
+    await initMemoryStorage({
+      [MEDICATIONS_KEY]: JSON.stringify(medicationListCodec.encode(stored)),
+      ...(members === null ? {} : { [FAMILY_MEMBERS_KEY]: members }),
+    });
+    const repo = new MedicationRepositoryImpl();
+    expect((await repo.getMedications()).map((m) => m.id)).toEqual(shown);
+    for (const p of stored) {
+      const visible = shown.includes(p.id);
+      expect((await repo.getMedication(p.id))?.id ?? null).toBe(visible ? p.id : null);
+      expect((await repo.getMedicationsByMember(p.memberId)).map((m) => m.id)).toEqual(visible ? [p.id] : []);
+      expect(await medicationIsStored(p.id)).toBe(visible);
+    }
+    expect((await repo.getPlansOfDeletedMembers()).map((m) => m.id)).toEqual(
+      stored.filter((p) => !shown.includes(p.id)).map((p) => p.id),
+    );
+  });
+
+  it('stay in the stored list through later saves and deletes of other plans', async () => {
+    await initMemoryStorage({
+      [MEDICATIONS_KEY]: JSON.stringify(medicationListCodec.encode(stored)),
+      [FAMILY_MEMBERS_KEY]: memberListJson(self, member('member_2', 'u1')),
+    });
+    NotificationService.configure(new MemoryLocalNotifications());
+    const repo = new MedicationRepositoryImpl();
+    await repo.saveMedication(plan('5', 'member_2'));
+    await repo.deleteMedication('2');
+    const kept = medicationListCodec.decode(JSON.parse(StorageService.instance.getString(MEDICATIONS_KEY)!));
+    expect(kept.map((m) => m.id)).toEqual(['1', '3', '4', '5']);
+    expect((await repo.getMedications()).map((m) => m.id)).toEqual(['3', '4', '5']);
   });
 });
 

@@ -16,4 +16,6 @@ export interface MedicationRecordRepository {
   getMedicationRecordsInRange(medicationId: string, start: Date, end: Date): Promise<MedicationRecord[]>;
   /** Removes every dose record of the given plans from the dose history and the dose states. */
   deleteRecordsForMedications(medicationIds: readonly string[]): Promise<void>;
+  /** Whether the dose history or the dose states hold a record of any of the given plans. */
+  hasRecordsForMedications(medicationIds: readonly string[]): Promise<boolean>;
 }

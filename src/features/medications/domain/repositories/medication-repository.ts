@@ -1,6 +1,10 @@
 import type { Medication } from '../entities/medication';
 
-/** The medication plans of every member, kept as one stored list. */
+/**
+ * The medication plans of every member, kept as one stored list. A deleted member's plans stay
+ * in that list, but the readers of plans (`getMedications`, `getMedicationsByMember`,
+ * `getMedication`) leave them out, so no day, pass, reminder, list or figure has them.
+ */
 export interface MedicationRepository {
   /** Every plan of every member, in stored order; empty when the stored list cannot be read. */
   getMedications(): Promise<Medication[]>;
@@ -12,4 +16,6 @@ export interface MedicationRepository {
   saveMedication(medication: Medication): Promise<void>;
   /** Removes the plan and its dose records from both record stores. */
   deleteMedication(id: string): Promise<void>;
+  /** The stored plans of deleted members (see `isDeletedMember`), in stored order. */
+  getPlansOfDeletedMembers(): Promise<Medication[]>;
 }

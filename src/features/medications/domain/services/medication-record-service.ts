@@ -1,5 +1,6 @@
 import { subDays } from 'date-fns';
 import { NotificationService } from '@/core/services/notification-service';
+import { StorageService } from '@/core/storage/storage-service';
 import { clock } from '@/core/utils/clock';
 import { logger } from '@/core/utils/logger';
 import { DoseRecordStore } from '../../data/repositories/dose-record-store';
@@ -31,6 +32,7 @@ export class MedicationRecordService {
     notes?: string | null;
     takenTime?: Date | null;
   }): Promise<MedicationRecord> {
+    const since = StorageService.instance.clearCount;
     const now = clock.now();
     const record = newDoseRecord(
       args,
@@ -43,13 +45,14 @@ export class MedicationRecordService {
       now,
     );
     await DoseRecordStore.of().saveAnswer(record);
-    await this.afterTaken(record);
+    await this.afterTaken(record, since);
     return record;
   }
 
-  private async afterTaken(record: MedicationRecord): Promise<void> {
+  /** `since`: the store's clear count when the check-in began. */
+  private async afterTaken(record: MedicationRecord, since: number): Promise<void> {
     await this.cancelReminders(record.medicationId, record.timeSlotId, record.scheduledTime);
-    await noteConfirmation(record);
+    await noteConfirmation(record, since);
     const notes = record.notes !== null ? `, 备注: ${record.notes}` : '';
     logger.debug(`已标记为服用: ${record.medicationId} at ${record.scheduledTime.toString()}${notes}`);
   }
@@ -61,6 +64,7 @@ export class MedicationRecordService {
    * Decided in the dose stores' queue, so two reminders of one dose pressed at once record it once.
    */
   async confirmFromReminder(args: DoseKey): Promise<MedicationRecord | null> {
+    const since = StorageService.instance.clearCount;
     const now = clock.now();
     const record = newDoseRecord(args, { status: 'taken', takenTime: now, notes: null }, now);
     const written = await DoseRecordStore.of().saveAnswer(
@@ -72,7 +76,7 @@ export class MedicationRecordService {
       await this.cancelReminders(args.medicationId, args.timeSlotId, args.scheduledTime);
       return null;
     }
-    await this.afterTaken(written);
+    await this.afterTaken(written, since);
     return written;
   }
 

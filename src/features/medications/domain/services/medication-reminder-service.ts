@@ -1,6 +1,6 @@
 import { addDays, isSameDay, startOfDay, subDays } from 'date-fns';
 import { NotificationService } from '@/core/services/notification-service';
-import { StorageService } from '@/core/storage/storage-service';
+import { CLEARED_SINCE, StorageService } from '@/core/storage/storage-service';
 import { clock } from '@/core/utils/clock';
 import { logger } from '@/core/utils/logger';
 import { DoseRecordStore } from '../../data/repositories/dose-record-store';
@@ -209,6 +209,7 @@ export class MedicationReminderService {
   async recordMedicationTaken(
     args: DoseArgs & { takenTime?: Date | null; notes?: string | null },
   ): Promise<MedicationRecord> {
+    const since = StorageService.instance.clearCount;
     const now = clock.now();
     const record = newDoseRecord(
       args,
@@ -217,7 +218,7 @@ export class MedicationReminderService {
     );
     await this.saveMedicationRecord(record);
     await this.cancelDoseReminders(args);
-    await noteConfirmation(record);
+    await noteConfirmation(record, since);
     logger.debug('已记录服药: ', record.id);
     return record;
   }
@@ -290,6 +291,9 @@ export class MedicationReminderService {
 
   /** Like `scheduleMedicationReminders`, with the number of reminders scheduled and failed. */
   async scheduleMedicationRemindersWithCount(medication: Medication): Promise<ReminderScheduleResult> {
+    // A plan whose reminders were asked for before "清除所有数据" gets none after it.
+    const storage = StorageService.instance;
+    const since = storage.clearCount;
     try {
       if (!medication.isActive) {
         logger.debug(`药物 ${medication.name} 未激活，跳过安排提醒`);
@@ -303,6 +307,7 @@ export class MedicationReminderService {
         logger.info('没有通知权限，无法安排提醒');
         return { ok: false, scheduled: 0, failed: 0 };
       }
+      if (storage.clearCount !== since) throw new Error(CLEARED_SINCE);
       const report = await this.notifications.scheduleMedicationNotifications(medication, {
         wanted: this.reminderWanted(medication),
       });
@@ -313,7 +318,7 @@ export class MedicationReminderService {
       if (report.switchedOff) return { ok: false, scheduled: 0, failed: 0, switchedOff: true };
       // A plan with nothing left to remind (its last dose is past, or every dose ahead is
       // handled) is scheduled with no reminders: that is no failure.
-      if (report.failed === 0 || report.scheduled > 0) await this._saveMedicationReminder(medication);
+      if (report.failed === 0 || report.scheduled > 0) await this._saveMedicationReminder(medication, since);
       if (report.failed > 0) {
         logger.error(`安排药物提醒失败: 已安排 ${report.scheduled} 条，${report.failed} 条未能安排`);
         return { ok: false, scheduled: report.scheduled, failed: report.failed };
@@ -416,7 +421,7 @@ export class MedicationReminderService {
     return StorageService.instance.getJson(REMINDERS_KEY) ?? {};
   }
 
-  private async _saveMedicationReminder(medication: Medication): Promise<void> {
+  private async _saveMedicationReminder(medication: Medication, since: number): Promise<void> {
     const reminders = { ...this._getAllMedicationReminders() };
     reminders[medication.id] = {
       medicationId: medication.id,
@@ -429,7 +434,7 @@ export class MedicationReminderService {
         minute: s.minute,
       })),
     };
-    await StorageService.instance.setJson(REMINDERS_KEY, reminders);
+    await StorageService.instance.setJson(REMINDERS_KEY, reminders, { since });
   }
 
   /** Deletes the plan with its dose records and every pending reminder of it. */

@@ -289,7 +289,10 @@ describe('OverdosePreventionService.recordMedicationTaken', () => {
 describe('a confirmed dose noted by the recording roads', () => {
   /** A dose recorded with its scheduled and taken time, at 08:00 today unless told otherwise. */
   const recorded = (scheduledTime: Date, takenTime: Date | null, createdAt = today(8)) =>
-    noteConfirmation({ medicationId: PLAN, scheduledTime, takenTime, createdAt });
+    noteConfirmation(
+      { medicationId: PLAN, scheduledTime, takenTime, createdAt },
+      StorageService.instance.clearCount,
+    );
 
   /** A dose: its scheduled time, its taken time, and when it was recorded. */
   type Recorded = [Date, Date | null, Date];

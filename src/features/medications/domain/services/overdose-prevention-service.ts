@@ -1,5 +1,5 @@
 import { startOfDay } from 'date-fns';
-import { StorageService } from '@/core/storage/storage-service';
+import { StorageService, type WriteOptions } from '@/core/storage/storage-service';
 import { clock } from '@/core/utils/clock';
 import { logger } from '@/core/utils/logger';
 import {
@@ -88,9 +88,14 @@ export class OverdosePreventionService {
 
   /**
    * Notes one confirmed dose at the time it was taken (now when not given), confirmed at
-   * `confirmedAt` (the taken time when not given).
+   * `confirmedAt` (the taken time when not given). `options.since`: see `StorageService.clearCount`.
    */
-  async recordMedicationTaken(medicationId: string, takenTime?: Date, confirmedAt?: Date): Promise<void> {
+  async recordMedicationTaken(
+    medicationId: string,
+    takenTime?: Date,
+    confirmedAt?: Date,
+    options?: WriteOptions,
+  ): Promise<void> {
     this._loadRecords();
     const lastConfirmedTime = takenTime ?? clock.now();
     const record: MedicationSafetyRecord = {
@@ -105,7 +110,7 @@ export class OverdosePreventionService {
     while (at > 0 && list[at - 1].lastConfirmedTime.getTime() > record.lastConfirmedTime.getTime()) at -= 1;
     list.splice(at, 0, record);
     this.records.set(medicationId, list);
-    await this._saveRecords();
+    await this._saveRecords(options);
   }
 
   private _loadRecords(): void {
@@ -125,11 +130,12 @@ export class OverdosePreventionService {
     }
   }
 
-  private async _saveRecords(): Promise<void> {
+  private async _saveRecords(options?: WriteOptions): Promise<void> {
     await StorageService.instance.writeDecoded(
       SAFETY_RECORDS_KEY,
       safetyRecordMapCodec,
       new Map(this.records),
+      options,
     );
   }
 }
@@ -138,14 +144,18 @@ export class OverdosePreventionService {
  * Every road that records a dose as taken notes it here, so the duplicate warning sees each
  * confirmed dose: a dose of today (or a later day) with its taken time and the moment it was
  * recorded, a dose of an earlier day with its taken time only, so it opens no window today. The
- * dose is already stored: a failure here is logged.
+ * dose is already stored: a failure here is logged. `since`: the store's clear count when the
+ * check-in began, so a note is never written after "清除所有数据".
  */
-export async function noteConfirmation(record: {
-  medicationId: string;
-  scheduledTime: Date;
-  takenTime: Date | null;
-  createdAt: Date;
-}): Promise<void> {
+export async function noteConfirmation(
+  record: {
+    medicationId: string;
+    scheduledTime: Date;
+    takenTime: Date | null;
+    createdAt: Date;
+  },
+  since: number,
+): Promise<void> {
   const takenTime = record.takenTime ?? record.createdAt;
   const earlierDay = record.scheduledTime.getTime() < startOfDay(record.createdAt).getTime();
   try {
@@ -153,6 +163,7 @@ export async function noteConfirmation(record: {
       record.medicationId,
       takenTime,
       earlierDay ? takenTime : record.createdAt,
+      { since },
     );
   } catch (e) {
     logger.error('记录服药确认失败: ', e);

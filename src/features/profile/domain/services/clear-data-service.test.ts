@@ -4,9 +4,18 @@ import { MemoryFileStore } from '@/core/platform/files/memory-file-store';
 import { MemoryHaptics } from '@/core/platform/haptics/memory-haptics';
 import { installMediaPlatform } from '@/core/platform/media';
 import type { MemoryLocalNotifications } from '@/core/platform/notifications/memory-local-notifications';
+import { MemoryPreferenceBackend } from '@/core/platform/preferences/memory-preference-backend';
+import type { PreferenceValue } from '@/core/platform/preferences/preference-backend';
+import { MemorySecureStore } from '@/core/platform/secure-store/memory-secure-store';
 import { MemoryShareSheet } from '@/core/platform/share/memory-share-sheet';
 import { NotificationService } from '@/core/services/notification-service';
 import { initMemoryStorage } from '@/core/storage/memory-storage';
+import { StorageService } from '@/core/storage/storage-service';
+import { logger } from '@/core/utils/logger';
+import { MEDICATION_RECORDS_KEY } from '@/features/medications/data/repositories/dose-record-store';
+import { MedicationRecordRepositoryImpl } from '@/features/medications/data/repositories/medication-record-repository-impl';
+import { MedicationRecordService } from '@/features/medications/domain/services/medication-record-service';
+import { MedicationReminderService } from '@/features/medications/domain/services/medication-reminder-service';
 import { PhotoConfirmService } from '@/features/medications/domain/services/photo-confirm-service';
 import { writeReportFile } from '@/features/reports/data/report-files';
 import { startDoseServices, stopDoseServices } from '../../../../../tests/support/dose-services';
@@ -88,5 +97,94 @@ describe('clearAllData', () => {
     expect(storage.getBool('privacy_consent')).toBe(true);
     expect(await storage.getAuthToken()).toBe('login-token');
     expect(await files.readFile(photoPath)).not.toBeNull();
+  });
+});
+
+describe('clearAllData while work begun before it is still writing', () => {
+  /** Holds the backend's write of one key until released. */
+  class HeldPut extends MemoryPreferenceBackend {
+    private gate: { key: string; arrive: () => void; released: Promise<void> } | null = null;
+    hold(key: string): { reached: Promise<void>; release: () => void } {
+      let arrive: () => void = () => undefined;
+      let release: () => void = () => undefined;
+      const reached = new Promise<void>((r) => {
+        arrive = r;
+      });
+      const released = new Promise<void>((r) => {
+        release = r;
+      });
+      this.gate = { key, arrive, released };
+      return { reached, release };
+    }
+    override async put(key: string, value: PreferenceValue): Promise<void> {
+      const gate = this.gate;
+      if (gate?.key === key) {
+        this.gate = null;
+        gate.arrive();
+        await gate.released;
+      }
+      return super.put(key, value);
+    }
+  }
+
+  const DOSE = {
+    medicationId: '1767225600001',
+    timeSlotId: 'morning',
+    scheduledTime: new Date(2026, 0, 5, 8, 0),
+  };
+  let notifications: MemoryLocalNotifications;
+  let backend: HeldPut;
+
+  beforeEach(async () => {
+    ({ platform: notifications } = startDoseServices(NOW));
+    installMediaPlatform({
+      camera: undefined as never,
+      files: new MemoryFileStore(),
+      haptics: new MemoryHaptics(),
+    });
+    installCapabilities({ share: new MemoryShareSheet() });
+    PhotoConfirmService.resetForTests(async (photo) => photo);
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    vi.spyOn(logger, 'error').mockImplementation(() => {});
+    backend = new HeldPut({ privacy_consent: true, medications_data: '[]' });
+    await StorageService.configure(backend, new MemorySecureStore()).init();
+    await NotificationService.instance.initialize();
+  });
+
+  afterEach(() => {
+    stopDoseServices();
+    installMediaPlatform(null);
+    installCapabilities(null);
+    PhotoConfirmService.resetForTests();
+    vi.restoreAllMocks();
+  });
+
+  const checkIn = () => new MedicationRecordService(new MedicationRecordRepositoryImpl()).markAsTaken(DOSE);
+
+  it.each<[string, () => { reached: Promise<void>; release: () => void }, () => Promise<unknown>]>([
+    ['a check-in whose history write is on its way', () => backend.hold(MEDICATION_RECORDS_KEY), checkIn],
+    ['a check-in cancelling its reminder', () => notifications.hold('getPending'), checkIn],
+    [
+      'the calendar’s check-in cancelling its reminder',
+      () => notifications.hold('getPending'),
+      () => MedicationReminderService.instance.recordMedicationTaken(DOSE),
+    ],
+    [
+      'a plan’s reminders asking for the permission',
+      () => notifications.hold('checkPermission'),
+      () => MedicationReminderService.instance.scheduleMedicationReminders(twiceDailyPlan('1767225600001')),
+    ],
+  ])('%s: nothing of it lands after the clear', async (_name, hold, work) => {
+    const held = hold();
+    const working = work();
+    await held.reached;
+    const clearing = clearAllData();
+    await vi.waitFor(() => expect([...StorageService.instance.getKeys()]).toEqual([]));
+    held.release();
+    await Promise.allSettled([working, clearing]);
+    await StorageService.instance.flush();
+    expect([...StorageService.instance.getKeys()]).toEqual([]);
+    expect([...backend.data.keys()]).toEqual([]);
+    expect(notifications.pending.size).toBe(0);
   });
 });

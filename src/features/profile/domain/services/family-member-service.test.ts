@@ -5,6 +5,7 @@ import { NotificationService } from '@/core/services/notification-service';
 import { initMemoryStorage } from '@/core/storage/memory-storage';
 import type { StorageService } from '@/core/storage/storage-service';
 import { fixedClock, setClock } from '@/core/utils/clock';
+import { logger } from '@/core/utils/logger';
 import {
   DOSE_STATES_KEY,
   MEDICATION_RECORDS_KEY,
@@ -16,6 +17,7 @@ import {
 } from '@/features/medications/data/repositories/medication-repository-impl';
 import {
   type Medication,
+  medicationListCodec,
   newMedication,
   newTimeSlot,
 } from '@/features/medications/domain/entities/medication';
@@ -24,6 +26,7 @@ import {
   medicationRecordToJson,
   newMedicationRecord,
 } from '@/features/medications/domain/entities/medication-record';
+import { MedicationReminderService } from '@/features/medications/domain/services/medication-reminder-service';
 import { member, memberListJson } from '../../../../../tests/support/fixtures';
 import { FamilyMember, familyMemberListCodec } from '../entities/family-member';
 import {
@@ -57,6 +60,7 @@ afterEach(() => {
   setClock(null);
   FamilyMemberServiceImpl.resetForTests();
   NotificationService.resetForTests();
+  MedicationReminderService.resetForTests();
 });
 
 describe('first load', () => {
@@ -324,8 +328,12 @@ describe('deleteMember of a member with plans', () => {
 
   const planIdsOfPending = () => new Set([...platform.pending.values()].map((r) => r.payload.split('|')[0]));
 
-  it('removes its dose records from both stores and pauses its plans without removing them', async () => {
+  /** The plan list as stored, whatever the readers show of it. */
+  const storedPlans = () => medicationListCodec.decode(JSON.parse(storage.getString(MEDICATIONS_KEY)!));
+
+  it('removes its dose records from both stores and its reminders, and keeps its plans as stored, out of every read', async () => {
     const { plans, history } = await household();
+    const before = storedPlans();
     expect(planIdsOfPending()).toEqual(new Set(['101', '102', '201']));
 
     await service.deleteMember('member_1');
@@ -335,18 +343,10 @@ describe('deleteMember of a member with plans', () => {
     expect(
       Object.values(storage.getJson(DOSE_STATES_KEY) ?? {}).map((r) => (r as MedicationRecord).medicationId),
     ).toEqual(['201', '201']);
-    const after = await plans.getMedications();
-    expect(after.map((p) => [p.id, p.memberId, p.isActive])).toEqual([
-      ['101', 'member_1', false],
-      ['102', 'member_1', false],
-      ['201', 'member_2', true],
-    ]);
-    // The paused copy keeps everything else, the update time included, and the pause is kept.
-    expect(after[0]).toEqual({
-      ...plan('101', 'member_1'),
-      isActive: false,
-      pausePeriods: [{ pausedAt: NOW, resumedAt: null }],
-    });
+    // Neither paused nor changed otherwise: a pause would leave its earlier doses to the missed-dose pass.
+    expect(storedPlans()).toEqual(before);
+    expect((await plans.getMedications()).map((p) => p.id)).toEqual(['201']);
+    expect(await plans.getMedication('101')).toBeNull();
     expect(planIdsOfPending()).toEqual(new Set(['201']));
   });
 
@@ -368,7 +368,105 @@ describe('deleteMember of a member with plans', () => {
     expect(warn).toHaveBeenCalledWith('取消通知失败: ', expect.any(Error));
     expect(ids(storedMembers())).toEqual(['self_u1', 'member_2']);
     expect((await history.getAllRecords()).map((r) => r.medicationId)).toEqual(['201', '201']);
-    expect((await plans.getMedications()).map((p) => p.isActive)).toEqual([false, false, true]);
+    expect((await plans.getMedications()).map((p) => p.id)).toEqual(['201']);
+  });
+
+  describe('cut short at one of its writes, then started again', () => {
+    const LATER = new Date(2026, 0, 5, 10, 0);
+    // The deletion's writes, in order: the member list, then the dose history, then the dose states.
+    const WRITES = [FAMILY_MEMBERS_KEY, MEDICATION_RECORDS_KEY, DOSE_STATES_KEY];
+
+    /**
+     * Makes the backend's `n`th write from now on never answer (the app is killed) or refuse;
+     * answers the key of that write once it has come.
+     */
+    function cutAt(n: number, how: 'killed' | 'refused'): Promise<string> {
+      const put = backend.put.bind(backend);
+      let count = 0;
+      return new Promise((reached) => {
+        vi.spyOn(backend, 'put').mockImplementation(async (key, value) => {
+          if (count++ !== n) return put(key, value);
+          reached(key);
+          if (how === 'killed') return new Promise<void>(() => undefined);
+          throw new Error('quota exceeded');
+        });
+      });
+    }
+
+    /** A new run over what the backend holds; the alarms the platform holds stay. */
+    async function startAgain(disk: ReadonlyMap<string, PreferenceValue>) {
+      ({ storage, backend } = await initMemoryStorage(Object.fromEntries(disk)));
+      service = FamilyMemberServiceImpl.resetForTests();
+      MedicationReminderService.resetForTests();
+      await NotificationService.configure(platform).initialize();
+      await service.finishDeletions();
+      const reminders = MedicationReminderService.instance;
+      await reminders.initialize(new MedicationRepositoryImpl());
+      await reminders.reconcileDoseStores();
+      await reminders.checkAndMarkMissedMedications();
+      await reminders.restoreReminders();
+      await storage.flush();
+    }
+
+    const planIdsIn = (key: string) => {
+      const text = backend.data.get(key) as string;
+      const list: { medicationId: string }[] =
+        key === DOSE_STATES_KEY ? Object.values(JSON.parse(text)) : JSON.parse(text);
+      return new Set(list.map((r) => r.medicationId));
+    };
+
+    beforeEach(() => {
+      setClock(fixedClock(LATER));
+      vi.spyOn(console, 'warn').mockImplementation(() => {});
+      vi.spyOn(console, 'error').mockImplementation(() => {});
+    });
+
+    it.each<[string, number | null, 'killed' | 'refused']>([
+      ['not cut short', null, 'killed'],
+      ...WRITES.flatMap((key, n) =>
+        (['killed', 'refused'] as const).map((how): [string, number, typeof how] => [
+          `${how} at ${key}`,
+          n,
+          how,
+        ]),
+      ),
+    ])('%s', async (_name, n, how) => {
+      await household();
+      const plansBefore = storage.getString(MEDICATIONS_KEY);
+      const cut = n === null ? null : cutAt(n, how);
+      const deleting = service.deleteMember('member_1');
+      if (cut && how === 'killed') await cut;
+      else await deleting.catch(() => undefined);
+      if (cut) expect(await cut).toBe(WRITES[n!]);
+      await startAgain(new Map(backend.data));
+
+      expect(backend.data.get(MEDICATIONS_KEY)).toBe(plansBefore);
+      if (n === 0) {
+        // Nothing was deleted: the member and everything of it are as they were.
+        expect(ids(storedMembers())).toEqual(['self_u1', 'member_1', 'member_2']);
+        expect(planIdsIn(MEDICATION_RECORDS_KEY)).toEqual(new Set(['101', '102', '201']));
+        expect(planIdsIn(DOSE_STATES_KEY)).toEqual(new Set(['101', '102', '201']));
+        return;
+      }
+      expect(ids(storedMembers())).toEqual(['self_u1', 'member_2']);
+      // No record of its plans is left or comes back, not even a mark of the missed-dose pass.
+      expect(planIdsIn(MEDICATION_RECORDS_KEY)).toEqual(new Set(['201']));
+      expect(planIdsIn(DOSE_STATES_KEY)).toEqual(new Set(['201']));
+      expect(planIdsOfPending()).toEqual(new Set(['201']));
+    });
+
+    it('keeps the records of plans whose member went missing when an unreadable member list was replaced', async () => {
+      await household();
+      vi.spyOn(logger, 'error').mockImplementation(() => undefined);
+      await storage.setString(FAMILY_MEMBERS_KEY, '[{"id":');
+      await startAgain(new Map(backend.data));
+      // The first load finds no readable list and writes a new one holding only the self member.
+      await service.getFamilyMembers('u1');
+      await startAgain(new Map(backend.data));
+      expect(ids(storedMembers())).toEqual(['self_u1']);
+      expect(planIdsIn(MEDICATION_RECORDS_KEY)).toEqual(new Set(['101', '102', '201']));
+      expect(planIdsIn(DOSE_STATES_KEY)).toEqual(new Set(['101', '102', '201']));
+    });
   });
 
   it('leaves the stores alone for a member without plans', async () => {

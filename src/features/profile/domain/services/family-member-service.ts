@@ -7,17 +7,16 @@ import { MedicationRepositoryImpl } from '@/features/medications/data/repositori
 import type { Medication } from '@/features/medications/domain/entities/medication';
 import type { MedicationRecordRepository } from '@/features/medications/domain/repositories/medication-record-repository';
 import type { MedicationRepository } from '@/features/medications/domain/repositories/medication-repository';
-import { pausedPlan } from '@/features/medications/domain/services/plan-changes';
 import { FamilyMember, familyMemberListCodec } from '../entities/family-member';
+import { FAMILY_MEMBERS_KEY, MEMBER_ID_PREFIX, memberListWasReplaced } from './deleted-members';
 
-export const FAMILY_MEMBERS_KEY = 'family_members_data';
+export { FAMILY_MEMBERS_KEY, MEMBER_ID_PREFIX } from './deleted-members';
 export const CURRENT_FAMILY_MEMBER_KEY = 'current_family_member_id';
 
 export const MEMBER_NOT_FOUND = '成员不存在';
 export const CANNOT_DELETE_SELF = '不能删除自己的档案';
 
 export const SELF_MEMBER_PREFIX = 'self_';
-export const MEMBER_ID_PREFIX = 'member_';
 
 /** What deleting a member needs of the notification service (`NotificationService` fits). */
 export interface MemberReminderCanceller {
@@ -32,7 +31,17 @@ export interface FamilyMemberService {
   switchToMember(id: string): Promise<void>;
   createMember(member: FamilyMember): Promise<FamilyMember>;
   updateMember(member: FamilyMember): Promise<FamilyMember>;
+  /**
+   * Removes a member (not a self one) from the list, then its plans' reminders and dose records;
+   * the plans stay stored but are read nowhere from then on. When the second step is cut short it
+   * is only logged: `finishDeletions` completes it at the next start.
+   */
   deleteMember(id: string): Promise<void>;
+  /**
+   * At every start: a deletion cut short (the app killed, a write refused) is finished, so the
+   * reminders and dose records of deleted members' plans are gone.
+   */
+  finishDeletions(): Promise<void>;
   /** Hands every member of `oldOwnerId` to `newOwnerId` in one write; answers how many moved. */
   moveMembersToOwner(oldOwnerId: string, newOwnerId: string): Promise<number>;
 }
@@ -195,32 +204,47 @@ export class FamilyMemberServiceImpl implements FamilyMemberService {
     return stored;
   }
 
-  /**
-   * Removes the member and the dose records of its plans. The plans stay but are paused and their
-   * reminders cancelled, so nothing reminds of or records a missed dose for someone who is gone.
-   */
   async deleteMember(id: string): Promise<void> {
     const list = this._getAllMembers();
     const member = list.find((m) => m.id === id);
     if (!member) throw new Error(MEMBER_NOT_FOUND);
     if (member.isSelf) throw new Error(CANNOT_DELETE_SELF);
 
+    // The member goes first: from then on its plans are read nowhere, so no pass marks their
+    // doses and no start copies their records back while the rest is still to be done.
     const remaining = list.filter((m) => m.id !== id);
     await this._saveList(remaining);
 
-    const plans = await this.medications.getMedicationsByMember(id);
-    if (plans.length > 0) {
-      for (const plan of plans) {
-        if (plan.isActive) await this.medications.saveMedication(pausedPlan(plan, clock.now()));
-      }
-      await this.cancelReminders(plans);
-      await this.records.deleteRecordsForMedications(plans.map((p) => p.id));
+    const plans = (await this.medications.getPlansOfDeletedMembers()).filter((p) => p.memberId === id);
+    try {
+      await this.removePlanTraces(plans);
+    } catch (e) {
+      logger.error('删除成员的服药记录未完成，下次启动时继续: ', e);
     }
 
     if (this._currentMemberId === id) {
       const self = remaining.find((m) => m.isSelf);
       if (self) await this.switchToMember(self.id);
     }
+  }
+
+  async finishDeletions(): Promise<void> {
+    const plans = await this.medications.getPlansOfDeletedMembers();
+    if (plans.length === 0) return;
+    // Members missing from a list written over an unreadable one may be lost, not deleted: their
+    // records are kept.
+    if (memberListWasReplaced(StorageService.instance)) return;
+    // The records go last, so a deletion whose records are gone has nothing left to do.
+    if (!(await this.records.hasRecordsForMedications(plans.map((p) => p.id)))) return;
+    logger.info(`完成被删除成员的 ${plans.length} 个计划的清理`);
+    await this.removePlanTraces(plans);
+  }
+
+  /** The reminders of the plans, then their dose records in both stores. */
+  private async removePlanTraces(plans: readonly Medication[]): Promise<void> {
+    if (plans.length === 0) return;
+    await this.cancelReminders(plans);
+    await this.records.deleteRecordsForMedications(plans.map((p) => p.id));
   }
 
   /** Like the notification service itself, a reminder that cannot be cancelled does not stop the rest. */

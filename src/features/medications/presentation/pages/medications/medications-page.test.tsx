@@ -106,14 +106,16 @@ describe('MedicationsPage', () => {
     expect(screen.getByRole('button', { name: /我的服药计划/ })).toBeTruthy();
   });
 
-  it('falls back to every member when the chosen member is deleted', async () => {
+  it('falls back to every member when the chosen member is deleted, whose plans are then listed nowhere', async () => {
     const { store } = await renderList([plan('1', '阿司匹林'), plan('2', '二甲双胍', { memberId: DAD })]);
     await waitFor(() => expect(cardNames()).toHaveLength(2));
     await chooseMenu(screen.getByRole('button', { name: /全部的服药计划/ }), '老爸');
     await waitFor(() => expect(cardNames()).toEqual(['二甲双胍']));
     await act(() => store.get(familyMemberNotifierProvider.notifierAtom).deleteMember(DAD));
     await waitFor(() => expect(screen.getByRole('button', { name: /全部的服药计划/ })).toBeTruthy());
-    await waitFor(() => expect(cardNames()).toEqual(['阿司匹林', '二甲双胍']));
+    await waitFor(() => expect(cardNames()).toEqual(['阿司匹林']));
+    fireEvent.click(screen.getByRole('tab', { name: '已停用' }));
+    expect(await screen.findByText('暂无药物记录')).toBeTruthy();
   });
 
   it('pauses from the card menu: stored paused, listed under "已停用" with its chip, no longer running', async () => {
