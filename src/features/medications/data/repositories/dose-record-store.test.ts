@@ -198,3 +198,19 @@ describe('a dose state that cannot be read', () => {
     expect(backups()).toEqual([]);
   });
 });
+
+describe('DoseRecordStore.of', () => {
+  it('answers one store per storage: a second call’s queue is the first one’s, and so is its repair', async () => {
+    const { storage: own, backend } = await initMemoryStorage();
+    void DoseRecordStore.of(own).saveAnswer(record('taken'));
+    await DoseRecordStore.of().idle();
+    expect(backend.data.get(DOSE_STATES_KEY)).toContain(record('taken').id);
+
+    await new MedicationRepositoryImpl().saveMedication(twiceDailyPlan('1'));
+    await DoseRecordStore.of(own).reconcileOnce(new Set(['1']));
+    await own.setJson(DOSE_STATES_KEY, {});
+    expect(await DoseRecordStore.of().reconcileOnce(new Set(['1']))).toBe(0);
+    // Another storage has a store of its own.
+    expect(DoseRecordStore.of(storage).history()).toEqual([]);
+  });
+});
