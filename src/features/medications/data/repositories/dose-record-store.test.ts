@@ -159,3 +159,58 @@ describe('making the stores agree at start-up', () => {
     expect(storage.getString(MEDICATION_RECORDS_KEY)).toBe('[{"broken"');
   });
 });
+
+describe('a dose state that cannot be read', () => {
+  const unreadable = { ...medicationRecordToJson(record('taken')), scheduledTime: '不是日期' };
+  const backups = () =>
+    [...storage.getKeys()]
+      .filter((k) => k.startsWith(`${DOSE_STATES_KEY}.corrupt.`))
+      .map((k) => storage.getString(k));
+
+  async function seedUnreadable(history: MedicationRecord[]) {
+    await storage.setJson(DOSE_STATES_KEY, { [record('taken').id]: unreadable });
+    await storage.setString(MEDICATION_RECORDS_KEY, JSON.stringify(history.map(medicationRecordToJson)));
+    await new MedicationRepositoryImpl().saveMedication(twiceDailyPlan('1'));
+  }
+
+  it.each<[string, MedicationRecord[], () => Promise<unknown>, MedicationStatus]>([
+    [
+      'start-up puts the history’s copy',
+      [record('skipped')],
+      () => store.reconcileOnce(new Set(['1'])),
+      'skipped',
+    ],
+    ['the missed-dose pass marks it', [], () => store.markMissedUnlessAnswered([record('auto')]), 'missed'],
+    ['a new answer replaces it', [], () => store.saveAnswer(record('taken')), 'taken'],
+  ])('%s in its place, keeping its text aside first', async (_name, history, write, status) => {
+    await seedUnreadable(history);
+    await write();
+    expect(stateOf(record('taken').id)?.status).toBe(status);
+    const kept = backups();
+    expect(kept).toHaveLength(1);
+    expect(JSON.parse(kept[0]!)[record('taken').id]).toEqual(unreadable);
+  });
+
+  it('stays as stored, with nothing kept aside, while writes concern other doses', async () => {
+    await seedUnreadable([]);
+    await store.saveAnswer(record('taken', NOW, '2'));
+    expect(storage.getJson(DOSE_STATES_KEY)?.[record('taken').id]).toEqual(unreadable);
+    expect(backups()).toEqual([]);
+  });
+});
+
+describe('DoseRecordStore.of', () => {
+  it('answers one store per storage: a second call’s queue is the first one’s, and so is its repair', async () => {
+    const { storage: own, backend } = await initMemoryStorage();
+    void DoseRecordStore.of(own).saveAnswer(record('taken'));
+    await DoseRecordStore.of().idle();
+    expect(backend.data.get(DOSE_STATES_KEY)).toContain(record('taken').id);
+
+    await new MedicationRepositoryImpl().saveMedication(twiceDailyPlan('1'));
+    await DoseRecordStore.of(own).reconcileOnce(new Set(['1']));
+    await own.setJson(DOSE_STATES_KEY, {});
+    expect(await DoseRecordStore.of().reconcileOnce(new Set(['1']))).toBe(0);
+    // Another storage has a store of its own.
+    expect(DoseRecordStore.of(storage).history()).toEqual([]);
+  });
+});

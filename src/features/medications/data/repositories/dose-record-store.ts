@@ -6,7 +6,7 @@ import {
   medicationRecordToJson,
 } from '../../domain/entities/medication-record';
 import { DoseStateTable, doseStateCodec } from '../../domain/services/dose-state-table';
-import { isUserAnswer } from '../../domain/services/plan-doses';
+import { doseKeyOf, isUserAnswer } from '../../domain/services/plan-doses';
 
 export const MEDICATION_RECORDS_KEY = 'medication_records_data';
 /** The schedule's dose states: an object from record id to record. */
@@ -54,6 +54,22 @@ export class DoseRecordStore {
   }
 
   /**
+   * The dose states as the screens, the reminders and the missed-dose pass read them: an entry
+   * that cannot be read stands for the history's copy of its record, or for none.
+   */
+  doseStates(): DoseStateTable {
+    const copies = new Map<string, MedicationRecord | null>();
+    return this.states().withCopies((id) => {
+      let copy = copies.get(id);
+      if (copy === undefined) {
+        copy = this.history().find((r) => r.id === id) ?? null;
+        copies.set(id, copy);
+      }
+      return copy;
+    });
+  }
+
+  /**
    * Queues the work. Its writes carry the store's clear count of the moment it was asked for, so
    * none of them lands once "清除所有数据" has run meanwhile.
    */
@@ -86,14 +102,24 @@ export class DoseRecordStore {
   }
 
   /**
-   * The missed-dose pass: each record is written only where neither store holds an answer for
-   * its dose yet (a pending state is none). Answers the records written.
+   * The missed-dose pass: each record is written only where neither store holds a state for its
+   * dose yet (a pending state is none), under any id: records of one plan, slot and stored time
+   * are one dose. Answers the records written.
    */
   markMissedUnlessAnswered(records: readonly MedicationRecord[]): Promise<MedicationRecord[]> {
     return this.run(async (since) => {
+      const plans = new Set(records.map((r) => r.medicationId));
+      const held = new Set<string>();
+      for (const r of this.history()) {
+        if (plans.has(r.medicationId) && holdsState(r)) held.add(doseKeyOf(r));
+      }
+      const states = this.states();
       const open = records.filter((r) => {
-        const { state, history } = this.storedDose(r.id);
-        return !holdsState(state) && !holdsState(history);
+        const key = doseKeyOf(r);
+        if (held.has(key)) return false;
+        return !states
+          .storedOn(r.medicationId, r.scheduledTime)
+          .some((s) => holdsState(s) && doseKeyOf(s) === key);
       });
       if (open.length > 0) await this.write(open, open, since);
       return open;
@@ -161,6 +187,9 @@ export class DoseRecordStore {
         try {
           state = table.get(id);
         } catch {
+          // The history's readable copy takes the place of an entry that cannot be read.
+          const copy = history.get(id);
+          if (copy && planIds.has(copy.medicationId)) toStates.push(copy);
           continue;
         }
         if (!state) continue;
@@ -184,12 +213,7 @@ export class DoseRecordStore {
   }
 
   private storedDose(id: string): StoredDose {
-    let state: MedicationRecord | null = null;
-    try {
-      state = this.states().get(id);
-    } catch (e) {
-      logger.warn('读取服药状态失败: ', e);
-    }
+    const state = this.doseStates().recordOf(id);
     const history = this.history().find((r) => r.id === id) ?? null;
     return { state, history };
   }
@@ -215,8 +239,10 @@ export class DoseRecordStore {
       await this.storage.writeDecoded(MEDICATION_RECORDS_KEY, medicationRecordListCodec, next, { since });
     }
     if (toStates.length > 0) {
-      const states = this.states().with(...toStates);
-      await this.storage.writeDecoded(DOSE_STATES_KEY, doseStateCodec, states, { since });
+      const states = this.states();
+      // The text of an entry that cannot be read is kept aside before anything takes its place.
+      if (toStates.some((r) => states.isUnreadable(r.id))) this.storage.keepAside(DOSE_STATES_KEY);
+      await this.storage.writeDecoded(DOSE_STATES_KEY, doseStateCodec, states.with(...toStates), { since });
     }
   }
 }

@@ -22,6 +22,7 @@ import { type Medication, newTimeSlot } from '../entities/medication';
 import {
   type MedicationStatus,
   medicationRecordId,
+  medicationRecordToJson,
   newMedicationRecord,
 } from '../entities/medication-record';
 import { MedicationRecordService } from './medication-record-service';
@@ -178,12 +179,38 @@ describe('day schedule', () => {
     expect(reads.mock.calls.filter((c) => c[0] === 'medication_records')).toHaveLength(1);
   });
 
-  it('fails the schedule of a day that holds an unreadable state, and only that day', async () => {
-    await withPlans(twiceDailyPlan('1'));
-    const bad = medicationRecordId('1', 'morning', new Date(2026, 0, 4, 8, 0));
-    await StorageService.instance.setJson('medication_records', { [bad]: { id: bad, medicationId: '1' } });
-    await expect(service.getMedicationScheduleForDate(new Date(2026, 0, 4))).rejects.toThrow();
-    expect(await service.getMedicationScheduleForDate(new Date(2026, 0, 3))).toHaveLength(2);
+  it.each<[string, boolean, MedicationStatus]>([
+    ['the history’s copy of its dose', true, 'taken'],
+    ['no state without a copy', false, 'missed'],
+  ])('reads a state whose dose time is no date as %s, and only that dose', async (_name, copied, status) => {
+    await withPlans(twiceDailyPlan('1'), twiceDailyPlan('2'));
+    const taken = (medicationId: string, timeSlotId: string, hour: number) =>
+      newMedicationRecord({
+        medicationId,
+        timeSlotId,
+        scheduledTime: new Date(2026, 0, 4, hour, 0),
+        status: 'taken',
+        createdAt: new Date(2026, 0, 4, hour, 5),
+        updatedAt: new Date(2026, 0, 4, hour, 5),
+      });
+    const morning = taken('1', 'morning', 8);
+    const evening = taken('2', 'evening', 20);
+    await DoseRecordStore.of().saveAnswer(evening);
+    if (copied) await history.saveRecord(morning);
+    const states = StorageService.instance.getJson('medication_records') ?? {};
+    await StorageService.instance.setJson('medication_records', {
+      ...states,
+      [morning.id]: { ...medicationRecordToJson(morning), scheduledTime: '不是日期' },
+    });
+
+    const items = await service.getMedicationScheduleForDate(new Date(2026, 0, 4));
+    expect(items.map((i) => [`${i.medicationId}@${i.timeSlot.id}`, i.status])).toEqual([
+      ['1@morning', status],
+      ['2@morning', 'missed'],
+      ['1@evening', 'missed'],
+      ['2@evening', 'taken'],
+    ]);
+    expect(items[0].record).toEqual(copied ? morning : null);
   });
 });
 

@@ -21,6 +21,7 @@ import {
   dosesOnDay,
   isPlanRunning,
   isUserAnswer,
+  latestPerDose,
   type UpcomingDose,
   upcomingDose,
 } from './plan-doses';
@@ -60,7 +61,7 @@ export interface ReminderRestoreResult {
  * Whether a reminder of the dose should still come: its plan is not paused, its day still lists
  * it (an edit may have replaced it) and nobody has answered the dose. A dose only the missed-dose
  * pass marked still counts as open, since the user has not taken it. A state that cannot be read
- * counts as open: one reminder too many is better than none.
+ * counts as the history's copy, else as open: one reminder too many is better than none.
  */
 export async function doseAwaitsReminder(
   medicationId: string,
@@ -69,20 +70,16 @@ export async function doseAwaitsReminder(
 ): Promise<boolean> {
   const plan = await new MedicationRepositoryImpl().getMedication(medicationId);
   if (plan && !plan.isActive) return false;
-  try {
-    if (plan) {
-      const states = DoseRecordStore.of().states();
-      const id = medicationRecordId(medicationId, timeSlotId, scheduledTime);
-      const listed = dosesOfPlanOnDay(plan, scheduledTime, states.answersOn(plan.id, scheduledTime));
-      if (!listed.some((d) => d.recordId === id)) return false;
-    }
-    return !isUserAnswer(
-      MedicationReminderService.instance.doseState({ medicationId, timeSlotId, scheduledTime }),
+  const states = DoseRecordStore.of().doseStates();
+  let recordId = medicationRecordId(medicationId, timeSlotId, scheduledTime);
+  if (plan) {
+    const listed = dosesOfPlanOnDay(plan, scheduledTime, states.answersOn(plan.id, scheduledTime)).find(
+      (d) => d.timeSlot.id === timeSlotId && d.scheduledTime.getTime() === scheduledTime.getTime(),
     );
-  } catch (e) {
-    logger.warn('读取服药状态失败: ', e);
-    return true;
+    if (!listed) return false;
+    recordId = listed.recordId;
   }
+  return !isUserAnswer(states.recordOf(recordId));
 }
 
 /**
@@ -134,28 +131,12 @@ export class MedicationReminderService {
     return DoseRecordStore.of();
   }
 
-  /** The dose states, decoded once per stored text; entries decode on first lookup. */
+  /**
+   * The dose states, decoded once per stored text; entries decode on first lookup, and one that
+   * cannot be read reads as the history's copy, or as none.
+   */
   private _getAllMedicationRecords(): DoseStateTable {
-    return this.doseStore.states();
-  }
-
-  private _getMedicationRecord(
-    table: DoseStateTable,
-    medicationId: string,
-    timeSlotId: string,
-    scheduledTime: Date,
-  ): MedicationRecord | null {
-    return table.get(medicationRecordId(medicationId, timeSlotId, scheduledTime));
-  }
-
-  /** The stored state of one dose, or none; throws when its entry cannot be read. */
-  doseState(dose: DoseArgs): MedicationRecord | null {
-    return this._getMedicationRecord(
-      this._getAllMedicationRecords(),
-      dose.medicationId,
-      dose.timeSlotId,
-      dose.scheduledTime,
-    );
+    return this.doseStore.doseStates();
   }
 
   /** The due doses of `date` for one member (every member without one), earliest first. */
@@ -168,8 +149,8 @@ export class MedicationReminderService {
     const isToday = isSameDay(date, now);
     const isPast = date < startOfDay(now);
     const table = this._getAllMedicationRecords();
-    return dosesOnDay(plans, date, table).map(({ plan, timeSlot, scheduledTime }) => {
-      const record = this._getMedicationRecord(table, plan.id, timeSlot.id, scheduledTime);
+    return dosesOnDay(plans, date, table).map(({ plan, timeSlot, scheduledTime, recordId }) => {
+      const record = table.recordOf(recordId);
       const overdue = isPast || (isToday && scheduledTime.getTime() < now.getTime());
       return {
         medicationId: plan.id,
@@ -252,8 +233,9 @@ export class MedicationReminderService {
     const now = clock.now();
     const limit = now.getTime() - HOUR_MS;
     const plans = await this._getMedications();
-    const overdue = dosesOnDay(plans, now, this._getAllMedicationRecords()).filter(
-      (dose) => dose.scheduledTime.getTime() < limit,
+    const table = this._getAllMedicationRecords();
+    const overdue = dosesOnDay(plans, now, table).filter(
+      (dose) => dose.scheduledTime.getTime() < limit && !isUserAnswer(table.recordOf(dose.recordId)),
     );
     if (overdue.length === 0) return;
     const records = overdue.map((dose) =>
@@ -395,25 +377,20 @@ export class MedicationReminderService {
    */
   private reminderWanted(plan: Medication): (timeSlotId: string, at: Date) => boolean {
     const table = this._getAllMedicationRecords();
-    const listedByDay = new Map<number, Set<string>>();
-    let warned = false;
+    /** Per day: slot and dose time to the id the day lists the dose under. */
+    const listedByDay = new Map<number, Map<string, string>>();
     return (timeSlotId, at) => {
-      const id = medicationRecordId(plan.id, timeSlotId, at);
-      try {
-        const state = table.get(id);
-        if (state !== null && state.status !== 'pending') return false;
-      } catch (e) {
-        if (!warned) logger.warn('读取服药状态失败: ', e);
-        warned = true;
-      }
       const day = startOfDay(at).getTime();
       let listed = listedByDay.get(day);
       if (!listed) {
         const doses = dosesOfPlanOnDay(plan, at, table.answersOn(plan.id, at));
-        listed = new Set(doses.map((d) => d.recordId));
+        listed = new Map(doses.map((d) => [`${d.timeSlot.id}|${d.scheduledTime.getTime()}`, d.recordId]));
         listedByDay.set(day, listed);
       }
-      return listed.has(id);
+      const id = listed.get(`${timeSlotId}|${at.getTime()}`);
+      if (id === undefined) return false;
+      const state = table.recordOf(id);
+      return state === null || state.status === 'pending';
     };
   }
 
@@ -454,7 +431,7 @@ export class MedicationReminderService {
 
   async getMedicationStats(medicationId: string): Promise<MedicationStats> {
     const now = clock.now();
-    const records = this._getMedicationRecords(medicationId, subDays(now, 30), now);
+    const records = latestPerDose(this._getMedicationRecords(medicationId, subDays(now, 30), now));
     const totalCount = records.length;
     const takenCount = records.filter((r) => r.status === 'taken').length;
     const missedCount = records.filter((r) => r.status === 'missed').length;

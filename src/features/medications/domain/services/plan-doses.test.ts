@@ -7,10 +7,13 @@ import {
   type MedicationRecord,
   type MedicationStatus,
   medicationRecordId,
+  medicationRecordToJson,
   newMedicationRecord,
 } from '../entities/medication-record';
+import { doseStateCodec } from './dose-state-table';
 import {
   adherencePercent,
+  type DoseRecords,
   doseRecordsOf,
   dosesOfPlanOnDay,
   dosesOnDay,
@@ -188,11 +191,47 @@ describe('planned doses', () => {
   });
 });
 
-describe('the first day, edits, pauses and resumes', () => {
+/**
+ * The stored dose states the screens, reminders and the missed-dose pass read: the given records,
+ * answers on the days either side stored first and latest first, and one entry whose dose time
+ * is no date.
+ */
+function storedStates(
+  records: readonly MedicationRecord[],
+  firstDay: number,
+  lastDay: number,
+  now: Date,
+): DoseRecords {
+  const around = [
+    storedRecord(['evening', day(lastDay + 1, 20), 'taken'], now),
+    storedRecord(['morning', day(lastDay + 1, 8), 'skipped'], now),
+    storedRecord(['evening', day(firstDay - 1, 20), 'skipped'], now),
+    storedRecord(['morning', day(firstDay - 1, 8), 'taken'], now),
+  ];
+  const unreadable = storedRecord(['night', day(firstDay, 21), 'taken'], now);
+  return doseStateCodec.decode({
+    ...Object.fromEntries(around.map((r) => [r.id, medicationRecordToJson(r)])),
+    [unreadable.id]: { ...medicationRecordToJson(unreadable), scheduledTime: '不是日期' },
+    ...Object.fromEntries(records.toReversed().map((r) => [r.id, medicationRecordToJson(r)])),
+  });
+}
+
+const RECORD_SOURCES: readonly [string, typeof storedStates][] = [
+  ['the record map', (records) => doseRecordsOf(records)],
+  ['the stored states', storedStates],
+];
+
+describe.each(RECORD_SOURCES)('the first day, edits, pauses and resumes, through %s', (_source, source) => {
   const hhmm = (d: Date) => format(d, 'HH:mm');
 
   describe.each(DOSE_SCENARIOS)('$name', ({ plan, records, now, days, counts }) => {
-    const stored = doseRecordsOf(records.map((r) => storedRecord(r, now)));
+    const listed = Object.keys(days).map(Number);
+    const stored = source(
+      records.map((r) => storedRecord(r, now)),
+      Math.min(...listed),
+      Math.max(...listed),
+      now,
+    );
 
     it.each(Object.entries(days))('lists on day %s: %j', (d, times) => {
       const doses = dosesOnDay([plan], at(Number(d)), stored);
@@ -203,11 +242,15 @@ describe('the first day, edits, pauses and resumes', () => {
     });
 
     it('counts the days through today by the same list', () => {
-      const firstDay = at(Math.min(...Object.keys(days).map(Number)));
+      const firstDay = at(Math.min(...listed));
       const tally = tallyDoses(plannedDosesBetween([plan], firstDay, now, now, stored));
       expect([tally.planned, tally.taken, tally.skipped, tally.missed]).toEqual(counts);
     });
   });
+});
+
+describe('the slot an answer is listed with, and the pass’s marks', () => {
+  const hhmm = (d: Date) => format(d, 'HH:mm');
 
   it('lists an answer under the slot of the schedule that had its id, else one made from its time', () => {
     const plan = twiceDailyPlan('1', {
@@ -233,9 +276,9 @@ describe('the first day, edits, pauses and resumes', () => {
   });
 });
 
-describe('the next dose after today', () => {
+describe.each(RECORD_SOURCES)('the next dose after today, through %s', (_source, source) => {
   const names = (plans: Medication[], records: MedicationRecord[] = []) => {
-    const next = upcomingDose(plans, day(6), NOW, doseRecordsOf(records));
+    const next = upcomingDose(plans, day(6), NOW, source(records, 5, 6, NOW));
     return next && [format(next.scheduledTime, 'M-d HH:mm'), next.medicationNames];
   };
   const plan = (id: string, over: Partial<Medication> = {}) =>
@@ -264,6 +307,13 @@ describe('the next dose after today', () => {
       [],
       ['2-3 08:00', ['药1']],
     ],
+    [
+      'the first plan’s dose, when a second one is due later that day',
+      [plan('1'), plan('2', { timeSlots: [newTimeSlot({ id: 'n', label: '睡前', hour: 22, minute: 0 })] })],
+      [],
+      ['1-6 08:00', ['药1']],
+    ],
+    ['none after a running plan whose last day is today', [plan('1', { endDate: day(5) })], [], null],
     [
       'a dose skipped ahead is not the next one',
       [plan('1')],

@@ -39,8 +39,31 @@ export interface DoseTally {
 export interface DoseRecords {
   /** The record stored under a dose id, or none; may throw when that record cannot be read. */
   recordOf(recordId: string): MedicationRecord | null;
-  /** The user's answers stored for the plan's doses of that day (see `isUserAnswer`). */
+  /**
+   * The user's answers (see `isUserAnswer`) stored for the plan's doses of that day: by the date
+   * they were stored with, whatever milliseconds their ids hold.
+   */
   answersOn(medicationId: string, day: Date): readonly MedicationRecord[];
+}
+
+/**
+ * Which dose a record is of: its plan, its slot and its stored date and time. Records of one
+ * dose may sit under different ids (their ids hold milliseconds, which a change of the phone's
+ * zone moves), so records are matched by this, never by their ids.
+ */
+export function doseKeyOf(record: Pick<MedicationRecord, 'medicationId' | 'timeSlotId' | 'scheduledTime'>) {
+  return `${record.medicationId}|${record.timeSlotId}|${record.scheduledTime.getTime()}`;
+}
+
+/** Of several records of one dose, the one that stands: the later `updatedAt`, else the first. */
+export function latestPerDose<T extends MedicationRecord>(records: Iterable<T>): T[] {
+  const byDose = new Map<string, T>();
+  for (const r of records) {
+    const key = doseKeyOf(r);
+    const known = byDose.get(key);
+    if (!known || r.updatedAt.getTime() > known.updatedAt.getTime()) byDose.set(key, r);
+  }
+  return [...byDose.values()];
 }
 
 /** A state the user gave: taken, skipped or marked not taken; the missed-dose pass's mark is none. */
@@ -191,7 +214,8 @@ function byTime(a: PlanDose, b: PlanDose): number {
 
 /**
  * The doses `plan` has on `day`, earliest first.
- * - Every answer the user stored for the day is one, whatever the schedule says now.
+ * - Every answer the user stored for the day is one, whatever the schedule says now; several
+ *   answers of one slot and time are one dose, listed under the id of the one that stands.
  * - The schedule in force gives one dose per time slot (enabled or not) from its first day
  *   through its last, none before the minute its plan was started (or edited, or resumed).
  * - On the day of an edit, a dose the edit kept (same slot, same time) stays; any other dose of
@@ -210,7 +234,7 @@ export function dosesOfPlanOnDay(
   const eras = erasOf(plan);
   const doses = new Map<string, PlanDose>();
   const answered = new Set<string>();
-  for (const answer of answers) {
+  for (const answer of latestPerDose(answers)) {
     answered.add(answer.timeSlotId);
     const timeSlot = slotOfAnswer(eras, answer);
     doses.set(answer.id, { plan, timeSlot, scheduledTime: answer.scheduledTime, recordId: answer.id });

@@ -23,7 +23,11 @@ import {
   MedicationRepositoryImpl,
 } from '../../data/repositories/medication-repository-impl';
 import { type Medication, medicationListCodec, newTimeSlot } from '../../domain/entities/medication';
-import { medicationRecordId } from '../../domain/entities/medication-record';
+import {
+  medicationRecordId,
+  medicationRecordToJson,
+  newMedicationRecord,
+} from '../../domain/entities/medication-record';
 import {
   AUTO_MISSED_NOTE,
   MedicationReminderService,
@@ -174,6 +178,22 @@ describe('start-up', () => {
     idle[0]();
     await n.ready;
     expect(doseState(morning)).toMatchObject({ status: 'missed', notes: AUTO_MISSED_NOTE });
+  });
+
+  it('makes the two dose stores agree before the pass: a state the history lacks is copied to it', async () => {
+    await household(...defaultPlans());
+    const taken = newMedicationRecord({
+      medicationId: '1',
+      timeSlotId: 'evening',
+      scheduledTime: at(4, 20),
+      status: 'taken',
+      takenTime: at(4, 20, 5),
+      createdAt: at(4, 20, 5),
+      updatedAt: at(4, 20, 5),
+    });
+    await StorageService.instance.setJson(DOSE_STATES_KEY, { [taken.id]: medicationRecordToJson(taken) });
+    await started(SELF);
+    expect(await historyRecord(taken.id)).toEqual(taken);
   });
 
   it('stops at a failure, with the error in the state and loading off', async () => {
