@@ -73,7 +73,7 @@ export interface PastSchedule {
   readonly timeSlots: readonly TimeSlot[];
   readonly startDate: Date;
   readonly endDate: Date | null;
-  /** The moment the edit that replaced it was saved. */
+  /** Where the edit that replaced it took over: the minute the edit form was opened. */
   readonly endedAt: Date;
 }
 
