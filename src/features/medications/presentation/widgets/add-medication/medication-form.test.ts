@@ -288,6 +288,18 @@ describe('building the plan', () => {
     it.each<[string, Partial<MedicationForm>, boolean]>([
       ['a second time of day', { timeSlots: presetTimeSlots('threeTimes', NOW) }, true],
       ['a time moved', { timeSlots: [copyTimeSlot(stored.timeSlots[0], 9, 0), stored.timeSlots[1]] }, true],
+      [
+        'a time moved by minutes only',
+        { timeSlots: [copyTimeSlot(stored.timeSlots[0], 8, 30), stored.timeSlots[1]] },
+        true,
+      ],
+      [
+        'a time added after the others',
+        {
+          timeSlots: [...stored.timeSlots, newTimeSlot({ id: 'slot_3', label: '睡前', hour: 22, minute: 0 })],
+        },
+        true,
+      ],
       ['the start moved to today', { startDate: NOW }, true],
       ['an end date set', { endDate: new Date(2026, 1, 1) }, true],
       ['the same start day picked again', { startDate: new Date(2025, 11, 1, 0, 0) }, false],
