@@ -1,5 +1,5 @@
 import { addDays, isSameDay, startOfDay, subDays } from 'date-fns';
-import { NotificationService } from '@/core/services/notification-service';
+import { dosePayload, MAX_DAY_INDEX, NotificationService } from '@/core/services/notification-service';
 import { StorageService } from '@/core/storage/storage-service';
 import { clock } from '@/core/utils/clock';
 import { logger } from '@/core/utils/logger';
@@ -17,10 +17,12 @@ import type { DoseStateTable } from './dose-state-table';
 import { noteConfirmation } from './overdose-prevention-service';
 import {
   AUTO_MISSED_NOTE,
+  type DoseRecords,
   dosesOfPlanOnDay,
   dosesOnDay,
   isPlanRunning,
   isUserAnswer,
+  type PlanDose,
   type UpcomingDose,
   upcomingDose,
 } from './plan-doses';
@@ -83,6 +85,30 @@ export async function doseAwaitsReminder(
     logger.warn('读取服药状态失败: ', e);
     return true;
   }
+}
+
+/**
+ * The doses of the days a save arms reminders for (today and the 364 after it) that the day list
+ * gives the plan, that lie ahead of `now`, that `wanted` wants reminded and that `pending` holds
+ * no reminder for at their own time.
+ */
+export function dosesWithoutReminder(
+  plan: Medication,
+  records: DoseRecords,
+  wanted: (timeSlotId: string, at: Date) => boolean,
+  pending: readonly { readonly payload: string; readonly at: Date }[],
+  now: Date,
+): PlanDose[] {
+  const armed = new Set(pending.map((p) => `${p.payload}@${p.at.getTime()}`));
+  const out: PlanDose[] = [];
+  for (let i = 0, day = startOfDay(now); i < MAX_DAY_INDEX; i++, day = addDays(day, 1)) {
+    for (const dose of dosesOfPlanOnDay(plan, day, records.answersOn(plan.id, day))) {
+      const at = dose.scheduledTime;
+      if (at.getTime() < now.getTime() || !wanted(dose.timeSlot.id, at)) continue;
+      if (!armed.has(`${dosePayload(plan.id, dose.timeSlot.id, at)}@${at.getTime()}`)) out.push(dose);
+    }
+  }
+  return out;
 }
 
 /**
@@ -303,9 +329,8 @@ export class MedicationReminderService {
         logger.info('没有通知权限，无法安排提醒');
         return { ok: false, scheduled: 0, failed: 0 };
       }
-      const report = await this.notifications.scheduleMedicationNotifications(medication, {
-        wanted: this.reminderWanted(medication),
-      });
+      const wanted = this.reminderWanted(medication);
+      const report = await this.notifications.scheduleMedicationNotifications(medication, { wanted });
       if (report.denied) {
         logger.info('没有通知权限，无法安排提醒');
         return { ok: false, scheduled: 0, failed: 0 };
@@ -317,6 +342,19 @@ export class MedicationReminderService {
       if (report.failed > 0) {
         logger.error(`安排药物提醒失败: 已安排 ${report.scheduled} 条，${report.failed} 条未能安排`);
         return { ok: false, scheduled: report.scheduled, failed: report.failed };
+      }
+      // Set means every dose ahead that the days list and that wants reminding has its reminder,
+      // whatever the count says: reminders made at other times than the listed ones ring for no dose.
+      const pending = await this.notifications.getPendingNotifications();
+      // Switched off meanwhile: its cancel took them, as it should.
+      if (!this.notifications.remindersSwitchedOn()) {
+        return { ok: false, scheduled: 0, failed: 0, switchedOff: true };
+      }
+      const table = this._getAllMedicationRecords();
+      const unarmed = dosesWithoutReminder(medication, table, wanted, pending, clock.now());
+      if (unarmed.length > 0) {
+        logger.error(`安排药物提醒失败: ${unarmed.length} 次服药没有提醒`);
+        return { ok: false, scheduled: report.scheduled, failed: unarmed.length };
       }
       logger.debug(`已为药物 ${medication.name} 安排提醒`);
       return { ok: true, scheduled: report.scheduled, failed: 0 };
