@@ -294,11 +294,12 @@ export class MedicationReminderService {
   }
 
   /**
-   * After an edit: a reminder put off for a dose the edit replaced (or one answered since) would
-   * ask for a dose the day no longer lists.
+   * After an edit: a reminder put off for a dose the edit replaced (or one a user answered since)
+   * would ask for a dose the day no longer lists. A dose only the missed-dose pass marked is still
+   * open, so its put-off reminder stays, as a snooze of it does.
    */
   async cancelRemindersOfReplacedDoses(plan: Medication): Promise<void> {
-    const wanted = this.reminderWanted(plan);
+    const wanted = this.reminderWanted(plan, isUserAnswer);
     await this.notifications.cancelRemindersOfDoses(plan.id, (slotId, at) => !wanted(slotId, at));
   }
 
@@ -423,18 +424,23 @@ export class MedicationReminderService {
   }
 
   /**
-   * Whether a dose of the plan still wants its reminder: the day lists it and nobody has answered
-   * it (no state other than pending). A state that cannot be read only costs a reminder too many.
+   * Whether a dose of the plan still wants its reminder: the day lists it and `answered` does not
+   * hold its state for an answer (by default, any state other than pending: the daily reminders
+   * skip a dose the missed-dose pass marked). A state that cannot be read only costs a reminder
+   * too many.
    */
-  private reminderWanted(plan: Medication): (timeSlotId: string, at: Date) => boolean {
+  private reminderWanted(
+    plan: Medication,
+    answered: (state: MedicationRecord | null) => boolean = (state) =>
+      state !== null && state.status !== 'pending',
+  ): (timeSlotId: string, at: Date) => boolean {
     const table = this._getAllMedicationRecords();
     const listedByDay = new Map<number, Set<string>>();
     let warned = false;
     return (timeSlotId, at) => {
       const id = medicationRecordId(plan.id, timeSlotId, at);
       try {
-        const state = table.get(id);
-        if (state !== null && state.status !== 'pending') return false;
+        if (answered(table.get(id))) return false;
       } catch (e) {
         if (!warned) logger.warn('读取服药状态失败: ', e);
         warned = true;
