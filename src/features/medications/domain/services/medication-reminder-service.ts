@@ -344,8 +344,8 @@ export class MedicationReminderService {
         logger.error(`安排药物提醒失败: 已安排 ${report.scheduled} 条，${report.failed} 条未能安排`);
         return { ok: false, scheduled: report.scheduled, failed: report.failed };
       }
-      // Set means every dose ahead that the days list and that wants reminding has its reminder,
-      // whatever the count says: reminders made at other times than the listed ones ring for no dose.
+      // Set only when every dose ahead that its day lists and that wants reminding has a reminder
+      // at its own time, whatever the count says: reminders at other times ring for no listed dose.
       const pending = await this.notifications.getPendingNotifications();
       // Switched off meanwhile: its cancel took them, as it should.
       if (!this.notifications.remindersSwitchedOn()) {

@@ -164,7 +164,7 @@ function keptThroughEdits(eras: readonly Era[], k: number, slot: TimeSlot, daySt
   return true;
 }
 
-/** Whether `era` gave the day a dose of this slot at time `t`: an edit that follows it kept it. */
+/** Whether `era` gave the day this slot's dose at `t`: the edit after it kept that dose, not added it. */
 function hadDose(era: Era, slot: TimeSlot, dayStart: number, t: number): boolean {
   if (!inDays(era, dayStart) || t < era.from) return false;
   return era.timeSlots.some((s) => s.id === slot.id && s.hour === slot.hour && s.minute === slot.minute);
