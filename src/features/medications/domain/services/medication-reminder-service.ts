@@ -89,7 +89,7 @@ export async function doseAwaitsReminder(
 
 /**
  * The doses of the days a save arms reminders for (today and the 364 after it) that the day list
- * gives the plan, that lie ahead of `now`, that `wanted` wants reminded and that `pending` holds
+ * gives the plan, that lie after `now`, that `wanted` wants reminded and that `pending` holds
  * no reminder for at their own time.
  */
 export function dosesWithoutReminder(
@@ -104,7 +104,7 @@ export function dosesWithoutReminder(
   for (let i = 0, day = startOfDay(now); i < MAX_DAY_INDEX; i++, day = addDays(day, 1)) {
     for (const dose of dosesOfPlanOnDay(plan, day, records.answersOn(plan.id, day))) {
       const at = dose.scheduledTime;
-      if (at.getTime() < now.getTime() || !wanted(dose.timeSlot.id, at)) continue;
+      if (at.getTime() <= now.getTime() || !wanted(dose.timeSlot.id, at)) continue;
       if (!armed.has(`${dosePayload(plan.id, dose.timeSlot.id, at)}@${at.getTime()}`)) out.push(dose);
     }
   }
