@@ -126,6 +126,41 @@ test.describe('add medication', () => {
     await expect.poll(() => pendingSlots(page, saved.id)).toEqual(['evening', 'morning', 'noon']);
   });
 
+  test('an edit takes over from the minute its form opened: a time moved just past it is today’s', async ({
+    page,
+  }) => {
+    const shanghai = (h: number, m: number, sec = 0) => new Date(Date.UTC(2026, 0, 5, h - 8, m, sec));
+    await page.clock.setSystemTime(shanghai(12, 50));
+    await firstStart(page);
+    await page.goto('/main/medications/add');
+    await page.getByRole('combobox', { name: /药物名称/ }).fill('阿司匹林');
+    await page.getByRole('radio', { name: '2次' }).click();
+    await page.getByRole('button', { name: '添加药物', exact: true }).click();
+    await expect(page.locator('.gd-snack-bar__title')).toHaveText('药物添加成功！');
+    await expect.poll(async () => (await plans(page)).length).toBe(1);
+    const [saved] = await plans(page);
+
+    // Opened at 12:58; "1次" tapped at 13:00 takes that minute; saved at 13:01:10.
+    await page.clock.setSystemTime(shanghai(12, 58));
+    await page.goto(`/main/medications/add?edit=${saved.id}`);
+    await expect(page.getByRole('combobox', { name: /药物名称/ })).toHaveValue('阿司匹林');
+    await page.clock.setSystemTime(shanghai(13, 0, 5));
+    await page.getByRole('radio', { name: '1次' }).click();
+    await page.clock.setSystemTime(shanghai(13, 1, 10));
+    await page.getByRole('button', { name: '保存修改' }).click();
+    await expect(page.locator('.gd-snack-bar__title')).toHaveText('药物修改成功！');
+    await expect
+      .poll(
+        async () =>
+          (await preference<{ pastSchedules: { endedAt: string }[] }[]>(page, 'medications_data'))?.[0],
+      )
+      .toMatchObject({ pastSchedules: [{ endedAt: '2026-01-05T12:58:00.000' }] });
+
+    await page.goto('/main/home');
+    const home = page.locator('.main-shell-page[data-tab="home"]');
+    await expect(home.getByRole('button', { name: /阿司匹林 13:00/ })).toBeVisible();
+  });
+
   test('a reload while the reminders are being stored: the next start schedules them', async ({ page }) => {
     await firstStart(page);
     await page.goto('/main/medications/add');

@@ -24,6 +24,8 @@ export const morning = (hour = 8, minute = 0): TimeSlot =>
   newTimeSlot({ id: 'morning', label: '早晨', hour, minute });
 export const evening = (hour = 20, minute = 0): TimeSlot =>
   newTimeSlot({ id: 'evening', label: '晚上', hour, minute });
+export const noon = (hour = 12, minute = 0): TimeSlot =>
+  newTimeSlot({ id: 'noon', label: '中午', hour, minute });
 const MADE = new Date(2025, 11, 1);
 
 export function pastSchedule(
@@ -267,5 +269,111 @@ export const DOSE_SCENARIOS: readonly DoseScenario[] = [
       ['07:30', '12:00', '20:00'],
     ],
     marked: [],
+  },
+  {
+    name: 'twice a day with 08:00 taken, changed to once at 13:00: no second dose today',
+    plan: plan({
+      timeSlots: [newTimeSlot({ id: 'slot_1', label: '每日一次', hour: 13, minute: 0 })],
+      pastSchedules: [pastSchedule([morning(), evening()], at(5, 13))],
+    }),
+    records: [['morning', at(5, 8), 'taken']],
+    now: at(5, 14, 30),
+    days: { 4: ['08:00', '20:00'], 5: ['08:00'], 6: ['13:00'] },
+    counts: [3, 1, 0, 2],
+    reminders: [[], ['13:00']],
+    marked: [],
+  },
+  {
+    name: 'once a day at 08:00 taken, changed to twice at 13:00: 20:00 is today’s',
+    plan: plan({
+      pastSchedules: [
+        pastSchedule([newTimeSlot({ id: 'slot_1', label: '每日一次', hour: 8, minute: 0 })], at(5, 13)),
+      ],
+    }),
+    records: [['slot_1', at(5, 8), 'taken']],
+    now: at(5, 14, 30),
+    days: { 4: ['08:00'], 5: ['08:00', '20:00'], 6: ['08:00', '20:00'] },
+    counts: [2, 1, 0, 1],
+    reminders: [['20:00'], ['08:00', '20:00']],
+    marked: [],
+  },
+  {
+    name: 'three times a day, 08:00 missed and 12:00 taken, changed to 08:00 and 20:00 at 13:00: all three stay',
+    plan: plan({ pastSchedules: [pastSchedule([morning(), noon(), evening()], at(5, 13))] }),
+    records: [
+      ['morning', at(5, 8), 'auto'],
+      ['noon', at(5, 12), 'taken'],
+    ],
+    now: at(5, 14, 30),
+    days: { 4: ['08:00', '12:00', '20:00'], 5: ['08:00', '12:00', '20:00'], 6: ['08:00', '20:00'] },
+    counts: [5, 1, 0, 4],
+    reminders: [['20:00'], ['08:00', '20:00']],
+    marked: [],
+  },
+  {
+    name: '08:00 and 12:00 changed at 13:00 to 09:00 and 12:00: today keeps 12:00',
+    plan: plan({
+      timeSlots: [morning(9), noon()],
+      pastSchedules: [pastSchedule([morning(), noon()], at(5, 13))],
+    }),
+    records: [],
+    now: at(5, 13, 30),
+    days: { 4: ['08:00', '12:00'], 5: ['12:00'], 6: ['09:00', '12:00'] },
+    counts: [3, 0, 0, 3],
+    reminders: [[], ['09:00', '12:00']],
+    marked: ['12:00'],
+  },
+  {
+    name: '08:00 moved to 08:30 at 10:00, not taken: nothing for that time today',
+    plan: plan({
+      timeSlots: [morning(8, 30), evening()],
+      pastSchedules: [pastSchedule([morning(), evening()], at(5, 10))],
+    }),
+    records: [],
+    now: at(5, 10, 30),
+    days: { 4: ['08:00', '20:00'], 5: ['20:00'], 6: ['08:30', '20:00'] },
+    counts: [2, 0, 0, 2],
+    reminders: [['20:00'], ['08:30', '20:00']],
+    marked: [],
+  },
+  {
+    name: 'resumed at 20:00:30: the 20:00 dose is the resumed plan’s',
+    plan: plan({ pausePeriods: [{ pausedAt: at(4, 12), resumedAt: at(5, 20, 0, 30) }] }),
+    records: [],
+    now: at(5, 20, 10),
+    days: { 4: ['08:00'], 5: ['20:00'], 6: ['08:00', '20:00'] },
+    counts: [2, 0, 0, 2],
+    reminders: [[], ['08:00', '20:00']],
+    marked: [],
+  },
+  {
+    name: 'stored paused with its pauses all closed: paused since the last resume',
+    plan: plan({ isActive: false, pausePeriods: [{ pausedAt: at(2, 12), resumedAt: at(4, 7) }] }),
+    records: [],
+    now: at(5, 21, 30),
+    days: { 2: ['08:00'], 3: [], 4: [], 5: [] },
+    counts: [1, 0, 0, 1],
+    reminders: [[], []],
+    marked: [],
+  },
+  {
+    name: 'running with a pause left open: the open pause holds nothing back',
+    plan: plan({ pausePeriods: [{ pausedAt: at(4, 12), resumedAt: null }] }),
+    records: [],
+    now: at(5, 10),
+    days: { 4: ['08:00', '20:00'], 5: ['08:00', '20:00'] },
+    counts: [3, 0, 0, 3],
+    reminders: [['20:00'], ['08:00', '20:00']],
+    marked: ['08:00'],
+  },
+  {
+    name: 'paused at 09:00 with 20:00 marked not taken ahead: listed, not yet counted',
+    plan: plan({ isActive: false, pausePeriods: [{ pausedAt: at(5, 9), resumedAt: null }] }),
+    records: [['evening', at(5, 20), 'missed']],
+    now: at(5, 10),
+    days: { 5: ['08:00', '20:00'] },
+    counts: [1, 0, 0, 1],
+    reminders: [[], []],
+    marked: ['08:00'],
   },
 ];

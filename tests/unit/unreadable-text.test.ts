@@ -3,6 +3,7 @@ import { initMemoryStorage } from '@/core/storage/memory-storage';
 import type { StorageService } from '@/core/storage/storage-service';
 import { logger } from '@/core/utils/logger';
 import { MedicationRepositoryImpl } from '@/features/medications/data/repositories/medication-repository-impl';
+import { medicationToJson } from '@/features/medications/domain/entities/medication';
 import { newMedicationRecord } from '@/features/medications/domain/entities/medication-record';
 import { MedicationReminderService } from '@/features/medications/domain/services/medication-reminder-service';
 import { OverdosePreventionService } from '@/features/medications/domain/services/overdose-prevention-service';
@@ -11,11 +12,22 @@ import {
   DisplaySettings,
   NotificationSettings,
 } from '@/features/profile/domain/entities/settings';
+import { backupText } from '@/features/profile/domain/services/data-backup-service';
 import { SettingsService } from '@/features/profile/domain/services/settings-service';
+import { morning, pastSchedule } from '../support/dose-scenarios';
 import { startDoseServices, stopDoseServices } from '../support/dose-services';
 import { twiceDailyPlan } from '../support/fixtures';
 
 const NOW = new Date(2026, 0, 5, 10, 0);
+
+/** A plan list whose one plan holds a kept schedule and a pause its reader leaves out. */
+function planListWithEntriesLeftOut(): string {
+  const plan = medicationToJson(twiceDailyPlan('1', { pastSchedules: [pastSchedule([morning()], NOW)] }));
+  const kept = plan.pastSchedules as unknown[];
+  plan.pastSchedules = [...kept, { timeSlots: [], startDate: '2026-01-01', endedAt: 'then' }];
+  plan.pausePeriods = [{ pausedAt: 'never', resumedAt: null }];
+  return JSON.stringify([plan]);
+}
 
 /** Reads the key the way its service does, then writes it the way that service does. */
 type Road = () => Promise<unknown>;
@@ -92,6 +104,17 @@ const roads: [string, string, string, Road][] = [
     },
   ],
   [
+    'a plan list holding a kept schedule and a pause its reader leaves out',
+    'medications_data',
+    planListWithEntriesLeftOut(),
+    async () => {
+      const plans = new MedicationRepositoryImpl();
+      const [read] = await plans.getMedications();
+      expect([read.pastSchedules.length, read.pausePeriods.length]).toEqual([1, 0]);
+      await plans.saveMedication(twiceDailyPlan('2'));
+    },
+  ],
+  [
     'confirmations with a record that cannot be read',
     'medication_safety_records',
     '{"1":[{"medicationId":1}]}',
@@ -119,5 +142,15 @@ describe('text that a read could not decode', () => {
     const backups = [...storage.getKeys()].filter((k) => k.startsWith(`${key}.corrupt.`));
     expect(backups.map((k) => storage.getString(k))).toEqual([text]);
     expect(storage.getString(key)).not.toBe(text);
+  });
+});
+
+describe('a plan list holding entries its reader leaves out', () => {
+  it('is exported as stored and still counts as readable', async () => {
+    const text = planListWithEntriesLeftOut();
+    await storage.setString('medications_data', text);
+    expect(await new MedicationRepositoryImpl().getMedications()).toHaveLength(1);
+    expect(JSON.parse(backupText(storage, NOW)).medications_data).toBe(text);
+    expect(storage.isUnreadable('medications_data')).toBe(false);
   });
 });

@@ -39,3 +39,54 @@ it('keeps a reminder at its wall-clock hour across a clock change, payload time 
     expect(r.payload).toBe(`p1|morning|${dose.getTime()}`);
   }
 });
+
+// 02:30 does not exist on 29 March: that day lists the dose at 03:30, every other day at 02:30.
+it.each<[string, Date, [number, number, number][]]>([
+  [
+    'saved the day before',
+    new Date(2026, 2, 28, 10, 0),
+    [
+      [29, 3, 30],
+      [30, 2, 30],
+      [31, 2, 30],
+    ],
+  ],
+  [
+    'saved on the change day before the change',
+    new Date(2026, 2, 29, 1, 0),
+    [
+      [29, 3, 30],
+      [30, 2, 30],
+      [31, 2, 30],
+    ],
+  ],
+  [
+    'saved on the change day after it',
+    new Date(2026, 2, 29, 10, 0),
+    [
+      [30, 2, 30],
+      [31, 2, 30],
+    ],
+  ],
+])('gives a time in the skipped hour each day’s own time when %s', async (_when, now, expected) => {
+  await initMemoryStorage();
+  setClock(fixedClock(now));
+  const platform = new MemoryLocalNotifications();
+  platform.permission = true;
+  const service = NotificationService.configure(platform);
+  await service.scheduleMedicationNotifications({
+    id: 'p1',
+    name: '美托洛尔',
+    dosage: '25mg',
+    startDate: new Date(2026, 2, 1),
+    endDate: new Date(2026, 2, 31),
+    requiresFood: false,
+    timeSlots: [{ id: 'night', label: '夜间', hour: 2, minute: 30 }],
+  });
+  const requests = platform.requests();
+  expect(requests.map((r) => [r.at.getDate(), r.at.getHours(), r.at.getMinutes()])).toEqual(expected);
+  for (const r of requests) {
+    const dose = new Date(r.at.getFullYear(), r.at.getMonth(), r.at.getDate(), 2, 30);
+    expect(r.payload).toBe(`p1|night|${dose.getTime()}`);
+  }
+});

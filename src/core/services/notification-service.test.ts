@@ -500,28 +500,39 @@ describe('"开启提醒通知" switched off', () => {
 
 describe('"开启提醒通知" turned off while a reminder is on its way', () => {
   const dose = new Date(2026, 0, 5, 8, 0);
-  const roads: Record<string, () => Promise<unknown>> = {
-    'the daily ones': () => service.scheduleMedicationNotifications(plan()),
-    'a delay': () => service.scheduleDelayedReminder('p1', 'morning', dose, new Date(2026, 0, 5, 10, 15)),
-    'a snooze': () => {
-      service._onDidReceiveNotificationResponse({
-        actionId: 'snooze',
-        payload: dosePayload('p1', 'morning', dose),
-        notificationId: 1,
-      });
-      return service.settled();
-    },
+  // What each road answers: the daily ones and a delay say none was set; a snooze answers nobody.
+  const roads: Record<string, [() => Promise<unknown>, unknown]> = {
+    'the daily ones': [
+      () => service.scheduleMedicationNotifications(plan()),
+      { scheduled: 0, failed: 0, switchedOff: true },
+    ],
+    'a delay': [
+      () => service.scheduleDelayedReminder('p1', 'morning', dose, new Date(2026, 0, 5, 10, 15)),
+      false,
+    ],
+    'a snooze': [
+      () => {
+        service._onDidReceiveNotificationResponse({
+          actionId: 'snooze',
+          payload: dosePayload('p1', 'morning', dose),
+          notificationId: 1,
+        });
+        return service.settled();
+      },
+      undefined,
+    ],
   };
 
-  it.each(Object.keys(roads))('%s, held at the pending list, schedule nothing', async (road) => {
+  it.each(Object.keys(roads))('%s, held at the pending list, schedule nothing and say so', async (road) => {
     await service.initialize();
+    const [run, answer] = roads[road];
     const held = platform.hold('getPending');
-    const scheduling = roads[road]();
+    const scheduling = run();
     await held.reached;
     await StorageService.instance.setNotificationsEnabled(false);
     await service.cancelAllNotifications();
     held.release();
-    await scheduling;
+    expect(await scheduling).toEqual(answer);
     expect(platform.requests()).toEqual([]);
   });
 

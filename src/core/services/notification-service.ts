@@ -1,4 +1,4 @@
-import { addDays, endOfDay } from 'date-fns';
+import { endOfDay } from 'date-fns';
 import {
   ACTION_MARK_TAKEN,
   ACTION_SNOOZE,
@@ -342,24 +342,19 @@ export class NotificationService {
     flags: { sound: boolean; vibration: boolean },
   ): NotificationRequest[] {
     const base = generateNotificationId(plan.id, slot.id);
-    let first = new Date(
-      start.getFullYear(),
-      start.getMonth(),
-      start.getDate(),
-      slot.hour,
-      slot.minute,
-      0,
-      0,
-    );
-    if (first.getTime() < now.getTime()) first = addDays(first, 1);
+    // Each day's time from that day's date and the slot's hour and minute, as the day's dose list
+    // makes it: the hour holds across a clock change, and a time the spring change skips moves
+    // to the next hour on that day only.
+    const onDay = (offset: number) =>
+      new Date(start.getFullYear(), start.getMonth(), start.getDate() + offset, slot.hour, slot.minute, 0, 0);
+    const firstDay = onDay(0).getTime() < now.getTime() ? 1 : 0;
     // The last day is covered whole, whatever time of day the end date carries.
     const last = endDate ? endOfDay(endDate).getTime() : null;
     const body = `该服用 ${plan.name} 了\n${slot.label} • ${plan.dosage}`;
     const summary = plan.requiresFood ? FOOD_SUMMARY : null;
     const out: NotificationRequest[] = [];
     for (let i = 0; i <= MAX_DAY_INDEX; i++) {
-      // Calendar days at the slot's wall-clock time, so the hour holds across a clock change.
-      const at = addDays(first, i);
+      const at = onDay(firstDay + i);
       if (last !== null && at.getTime() > last) break;
       out.push({
         id: base + i,

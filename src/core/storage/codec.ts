@@ -7,4 +7,10 @@ export interface Codec<T> {
    * Collections leave it unset: memory then holds their decoding alone.
    */
   readonly keepsStoredText?: boolean;
+  /**
+   * Whether `decode` left out parts of the stored content that it could not read (a lenient
+   * reader). Memory then keeps the stored text beside the decoding, answers it as the key's
+   * text, and keeps it aside before the key is next written, so nothing of it is lost unseen.
+   */
+  leftOut?(value: T): boolean;
 }

@@ -44,8 +44,9 @@ class Decoded {
     readonly codec: Codec<unknown>,
     readonly value: unknown,
     text: string,
+    partial = false,
   ) {
-    if (codec.keepsStoredText) this.stored = text;
+    if (codec.keepsStoredText || partial) this.stored = text;
   }
 
   text(): string {
@@ -79,6 +80,8 @@ export class StorageService {
   private values: Map<string, Held> | null = null;
   /** Stored text that failed to read, kept aside before the key is next overwritten. */
   private readonly unreadable = new Map<string, string>();
+  /** Stored text whose reader left parts out: readable, and kept aside the same way. */
+  private readonly partlyRead = new Map<string, string>();
   /** Backups still on their way to the backend; the key's own write waits for its backup. */
   private readonly backups = new Map<string, Promise<boolean>>();
   private queue: Promise<unknown> = Promise.resolve();
@@ -170,9 +173,10 @@ export class StorageService {
   }
 
   private beforeOverwrite(key: string): void {
-    const text = this.unreadable.get(key);
+    const from = this.unreadable.has(key) ? this.unreadable : this.partlyRead;
+    const text = from.get(key);
     if (text === undefined) return;
-    this.unreadable.delete(key);
+    from.delete(key);
     const backupKey = `${key}.corrupt.${clock.now().getTime()}`;
     this.map().set(backupKey, text);
     const generation = this.generation;
@@ -189,7 +193,7 @@ export class StorageService {
         if (generation !== this.generation) return;
         // The unreadable text is still what the backend holds: the next write backs it up again.
         if (this.map().get(backupKey) === text) this.map().delete(backupKey);
-        if (!this.unreadable.has(key)) this.unreadable.set(key, text);
+        if (!from.has(key)) from.set(key, text);
       },
     );
     logger.warn(`无法读取的数据已备份: ${backupKey}`);
@@ -300,6 +304,7 @@ export class StorageService {
         this.generation++;
         map.clear();
         this.unreadable.clear();
+        this.partlyRead.clear();
         this.backups.clear();
         this.onDisk.clear();
         this.lastWrite.clear();
@@ -408,7 +413,9 @@ export class StorageService {
       logger.debug('读取数据失败详情: ', e);
       return fallback;
     }
-    this.map().set(key, new Decoded(codec as Codec<unknown>, value, text));
+    const partial = codec.leftOut?.(value) ?? false;
+    if (partial) this.partlyRead.set(key, text);
+    this.map().set(key, new Decoded(codec as Codec<unknown>, value, text, partial));
     return value;
   }
 

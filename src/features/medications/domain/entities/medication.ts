@@ -73,7 +73,7 @@ export interface PastSchedule {
   readonly timeSlots: readonly TimeSlot[];
   readonly startDate: Date;
   readonly endDate: Date | null;
-  /** The moment the edit that replaced it was saved. */
+  /** Where the edit that replaced it took over: the minute the edit form was opened. */
   readonly endedAt: Date;
 }
 
@@ -210,7 +210,8 @@ export function timeSlotToJson(slot: TimeSlot): Record<string, unknown> {
   };
 }
 
-export function medicationFromJson(raw: unknown): Medication {
+/** Reads a plan; `leftOut` hears of each entry the lenient fields could not read. */
+export function medicationFromJson(raw: unknown, leftOut: () => void = () => undefined): Medication {
   const o = asObject(raw, 'medication');
   const memberId = optString(o, 'memberId');
   return {
@@ -235,16 +236,17 @@ export function medicationFromJson(raw: unknown): Medication {
     currentStock: optInt(o, 'currentStock'),
     lowStockThreshold: optInt(o, 'lowStockThreshold'),
     expiryDate: optDate(o, 'expiryDate'),
-    dosesFrom: lenient(() => optDate(o, 'dosesFrom'), null),
-    pastSchedules: lenientList(o.pastSchedules, pastScheduleFromJson),
-    pausePeriods: lenientList(o.pausePeriods, pausePeriodFromJson),
+    dosesFrom: lenient(() => optDate(o, 'dosesFrom'), null, leftOut),
+    pastSchedules: lenientList(o.pastSchedules, pastScheduleFromJson, leftOut),
+    pausePeriods: lenientList(o.pausePeriods, pausePeriodFromJson, leftOut),
   };
 }
 
-function lenient<T>(read: () => T, fallback: T): T {
+function lenient<T>(read: () => T, fallback: T, leftOut: () => void): T {
   try {
     return read();
   } catch {
+    leftOut();
     return fallback;
   }
 }
@@ -253,14 +255,18 @@ function lenient<T>(read: () => T, fallback: T): T {
  * The schedule and pause lists came later than the rest of the plan: an entry that cannot be
  * read is left out rather than failing the plan, since one failed plan empties the whole list.
  */
-function lenientList<T>(raw: unknown, read: (entry: unknown) => T): T[] {
-  if (!Array.isArray(raw)) return [];
+function lenientList<T>(raw: unknown, read: (entry: unknown) => T, leftOut: () => void): T[] {
+  if (!Array.isArray(raw)) {
+    if (raw !== undefined && raw !== null) leftOut();
+    return [];
+  }
   const out: T[] = [];
   for (const entry of raw) {
     try {
       out.push(read(entry));
     } catch {
-      // Dropped: see above.
+      // Dropped: see above. The stored text keeps it.
+      leftOut();
     }
   }
   return out;
@@ -319,8 +325,25 @@ export function medicationToJson(m: Medication): Record<string, unknown> {
   };
 }
 
-/** "medications_data": a JSON array of plans; any element that fails makes the whole read fail. */
+/** Decoded plan lists that left out an entry of a plan's lenient fields. */
+const listsWithEntriesLeftOut = new WeakSet<readonly Medication[]>();
+
+/**
+ * "medications_data": a JSON array of plans; any element that fails makes the whole read fail.
+ * A list that left out an entry of a plan's schedules or pauses says so, so the store keeps its
+ * text as stored.
+ */
 export const medicationListCodec: Codec<readonly Medication[]> = {
-  decode: (raw) => asArray(raw, 'medications').map(medicationFromJson),
+  decode: (raw) => {
+    let leftOut = false;
+    const list = asArray(raw, 'medications').map((m) =>
+      medicationFromJson(m, () => {
+        leftOut = true;
+      }),
+    );
+    if (leftOut) listsWithEntriesLeftOut.add(list);
+    return list;
+  },
   encode: (list) => list.map(medicationToJson),
+  leftOut: (list) => listsWithEntriesLeftOut.has(list),
 };

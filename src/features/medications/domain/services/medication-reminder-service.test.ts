@@ -18,7 +18,7 @@ import { twiceDailyPlan } from '../../../../../tests/support/fixtures';
 import { DoseRecordStore } from '../../data/repositories/dose-record-store';
 import { MedicationRecordRepositoryImpl } from '../../data/repositories/medication-record-repository-impl';
 import { MedicationRepositoryImpl } from '../../data/repositories/medication-repository-impl';
-import { type Medication, newTimeSlot } from '../entities/medication';
+import { copyMedication, type Medication, newTimeSlot } from '../entities/medication';
 import {
   type MedicationStatus,
   medicationRecordId,
@@ -453,7 +453,7 @@ describe('the first day, edits, pauses and resumes', () => {
   it('cancels, after an edit, a put-off reminder of a dose the edit replaced and keeps the others', async () => {
     clock.set(new Date(2026, 0, 5, 8, 20));
     const before = twiceDailyPlan('1');
-    await withPlans(before);
+    await withPlans(before, twiceDailyPlan('2'));
     await NotificationService.instance.scheduleDelayedReminder(
       '1',
       'morning',
@@ -466,6 +466,13 @@ describe('the first day, edits, pauses and resumes', () => {
       new Date(2026, 0, 4, 20, 0),
       new Date(2026, 0, 5, 8, 40),
     );
+    // Another plan's dose of the same slot and time, put off too.
+    await NotificationService.instance.scheduleDelayedReminder(
+      '2',
+      'morning',
+      new Date(2026, 0, 5, 8, 0),
+      new Date(2026, 0, 5, 8, 45),
+    );
     clock.set(new Date(2026, 0, 5, 8, 30));
     const edited = twiceDailyPlan('1', {
       timeSlots: [newTimeSlot({ id: 'morning', label: '早晨', hour: 9, minute: 0 }), before.timeSlots[1]],
@@ -477,8 +484,57 @@ describe('the first day, edits, pauses and resumes', () => {
     await service.cancelRemindersOfReplacedDoses(edited);
     expect(platform.requests().map((r) => r.payload)).toEqual([
       dosePayload('1', 'evening', new Date(2026, 0, 4, 20, 0)),
+      dosePayload('2', 'morning', new Date(2026, 0, 5, 8, 0)),
     ]);
   });
+
+  it.each<[string, (() => Promise<unknown>) | null, boolean]>([
+    ['stays when only the missed-dose pass marked the dose', null, true],
+    [
+      'goes when the user marked the dose not taken',
+      () =>
+        service.recordMedicationMissed({
+          medicationId: '1',
+          timeSlotId: 'morning',
+          scheduledTime: new Date(2026, 0, 5, 8, 0),
+        }),
+      false,
+    ],
+  ])(
+    'after an edit of the dosage alone, a put-off reminder of a late dose %s',
+    async (_who, answer, stays) => {
+      clock.set(new Date(2026, 0, 5, 9, 30));
+      const before = twiceDailyPlan('1');
+      await withPlans(before);
+      await service.checkAndMarkMissedMedications();
+      const morning = new Date(2026, 0, 5, 8, 0);
+      expect(storedState(medicationRecordId('1', 'morning', morning))).toMatchObject({
+        notes: AUTO_MISSED_NOTE,
+      });
+      await NotificationService.instance.scheduleDelayedReminder(
+        '1',
+        'morning',
+        morning,
+        new Date(2026, 0, 5, 9, 40),
+      );
+      // A later answer takes the reminder by itself; put it back to see what the edit does.
+      if (answer) {
+        await answer();
+        await NotificationService.instance.scheduleDelayedReminder(
+          '1',
+          'morning',
+          morning,
+          new Date(2026, 0, 5, 9, 40),
+        );
+      }
+      const edited = copyMedication(before, { dosage: '2片' });
+      await withPlans(edited);
+      await service.cancelRemindersOfReplacedDoses(edited);
+      expect(platform.requests().map((r) => r.payload)).toEqual(
+        stays ? [dosePayload('1', 'morning', morning)] : [],
+      );
+    },
+  );
 });
 
 describe('scheduling a plan’s reminders', () => {

@@ -1,5 +1,5 @@
 import { addDays, isSameDay, startOfDay, subDays } from 'date-fns';
-import { NotificationService } from '@/core/services/notification-service';
+import { dosePayload, MAX_DAY_INDEX, NotificationService } from '@/core/services/notification-service';
 import { CLEARED_SINCE, StorageService } from '@/core/storage/storage-service';
 import { clock } from '@/core/utils/clock';
 import { logger } from '@/core/utils/logger';
@@ -17,11 +17,13 @@ import type { DoseStateTable } from './dose-state-table';
 import { noteConfirmation } from './overdose-prevention-service';
 import {
   AUTO_MISSED_NOTE,
+  type DoseRecords,
   dosesOfPlanOnDay,
   dosesOnDay,
   isPlanRunning,
   isUserAnswer,
   latestPerDose,
+  type PlanDose,
   type UpcomingDose,
   upcomingDose,
 } from './plan-doses';
@@ -80,6 +82,30 @@ export async function doseAwaitsReminder(
     recordId = listed.recordId;
   }
   return !isUserAnswer(states.recordOf(recordId));
+}
+
+/**
+ * The doses of the days a save arms reminders for (today and the 364 after it) that the day list
+ * gives the plan, that lie after `now`, that `wanted` wants reminded and that `pending` holds
+ * no reminder for at their own time.
+ */
+export function dosesWithoutReminder(
+  plan: Medication,
+  records: DoseRecords,
+  wanted: (timeSlotId: string, at: Date) => boolean,
+  pending: readonly { readonly payload: string; readonly at: Date }[],
+  now: Date,
+): PlanDose[] {
+  const armed = new Set(pending.map((p) => `${p.payload}@${p.at.getTime()}`));
+  const out: PlanDose[] = [];
+  for (let i = 0, day = startOfDay(now); i < MAX_DAY_INDEX; i++, day = addDays(day, 1)) {
+    for (const dose of dosesOfPlanOnDay(plan, day, records.answersOn(plan.id, day))) {
+      const at = dose.scheduledTime;
+      if (at.getTime() <= now.getTime() || !wanted(dose.timeSlot.id, at)) continue;
+      if (!armed.has(`${dosePayload(plan.id, dose.timeSlot.id, at)}@${at.getTime()}`)) out.push(dose);
+    }
+  }
+  return out;
 }
 
 /**
@@ -251,11 +277,12 @@ export class MedicationReminderService {
   }
 
   /**
-   * After an edit: a reminder put off for a dose the edit replaced (or one answered since) would
-   * ask for a dose the day no longer lists.
+   * After an edit: a reminder put off for a dose the edit replaced (or one a user answered since)
+   * would ask for a dose the day no longer lists. A dose only the missed-dose pass marked is still
+   * open, so its put-off reminder stays, as a snooze of it does.
    */
   async cancelRemindersOfReplacedDoses(plan: Medication): Promise<void> {
-    const wanted = this.reminderWanted(plan);
+    const wanted = this.reminderWanted(plan, isUserAnswer);
     await this.notifications.cancelRemindersOfDoses(plan.id, (slotId, at) => !wanted(slotId, at));
   }
 
@@ -290,9 +317,8 @@ export class MedicationReminderService {
         return { ok: false, scheduled: 0, failed: 0 };
       }
       if (storage.clearCount !== since) throw new Error(CLEARED_SINCE);
-      const report = await this.notifications.scheduleMedicationNotifications(medication, {
-        wanted: this.reminderWanted(medication),
-      });
+      const wanted = this.reminderWanted(medication);
+      const report = await this.notifications.scheduleMedicationNotifications(medication, { wanted });
       if (report.denied) {
         logger.info('没有通知权限，无法安排提醒');
         return { ok: false, scheduled: 0, failed: 0 };
@@ -304,6 +330,19 @@ export class MedicationReminderService {
       if (report.failed > 0) {
         logger.error(`安排药物提醒失败: 已安排 ${report.scheduled} 条，${report.failed} 条未能安排`);
         return { ok: false, scheduled: report.scheduled, failed: report.failed };
+      }
+      // Set only when every dose ahead that its day lists and that wants reminding has a reminder
+      // at its own time, whatever the count says: reminders at other times ring for no listed dose.
+      const pending = await this.notifications.getPendingNotifications();
+      // Switched off meanwhile: its cancel took them, as it should.
+      if (!this.notifications.remindersSwitchedOn()) {
+        return { ok: false, scheduled: 0, failed: 0, switchedOff: true };
+      }
+      const table = this._getAllMedicationRecords();
+      const unarmed = dosesWithoutReminder(medication, table, wanted, pending, clock.now());
+      if (unarmed.length > 0) {
+        logger.error(`安排药物提醒失败: ${unarmed.length} 次服药没有提醒`);
+        return { ok: false, scheduled: report.scheduled, failed: unarmed.length };
       }
       logger.debug(`已为药物 ${medication.name} 安排提醒`);
       return { ok: true, scheduled: report.scheduled, failed: 0 };
@@ -372,10 +411,16 @@ export class MedicationReminderService {
   }
 
   /**
-   * Whether a dose of the plan still wants its reminder: the day lists it and nobody has answered
-   * it (no state other than pending). A state that cannot be read only costs a reminder too many.
+   * Whether a dose of the plan still wants its reminder: the day lists it and `answered` does not
+   * hold its state for an answer (by default, any state other than pending: the daily reminders
+   * skip a dose the missed-dose pass marked). A state that cannot be read only costs a reminder
+   * too many.
    */
-  private reminderWanted(plan: Medication): (timeSlotId: string, at: Date) => boolean {
+  private reminderWanted(
+    plan: Medication,
+    answered: (state: MedicationRecord | null) => boolean = (state) =>
+      state !== null && state.status !== 'pending',
+  ): (timeSlotId: string, at: Date) => boolean {
     const table = this._getAllMedicationRecords();
     /** Per day: slot and dose time to the id the day lists the dose under. */
     const listedByDay = new Map<number, Map<string, string>>();
@@ -389,8 +434,7 @@ export class MedicationReminderService {
       }
       const id = listed.get(`${timeSlotId}|${at.getTime()}`);
       if (id === undefined) return false;
-      const state = table.recordOf(id);
-      return state === null || state.status === 'pending';
+      return !answered(table.recordOf(id));
     };
   }
 

@@ -47,8 +47,8 @@ function sameDay(a: Date | null, b: Date | null): boolean {
 }
 
 /**
- * The earlier schedules of `edited`, an edit of `previous` saved at `at`: when the edit changed
- * the dose times or the dates, the schedule it replaces is kept with that moment.
+ * The earlier schedules of `edited`, an edit of `previous` that takes over at `at`: when the edit
+ * changed the dose times or the dates, the schedule it replaces is kept, ending at that moment.
  */
 export function schedulesAfterEdit(
   previous: Medication,

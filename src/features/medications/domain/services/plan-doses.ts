@@ -187,6 +187,12 @@ function keptThroughEdits(eras: readonly Era[], k: number, slot: TimeSlot, daySt
   return true;
 }
 
+/** Whether `era` gave the day this slot's dose at `t`: the edit after it kept that dose, not added it. */
+function hadDose(era: Era, slot: TimeSlot, dayStart: number, t: number): boolean {
+  if (!inDays(era, dayStart) || t < era.from) return false;
+  return era.timeSlots.some((s) => s.id === slot.id && s.hour === slot.hour && s.minute === slot.minute);
+}
+
 /** The slot an answer is listed with: the one of the schedule then in force, or the latest one. */
 function slotOfAnswer(eras: readonly Era[], answer: MedicationRecord): TimeSlot {
   const at = answer.scheduledTime.getTime();
@@ -220,7 +226,8 @@ function byTime(a: PlanDose, b: PlanDose): number {
  *   through its last, none before the minute its plan was started (or edited, or resumed).
  * - On the day of an edit, a dose the edit kept (same slot, same time) stays; any other dose of
  *   the earlier schedule still unanswered is gone, replaced by the new schedule's doses from the
- *   edit on. A slot already answered that day gets no second dose.
+ *   edit on, earliest first, only while the day holds fewer doses than the new schedule has
+ *   times. A slot already answered that day gets no second dose.
  * - While the plan is paused it has no unanswered doses; those due before the pause stay.
  */
 export function dosesOfPlanOnDay(
@@ -242,6 +249,8 @@ export function dosesOfPlanOnDay(
   const pauses = pausesOf(plan);
   eras.forEach((era, k) => {
     if (!inDays(era, dayStart) || era.until <= dayStart || era.from >= dayEnd) return;
+    const editedToday = k > 0 && era.from >= dayStart;
+    const added: PlanDose[] = [];
     for (const timeSlot of era.timeSlots) {
       if (answered.has(timeSlot.id)) continue;
       const scheduledTime = doseTime(dayDate, timeSlot);
@@ -250,7 +259,19 @@ export function dosesOfPlanOnDay(
       if (!keptThroughEdits(eras, k, timeSlot, dayStart, dayEnd)) continue;
       if (pauses.some(([from, to]) => t >= from && t < to)) continue;
       const recordId = medicationRecordId(plan.id, timeSlot.id, scheduledTime);
-      if (!doses.has(recordId)) doses.set(recordId, { plan, timeSlot, scheduledTime, recordId });
+      if (doses.has(recordId)) continue;
+      const dose = { plan, timeSlot, scheduledTime, recordId };
+      if (editedToday && !hadDose(eras[k - 1], timeSlot, dayStart, t)) added.push(dose);
+      else doses.set(recordId, dose);
+    }
+    // A new schedule adds no more doses to its edit's day than it has times: the day's answers
+    // and the doses the edit kept come first (a once-a-day plan taken this morning and changed
+    // to a new time is not due a second time today).
+    let count = doses.size;
+    for (const dose of added.sort(byTime)) {
+      if (count >= era.timeSlots.length) break;
+      doses.set(dose.recordId, dose);
+      count++;
     }
   });
   // Array sort is stable: doses at the same time keep slot order.

@@ -133,7 +133,7 @@ interface FormViewProps {
 
 function MedicationFormView({ existing, reminders, onDone, openDetail }: FormViewProps) {
   const [form, setForm] = useState<MedicationForm>(() =>
-    existing ? formFromMedication(existing) : emptyForm(clock.now()),
+    existing ? formFromMedication(existing, clock.now()) : emptyForm(clock.now()),
   );
   const [errors, setErrors] = useState<FormErrors>({});
   const [showAdvanced, setShowAdvanced] = useState(existing !== null);

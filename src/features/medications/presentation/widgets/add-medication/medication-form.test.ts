@@ -6,6 +6,7 @@ import {
   newTimeSlot,
 } from '../../../domain/entities/medication';
 import { newMedicationTemplate } from '../../../domain/entities/medication-template';
+import { dosesOfPlanOnDay } from '../../../domain/services/plan-doses';
 import {
   buildMedication,
   COLOR_OPTIONS,
@@ -237,7 +238,7 @@ describe('building the plan', () => {
       expiryDate: new Date(2027, 0, 1),
     });
     const f = {
-      ...formFromMedication(stored),
+      ...formFromMedication(stored, NOW),
       frequency: 'threeTimes' as const,
       timeSlots: presetTimeSlots('threeTimes', NOW),
     };
@@ -273,18 +274,32 @@ describe('building the plan', () => {
       dosesFrom: new Date(2025, 11, 1, 9, 29),
       pausePeriods: [{ pausedAt: new Date(2025, 11, 3, 8), resumedAt: new Date(2025, 11, 4, 8) }],
     });
+    // The edit form opened at 09:38:52 and was saved at NOW, 09:41:07.
+    const OPENED = new Date(2026, 0, 5, 9, 38, 52);
     const edited = (changes: Partial<MedicationForm>) =>
-      buildMedication({ ...formFromMedication(stored), ...changes }, { ...ctx, existing: stored });
+      buildMedication({ ...formFromMedication(stored, OPENED), ...changes }, { ...ctx, existing: stored });
     const replaced = {
       timeSlots: stored.timeSlots,
       startDate: stored.startDate,
       endDate: null,
-      endedAt: NOW,
+      endedAt: new Date(2026, 0, 5, 9, 38),
     };
 
     it.each<[string, Partial<MedicationForm>, boolean]>([
       ['a second time of day', { timeSlots: presetTimeSlots('threeTimes', NOW) }, true],
       ['a time moved', { timeSlots: [copyTimeSlot(stored.timeSlots[0], 9, 0), stored.timeSlots[1]] }, true],
+      [
+        'a time moved by minutes only',
+        { timeSlots: [copyTimeSlot(stored.timeSlots[0], 8, 30), stored.timeSlots[1]] },
+        true,
+      ],
+      [
+        'a time added after the others',
+        {
+          timeSlots: [...stored.timeSlots, newTimeSlot({ id: 'slot_3', label: '睡前', hour: 22, minute: 0 })],
+        },
+        true,
+      ],
       ['the start moved to today', { startDate: NOW }, true],
       ['an end date set', { endDate: new Date(2026, 1, 1) }, true],
       ['the same start day picked again', { startDate: new Date(2025, 11, 1, 0, 0) }, false],
@@ -302,14 +317,35 @@ describe('building the plan', () => {
 
     it('a later edit adds to the schedules kept before', () => {
       const once = edited({ timeSlots: presetTimeSlots('threeTimes', NOW) });
-      const later = new Date(NOW.getTime() + 3600_000);
+      const later = new Date(2026, 0, 5, 10, 41, 7);
       const twice = buildMedication(
-        { ...formFromMedication(once), timeSlots: presetTimeSlots('fourTimes', NOW) },
+        {
+          ...formFromMedication(once, new Date(2026, 0, 5, 10, 40, 30)),
+          timeSlots: presetTimeSlots('fourTimes', NOW),
+        },
         { ...ctx, now: later, existing: once },
       );
       expect(twice.pastSchedules.map((p) => [p.timeSlots.length, p.endedAt])).toEqual([
-        [2, NOW],
-        [3, later],
+        [2, new Date(2026, 0, 5, 9, 38)],
+        [3, new Date(2026, 0, 5, 10, 40)],
+      ]);
+    });
+
+    it('the schedule an edit replaces ends at the minute its form opened, so a time moved just past it is today’s', () => {
+      // Opened at 12:58, the morning time moved to 13:00, saved at 13:01:10.
+      const plan = buildMedication(
+        {
+          ...formFromMedication(stored, new Date(2026, 0, 5, 12, 58, 40)),
+          timeSlots: [copyTimeSlot(stored.timeSlots[0], 13, 0), stored.timeSlots[1]],
+        },
+        { ...ctx, now: new Date(2026, 0, 5, 13, 1, 10), existing: stored },
+      );
+      expect(plan.pastSchedules.map((p) => p.endedAt)).toEqual([new Date(2026, 0, 5, 12, 58)]);
+      expect(plan.dosesFrom).toEqual(stored.dosesFrom);
+      const today = dosesOfPlanOnDay(plan, new Date(2026, 0, 5), []);
+      expect(today.map((d) => [d.timeSlot.id, d.scheduledTime.getHours()])).toEqual([
+        ['morning', 13],
+        ['evening', 20],
       ]);
     });
 
@@ -337,7 +373,9 @@ describe('building the plan', () => {
       createdAt: NOW,
       updatedAt: NOW,
     });
-    expect(formFromMedication(stored)).toMatchObject({
+    const opened = new Date(2026, 0, 7, 15, 20, 5);
+    expect(formFromMedication({ ...stored, dosesFrom: new Date(2026, 0, 1, 9) }, opened)).toMatchObject({
+      openedAt: opened,
       name: '布洛芬',
       dosage: '200mg',
       notes: '',

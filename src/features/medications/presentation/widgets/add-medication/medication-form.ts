@@ -1,4 +1,4 @@
-import { addDays, startOfDay } from 'date-fns';
+import { addDays, startOfDay, startOfMinute } from 'date-fns';
 import { type Color, parseStoredColor, toHex } from '@/core/theme/color';
 import { isBlankText, normalizeName, TEXT_LIMITS, textLength } from '@/core/utils/text-rules';
 import {
@@ -27,7 +27,10 @@ export interface MedicationForm {
   readonly endDate: Date | null;
   readonly requiresFood: boolean;
   readonly color: Color;
-  /** When the form was opened: on a new plan's first day, doses from that minute on are its own. */
+  /**
+   * When the form was opened. A new plan's doses on its first day are its own from that minute
+   * on; an edit replaces the stored schedule from that minute on.
+   */
   readonly openedAt: Date;
 }
 
@@ -98,8 +101,8 @@ export function emptyForm(now: Date): MedicationForm {
   };
 }
 
-/** The form filled with a stored plan, for editing it in place. */
-export function formFromMedication(m: Medication): MedicationForm {
+/** The form filled with a stored plan, for editing it in place, opened at `openedAt`. */
+export function formFromMedication(m: Medication, openedAt: Date): MedicationForm {
   return {
     name: m.name,
     dosage: m.dosage,
@@ -111,7 +114,7 @@ export function formFromMedication(m: Medication): MedicationForm {
     endDate: m.endDate,
     requiresFood: m.requiresFood,
     color: parseStoredColor(m.color),
-    openedAt: m.dosesFrom ?? m.createdAt,
+    openedAt,
   };
 }
 
@@ -176,7 +179,8 @@ export interface BuildContext {
 /**
  * The plan the form describes. Name, dosage and notes are trimmed, invisible characters with the
  * spaces; blanks take their defaults. An edit that changes the dose times or dates keeps the
- * schedule it replaces, so the days before it stay as they were.
+ * schedule it replaces, so the days before it stay as they were. That schedule ends at the
+ * minute the form opened, not at the save: the times the user looked at are those in force.
  */
 export function buildMedication(form: MedicationForm, ctx: BuildContext): Medication {
   const dosage = normalizeName(form.dosage);
@@ -208,7 +212,9 @@ export function buildMedication(form: MedicationForm, ctx: BuildContext): Medica
     pausePeriods: existing?.pausePeriods ?? [],
   });
   return existing
-    ? copyMedication(built, { pastSchedules: schedulesAfterEdit(existing, built, ctx.now) })
+    ? copyMedication(built, {
+        pastSchedules: schedulesAfterEdit(existing, built, startOfMinute(form.openedAt)),
+      })
     : built;
 }
 
