@@ -172,7 +172,11 @@ export class MedicationReminderNotifier extends Notifier<MedicationReminderState
       // waits until the day's doses are on screen.
       await whenIdle(MISSED_PASS_LATEST_MS);
       if (this.disposed) return;
-      await this.reminderService.reconcileDoseStores();
+      const repaired = await this.reminderService.reconcileDoseStores();
+      // The day on screen was read before the repair: it shows the repaired doses only when read again.
+      if (repaired > 0 && !this.disposed) {
+        await this.loadScheduleForDate(this.state.scheduleDate ?? clock.now());
+      }
       await this.reminderService.checkAndMarkMissedMedications();
       if (this.disposed) return;
       await this.refreshPendingNotificationsCount();
