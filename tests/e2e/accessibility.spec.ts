@@ -136,6 +136,13 @@ for (const highContrast of [true, false]) {
       await photo.getByRole('button', { name: '跳过拍照' }).click();
       await expect(photo).toBeHidden();
       await dialog.getByRole('button', { name: '确认（不拍照）' }).click();
+      // The plan's 12:00 dose was taken at 12:10: the duplicate-dose warning comes first.
+      const warning = page.getByRole('alertdialog', { name: '⚠️ 检测到重复服药' });
+      await settled(warning);
+      await shot(page, 'warning');
+      await check(page);
+      await warning.getByRole('button', { name: '我确定需要再吃一次' }).click();
+      await expect(warning).toBeHidden();
       // The message is measured alone once it has faded in: it leaves again after three seconds.
       const bar = page.locator('.gd-snack-bar');
       await expect(bar).toContainText('守护+1');
@@ -144,13 +151,11 @@ for (const highContrast of [true, false]) {
       await expect(bar).toHaveCount(0, { timeout: 6000 });
       await check(page);
 
-      // The same plan again minutes later meets the duplicate-dose warning.
+      // The same plan again a moment later meets the warning too.
       await chip('二甲双胍', '12:00').click();
       await sheet.getByRole('button', { name: '确认服药' }).click();
       await dialog.getByRole('button', { name: '确认（不拍照）' }).click();
-      const warning = page.getByRole('alertdialog', { name: '⚠️ 检测到重复服药' });
       await settled(warning);
-      await shot(page, 'warning');
       await check(page);
       await warning.getByRole('button', { name: '✓ 我刚才已经吃过了，取消' }).click();
       await expect(warning).toBeHidden();

@@ -208,33 +208,33 @@ test.describe('the calendar tab', () => {
     ).toHaveText('昨天 20:00已于19:00服用19:00');
   });
 
-  test('a dose marked not taken keeps its reason, and the grid folds and pages by swiping', async ({
-    page,
-  }) => {
+  test('a dose skipped ahead keeps its reason, and the grid folds and pages by swiping', async ({ page }) => {
     await start(page);
     await doseRow(page, '氨氯地平', '16:00').click();
     const sheet = page.getByRole('dialog', { name: '氨氯地平 服药记录' });
     await settled(sheet);
     await expect(sheet.getByText(/当前状态/)).toHaveCount(0);
     await sheet.getByRole('button', { name: '跳过本次' }).click();
-    const dialog = page.getByRole('dialog', { name: '标记未服用' });
+    const dialog = page.getByRole('dialog', { name: '跳过本次' });
     await settled(dialog);
+    await expect(dialog.getByRole('heading')).toHaveText('跳过本次');
     await expect(dialog.getByRole('button', { name: '确认' })).toBeDisabled();
     await dialog.getByRole('button', { name: '身体不适' }).click();
     await dialog.getByPlaceholder('补充说明（可选）').fill('头晕');
     await page.screenshot({ path: shot('skip-dialog') });
     await dialog.getByRole('button', { name: '确认' }).click();
-    await expect(snackBar(page)).toHaveText('已标记未服用');
+    await expect(snackBar(page)).toHaveText('已记录跳过 氨氯地平，原因：身体不适');
     await expect(dialog).toBeHidden();
-    await expect(doseRow(page, '氨氯地平', '16:00')).toHaveAttribute('data-status', 'missed');
+    await expect(doseRow(page, '氨氯地平', '16:00')).toHaveAttribute('data-status', 'skipped');
+    await expect(doseRow(page, '氨氯地平', '16:00')).toContainText('已跳过');
     // The badge is drawn in its colour although no plan page has been opened yet.
     await expect(doseRow(page, '氨氯地平', '16:00').locator('.mdp-status')).toHaveCSS(
       'background-color',
-      'rgb(244, 67, 54)',
+      'rgb(255, 152, 0)',
     );
     const states = JSON.parse((await readPreference(page, 'medication_records')) ?? '{}');
     const id = `1767225600004_slot_1_${Date.UTC(2026, 0, 5, 8, 0)}`;
-    expect(states[id]).toMatchObject({ status: 'missed', notes: '原因：身体不适\n备注：头晕' });
+    expect(states[id]).toMatchObject({ status: 'skipped', notes: '原因：身体不适\n备注：头晕' });
 
     const weeks = calendar(page).locator('.cal-week');
     await expect(weeks).toHaveCount(5);

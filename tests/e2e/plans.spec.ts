@@ -328,14 +328,32 @@ test.describe('plans tab, plan detail and member selector', () => {
     await expect(stats).toContainText('57%');
     await expect(stats).toContainText('4次已完成');
     await expect(stats).toContainText('2次已错过');
-    await expect(page.getByRole('region', { name: '最近服药记录' }).getByRole('listitem')).toHaveCount(5);
+    // The dose without a record is listed as it is counted, missed.
+    await expect(page.getByRole('region', { name: '最近服药记录' }).getByRole('listitem')).toHaveText([
+      '今天已于06:31服用06:30',
+      '昨天已于06:35服用06:30',
+      '前天错过06:30',
+      '1月2日错过服用06:30',
+      '1月1日已跳过06:30',
+    ]);
     await page.screenshot({ path: `${SHOTS}/detail-records.png`, fullPage: true });
 
     await page.getByRole('button', { name: '查看全部' }).click();
     await expect(page.getByText('缬沙坦 服药记录')).toBeVisible();
     const history = page.getByRole('list', { name: '服药记录' });
-    await expect(history.getByRole('listitem')).toHaveCount(6);
+    // The six records, and the doses without one since the plan began ten days ago.
+    await expect(history.getByRole('listitem')).toHaveCount(11);
     await page.screenshot({ path: `${SHOTS}/history.png`, fullPage: true });
+    await page.getByRole('button', { name: '筛选记录' }).click();
+    await page.getByRole('menuitem', { name: '已错过' }).click();
+    await expect(history.getByRole('listitem')).toHaveText([
+      '前天 06:30错过',
+      '1月2日 06:30错过服用',
+      '12月29日 06:30错过',
+      '12月28日 06:30错过',
+      '12月27日 06:30错过',
+      '12月26日 06:30错过',
+    ]);
     await page.getByRole('button', { name: '筛选记录' }).click();
     await page.getByRole('menuitem', { name: '已跳过' }).click();
     await expect(history.getByRole('listitem')).toHaveText(['1月1日 06:30跳过: 原因：忘记了']);

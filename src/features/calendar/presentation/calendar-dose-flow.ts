@@ -4,14 +4,25 @@
  */
 import { errorText, logger } from '@/core/utils/logger';
 import type { SnackBarTone } from '@/core/widgets/snack-bar';
+import { CheckInMessages } from '@/features/home/presentation/check-in/check-in-flow';
 import type { MedicationScheduleItem } from '@/features/medications/domain/entities/medication-schedule';
 import { skipNote } from './calendar-dose-rules';
 
+/**
+ * The answer of the taken or the skip dialog. A skip of a dose not yet due is stored as skipped;
+ * one of a dose past its time marks it not taken (missed).
+ */
 export type CalendarDoseEntry =
   | { readonly kind: 'taken'; readonly takenTime: Date; readonly notes: string | null }
-  | { readonly kind: 'skip'; readonly reason: string; readonly note: string | null };
+  | {
+      readonly kind: 'skip';
+      readonly reason: string;
+      readonly note: string | null;
+      /** Whether the dose was past its time when the sheet opened. */
+      readonly past: boolean;
+    };
 
-/** The reminder state's two record operations; each answers whether the dose was stored. */
+/** The reminder state's record operations; each answers whether the dose was stored. */
 export interface CalendarDoseWriter {
   recordMedicationTaken(dose: {
     medicationId: string;
@@ -24,6 +35,13 @@ export interface CalendarDoseWriter {
     medicationId: string;
     scheduledTime: Date;
     timeSlotId: string;
+    notes?: string | null;
+  }): Promise<boolean>;
+  recordMedicationSkipped(dose: {
+    medicationId: string;
+    scheduledTime: Date;
+    timeSlotId: string;
+    reason: string;
     notes?: string | null;
   }): Promise<boolean>;
 }
@@ -45,11 +63,16 @@ interface CalendarDoseMessage {
 
 export const CalendarDoseMessages = {
   taken: { message: '已记录服药', tone: 'success' } as CalendarDoseMessage,
-  skipped: { message: '已标记未服用', tone: 'skip' } as CalendarDoseMessage,
+  markedNotTaken: { message: '已标记未服用', tone: 'skip' } as CalendarDoseMessage,
+  /** Worded as the home screen's skip. */
+  skipped: (name: string, reason: string): CalendarDoseMessage => ({
+    message: CheckInMessages.skipped(name, reason).message,
+    tone: 'skip',
+  }),
   failed: (detail: string): CalendarDoseMessage => ({ message: `保存失败: ${detail}`, tone: 'error' }),
 };
 
-/** Records the dose as taken, or as missed with its reason; answers whether it was stored. */
+/** Records the dose as taken, or not taken with its reason; answers whether it was stored. */
 export async function saveCalendarDose(
   item: MedicationScheduleItem,
   entry: CalendarDoseEntry,
@@ -63,10 +86,20 @@ export async function saveCalendarDose(
   let stored = false;
   let failure: string | null = null;
   try {
-    stored =
-      entry.kind === 'taken'
-        ? await env.writer.recordMedicationTaken({ ...dose, takenTime: entry.takenTime, notes: entry.notes })
-        : await env.writer.recordMedicationMissed({ ...dose, notes: skipNote(entry.reason, entry.note) });
+    if (entry.kind === 'taken') {
+      stored = await env.writer.recordMedicationTaken({
+        ...dose,
+        takenTime: entry.takenTime,
+        notes: entry.notes,
+      });
+    } else if (entry.past) {
+      stored = await env.writer.recordMedicationMissed({
+        ...dose,
+        notes: skipNote(entry.reason, entry.note),
+      });
+    } else {
+      stored = await env.writer.recordMedicationSkipped({ ...dose, reason: entry.reason, notes: entry.note });
+    }
     if (!stored) failure = env.lastError() ?? '未能保存';
   } catch (e) {
     failure = errorText(e);
@@ -75,6 +108,8 @@ export async function saveCalendarDose(
   env.reload();
   if (!env.isShown()) return stored;
   if (!stored) env.notify(CalendarDoseMessages.failed(failure ?? '未能保存'));
-  else env.notify(entry.kind === 'taken' ? CalendarDoseMessages.taken : CalendarDoseMessages.skipped);
+  else if (entry.kind === 'taken') env.notify(CalendarDoseMessages.taken);
+  else if (entry.past) env.notify(CalendarDoseMessages.markedNotTaken);
+  else env.notify(CalendarDoseMessages.skipped(item.medicationName, entry.reason));
   return stored;
 }

@@ -57,19 +57,19 @@ describe('doses offered on the home and elderly screens', () => {
       }),
     });
 
-  it('are every dose of running plans, and of a paused plan only those the user answered', () => {
+  it('are every dose of running plans, and of a paused plan only those the user answered until the day is past', () => {
     const running = item(9);
     const pausedOpen = item(8, 0, 'missed', { planPaused: true });
     const pausedTaken = answered(7, 'taken');
     const pausedAutoMissed = answered(6, 'missed', '自动标记为错过');
     const pausedSkipped = answered(5, 'skipped');
-    expect(offeredDoses([pausedSkipped, pausedAutoMissed, pausedTaken, pausedOpen, running])).toEqual([
-      pausedSkipped,
-      pausedTaken,
-      running,
-    ]);
+    const all = [pausedSkipped, pausedAutoMissed, pausedTaken, pausedOpen, running];
+    const today = new Date(2026, 0, 5, 10, 0);
+    expect(offeredDoses(all, today, today)).toEqual([pausedSkipped, pausedTaken, running]);
     const list = [running];
-    expect(offeredDoses(list)).toBe(list);
+    expect(offeredDoses(list, today, today)).toBe(list);
+    // Seen from the next day, that day lists the doses missed before the pause as well.
+    expect(offeredDoses(all, today, new Date(2026, 0, 6, 9, 0))).toEqual(all);
   });
 });
 

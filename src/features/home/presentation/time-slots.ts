@@ -1,3 +1,4 @@
+import { startOfDay } from 'date-fns';
 import { type Color, parseStoredColor } from '@/core/theme/color';
 import type { MedicationType } from '@/features/medications/domain/entities/medication';
 import type { MedicationStatus } from '@/features/medications/domain/entities/medication-record';
@@ -72,10 +73,16 @@ export interface MedicationScheduleData {
 export const BRAND_ORANGE_HEX = '#ff5500';
 
 /**
- * The doses the home and elderly screens offer: a paused plan's doses only once answered (the
- * calendar still shows the ones it missed before the pause).
+ * The doses the home and elderly screens offer of `day`: from today on, a paused plan's doses only
+ * once answered; a day before today lists them all, as the calendar does, those it missed before
+ * the pause included.
  */
-export function offeredDoses(items: readonly MedicationScheduleItem[]): readonly MedicationScheduleItem[] {
+export function offeredDoses(
+  items: readonly MedicationScheduleItem[],
+  day: Date,
+  now: Date,
+): readonly MedicationScheduleItem[] {
+  if (startOfDay(day).getTime() < startOfDay(now).getTime()) return items;
   return items.some((i) => i.planPaused)
     ? items.filter((i) => !i.planPaused || isUserAnswer(i.record))
     : items;

@@ -185,15 +185,49 @@ describe('recording from the calendar', () => {
     expect(screen.queryByText('已记录服药')).toBeNull();
   });
 
-  it('marks a dose not taken with the chosen reason, stored as missed', async () => {
+  it.each([
+    {
+      dose: 'a later dose of today',
+      tap: null,
+      row: 2,
+      at: new Date(2026, 0, 5, 20),
+      button: '跳过本次',
+      status: 'skipped',
+      label: '已跳过',
+      message: '已记录跳过 二甲双胍，原因：医生调整',
+    },
+    {
+      dose: 'a dose of a later day',
+      tap: 6,
+      row: 1,
+      at: new Date(2026, 0, 6, 8),
+      button: '跳过本次',
+      status: 'skipped',
+      label: '已跳过',
+      message: '已记录跳过 二甲双胍，原因：医生调整',
+    },
+    {
+      dose: 'a past dose',
+      tap: 4,
+      row: 1,
+      at: new Date(2026, 0, 4, 20),
+      button: '标记未服用',
+      status: 'missed',
+      label: '已漏服',
+      message: '已标记未服用',
+    },
+  ])('$dose: "$button" with the chosen reason is stored $status', async (c) => {
     await start();
-    fireEvent.click(screen.getAllByTestId('calendar-dose-row')[2]);
+    if (c.tap !== null) {
+      fireEvent.click(day(c.tap));
+      await waitFor(() => expect(screen.getByTestId('calendar-title').textContent).toBe('2026.01'));
+      await waitFor(() => expect(doseNames()).not.toEqual(TODAY_OF_SELF));
+    }
+    fireEvent.click(screen.getAllByTestId('calendar-dose-row')[c.row]);
     const sheet = within(await screen.findByRole('dialog', { name: '二甲双胍 服药记录' }));
-    // A later dose of today: no state box yet, and the coming wording.
-    expect(sheet.queryByText(/当前状态/)).toBeNull();
-    expect(sheet.getByRole('button', { name: '确认服药' })).toBeTruthy();
-    fireEvent.click(sheet.getByRole('button', { name: '跳过本次' }));
-    const dialog = within(await screen.findByRole('dialog', { name: '标记未服用' }));
+    fireEvent.click(sheet.getByRole('button', { name: c.button }));
+    const dialog = within(await screen.findByRole('dialog', { name: c.button }));
+    expect(dialog.getByRole('heading').textContent).toBe(c.button);
     const confirm = dialog.getByRole('button', { name: '确认' }) as HTMLButtonElement;
     expect(confirm.disabled).toBe(true);
     fireEvent.click(dialog.getByRole('button', { name: '医生调整' }));
@@ -202,15 +236,19 @@ describe('recording from the calendar', () => {
     expect(confirm.disabled).toBe(true);
     fireEvent.click(dialog.getByRole('button', { name: '医生调整' }));
     fireEvent.click(confirm);
-    await waitFor(() => expect(screen.getByText('已标记未服用')).toBeTruthy());
+    await waitFor(() => expect(screen.getByText(c.message)).toBeTruthy());
 
-    const id = `${NEW}_slot_2_${new Date(2026, 0, 5, 20).getTime()}`;
-    expect(stored(DOSE_STATES_KEY)[id]).toMatchObject({
-      status: 'missed',
-      notes: '原因：医生调整',
-      takenTime: null,
-    });
-    await waitFor(() => expect(doseNames()).toContain('二甲双胍 20:00 missed'));
+    const id = `${NEW}_${c.at.getHours() === 8 ? 'slot_1' : 'slot_2'}_${c.at.getTime()}`;
+    for (const record of [
+      stored(DOSE_STATES_KEY)[id],
+      stored(MEDICATION_RECORDS_KEY).find((r: { id: string }) => r.id === id),
+    ]) {
+      expect(record).toMatchObject({ status: c.status, notes: '原因：医生调整', takenTime: null });
+    }
+    await waitFor(() =>
+      expect(screen.getAllByTestId('calendar-dose-row')[c.row].getAttribute('data-status')).toBe(c.status),
+    );
+    expect(screen.getAllByTestId('calendar-dose-row')[c.row].textContent).toContain(c.label);
   });
 
   it('offers no taken record for a dose of a later day', async () => {

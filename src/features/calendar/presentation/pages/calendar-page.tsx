@@ -16,6 +16,7 @@ import { showDatePicker } from '@/features/medications/presentation/widgets/add-
 import { CalendarDayInfo, type DailyStatus, dailyStatusDayKey } from '../../domain/entities/daily-status';
 import { DailyStatusService } from '../../domain/services/daily-status-service';
 import { saveCalendarDose } from '../calendar-dose-flow';
+import { isPastDose } from '../calendar-dose-rules';
 import {
   type CalendarFormat,
   calendarTitle,
@@ -169,12 +170,14 @@ export function CalendarPage() {
 
   const openDose = async (item: MedicationScheduleItem, record: MedicationRecord) => {
     const openedAt = clock.now();
+    // What the sheet offered decides the skip's kind, however long the user takes.
+    const past = isPastDose(item, openedAt);
     const choice = await showDoseRecordSheet({ item, record, now: openedAt });
     if (choice === null || !isShown()) return;
     const entry =
       choice === 'taken'
         ? await showTakenDialog(item, clock.now()).then((a) => a && ({ kind: 'taken', ...a } as const))
-        : await showSkipDialog(item).then((a) => a && ({ kind: 'skip', ...a } as const));
+        : await showSkipDialog(item, past).then((a) => a && ({ kind: 'skip', past, ...a } as const));
     if (!entry || !isShown()) return;
     const writer = notifierRef.current;
     await saveCalendarDose(item, entry, {

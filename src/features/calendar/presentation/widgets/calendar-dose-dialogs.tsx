@@ -182,17 +182,24 @@ export interface SkipAnswer {
 
 export interface SkipDialogProps {
   item: MedicationScheduleItem;
+  /** A dose past its time is marked not taken; one not yet due is skipped. */
+  past: boolean;
   onAnswer: (answer: SkipAnswer | null) => void;
 }
 
-export function SkipDialog({ item, onAnswer }: SkipDialogProps) {
+/** "标记未服用" for a dose past its time, "跳过本次" for one not yet due. */
+export function skipDialogTitle(past: boolean): string {
+  return past ? '标记未服用' : '跳过本次';
+}
+
+export function SkipDialog({ item, past, onAnswer }: SkipDialogProps) {
   const [reason, setReason] = useState<string | null>(null);
   const [note, setNote] = useState('');
   return (
     <div className="cdd">
       <h2 className="cdd__title">
         <CalendarIcon name="cancelOutlined" size={26} color="#ef5350" />
-        标记未服用
+        {skipDialogTitle(past)}
       </h2>
       <div className="cdd__content">
         <div className="cdd__name">{item.medicationName}</div>
@@ -232,10 +239,10 @@ export function SkipDialog({ item, onAnswer }: SkipDialogProps) {
   );
 }
 
-export function showSkipDialog(item: MedicationScheduleItem): Promise<SkipAnswer | null> {
+export function showSkipDialog(item: MedicationScheduleItem, past: boolean): Promise<SkipAnswer | null> {
   return showCenterDialog<SkipAnswer | null>({
-    label: '标记未服用',
+    label: skipDialogTitle(past),
     dismissed: null,
-    render: (finish) => <SkipDialog item={item} onAnswer={finish} />,
+    render: (finish) => <SkipDialog item={item} past={past} onAnswer={finish} />,
   });
 }

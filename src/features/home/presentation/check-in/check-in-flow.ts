@@ -3,7 +3,7 @@
  * everything they touch comes in as an argument, so each road can be run against the in-memory
  * stores and a fixed clock.
  */
-import { addMinutes, isSameDay } from 'date-fns';
+import { addMinutes, isSameDay, startOfDay } from 'date-fns';
 import { errorText, logger } from '@/core/utils/logger';
 import { normalizeName } from '@/core/utils/text-rules';
 import type { SnackBarTone } from '@/core/widgets/snack-bar';
@@ -137,6 +137,16 @@ export function takenNotes(notes: string | null, photoPath: string | null): stri
   if (photoPath === null || photoPath === '') return typed;
   const photoLine = `照片: ${photoPath}`;
   return typed === null ? photoLine : `${typed}\n${photoLine}`;
+}
+
+/** Whether a dose lies on a day before today's: it is recorded after the fact, at a time of its day. */
+export function isOnEarlierDay(scheduledTime: Date, now: Date): boolean {
+  return scheduledTime.getTime() < startOfDay(now).getTime();
+}
+
+/** The taken time the dialog starts with: now, or for an earlier day's dose its scheduled time. */
+export function initialTakenTime(scheduledTime: Date, now: Date): Date {
+  return isOnEarlierDay(scheduledTime, now) ? scheduledTime : now;
 }
 
 export type WheelAnswer =

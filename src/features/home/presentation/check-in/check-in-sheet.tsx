@@ -15,6 +15,8 @@ export interface CheckInSheetProps {
   defaultDelay: number;
   /** A dose of a later day: it can only be skipped ahead. */
   aheadOfItsDay?: boolean;
+  /** A dose of an earlier day: taken at a time of its day or skipped, with no photo or delay. */
+  afterItsDay?: boolean;
   onChoose: (choice: CheckInChoice) => void;
 }
 
@@ -25,6 +27,7 @@ export function CheckInSheet({
   hasPermission,
   defaultDelay,
   aheadOfItsDay = false,
+  afterItsDay = false,
   onChoose,
 }: CheckInSheetProps) {
   const style = {
@@ -50,6 +53,15 @@ export function CheckInSheet({
       </div>
       {aheadOfItsDay ? (
         <p className="cis__ahead">未到服药日</p>
+      ) : afterItsDay ? (
+        <button
+          type="button"
+          className="cis__button cis__take cis__take--whole"
+          onClick={() => onChoose('take')}
+        >
+          <CheckInGlyph name="checkCircle" size={22} />
+          确认服药
+        </button>
       ) : (
         <>
           <div className="cis__row">

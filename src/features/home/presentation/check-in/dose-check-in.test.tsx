@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { Provider } from 'jotai';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CapturedPhoto } from '@/core/platform/camera/camera';
@@ -151,6 +151,45 @@ describe('the check-in sheet', () => {
         status: 'skipped',
       }),
     );
+  });
+
+  it("records an earlier day's dose at a time of that day, so today's check-in meets no warning", async () => {
+    await start();
+    const notifier = appStore.get(medicationReminderProvider.notifierAtom);
+    await act(() => notifier.loadScheduleForDate(new Date(2026, 0, 4)));
+    await tapChip();
+    const sheet = await screen.findByRole('dialog', { name: '二甲双胍 服药打卡' });
+    // The photo and the delay both stand for the present moment.
+    expect([...sheet.querySelectorAll('button')].map((b) => b.textContent)).toEqual(['确认服药', '跳过本次']);
+    await press('确认服药');
+    expect(screen.getByTestId('taken-time').textContent).toBe('20:00');
+    await press(/点击修改/);
+    const wheel = await screen.findByRole('dialog', { name: '选择时间' });
+    const columns = [...wheel.querySelectorAll('.adm-picker-view-column')].map(
+      (c) => c.querySelectorAll('.adm-picker-view-column-item').length,
+    );
+    expect(columns).toEqual([24, 60]);
+    await act(async () => {
+      fireEvent.click(within(wheel).getByRole('button', { name: '取消' }));
+    });
+    await press('确认（不拍照）');
+    const yesterday = medicationRecordId(plan.id, 'slot_1', new Date(2026, 0, 4, 20, 0));
+    await waitFor(() =>
+      expect(StorageService.instance.getJson('medication_records')?.[yesterday]).toMatchObject({
+        status: 'taken',
+        takenTime: '2026-01-04T20:00:00.000',
+      }),
+    );
+    await waitFor(() => expect(snack()?.textContent).toBe('守护+1！您已服用二甲双胍'));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+
+    await act(() => notifier.loadScheduleForDate(NOW));
+    await tapChip();
+    await press('确认服药');
+    expect(screen.getByTestId('taken-time').textContent).toBe('19:50');
+    await press('确认（不拍照）');
+    await waitFor(() => expect(doseState()).toMatchObject({ status: 'taken' }));
+    expect(screen.queryByText(/检测到重复服药/)).toBeNull();
   });
 
   it('answers the tap once the sheet has closed, while the road the user picked goes on', async () => {

@@ -19,6 +19,7 @@ import { guardianDisplayName, memberGuardianColor } from '../home-rules';
 import {
   type CheckInDose,
   type CheckInScreen,
+  isOnEarlierDay,
   performDelay,
   performSkip,
   performTakenCheckIn,
@@ -117,6 +118,7 @@ export async function runDoseCheckIn(
     // "跳过拍照" on the photo sheet comes back to a fresh dialog.
     while (isShown()) {
       const answer = await showTakeConfirmDialog({
+        scheduledTime: dose.scheduledTime,
         memberColor,
         photoRequired: appStore.get(displaySettingsProvider).photoConfirmMode === 'required',
       });
@@ -129,16 +131,27 @@ export async function runDoseCheckIn(
     }
   };
 
-  const aheadOfItsDay = isOnLaterDay(dose.scheduledTime, clock.now());
+  const opened = clock.now();
+  const aheadOfItsDay = isOnLaterDay(dose.scheduledTime, opened);
+  const afterItsDay = isOnEarlierDay(dose.scheduledTime, opened);
   let choice: CheckInChoice | null;
   try {
-    choice = await showCheckInSheet({ dose, memberColor, hasPermission, defaultDelay, aheadOfItsDay });
+    choice = await showCheckInSheet({
+      dose,
+      memberColor,
+      hasPermission,
+      defaultDelay,
+      aheadOfItsDay,
+      afterItsDay,
+    });
   } finally {
     onSheetClosed();
   }
   if (choice === null || !isShown()) return;
   // A later day's dose is only ever skipped ahead, whatever reaches here.
   if (aheadOfItsDay && choice !== 'skip') return;
+  // An earlier day's dose is taken at a time of its day or skipped: a photo or a delay is now.
+  if (afterItsDay && (choice === 'photo' || choice === 'delay')) return;
   switch (choice) {
     case 'take':
       await takeDialog();

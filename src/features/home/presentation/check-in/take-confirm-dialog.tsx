@@ -3,7 +3,7 @@ import { type Color, toCss } from '@/core/theme/color';
 import { clock } from '@/core/utils/clock';
 import { LimitedTextArea } from '@/core/widgets/limited-text';
 import { showCenterDialog } from '@/core/widgets/modal-popups';
-import { formatHourMinute, noteOrNone } from './check-in-flow';
+import { formatHourMinute, initialTakenTime, noteOrNone } from './check-in-flow';
 import { CheckInGlyph } from './check-in-icons';
 import { showTimeWheel } from './time-wheel-sheet';
 import './check-in.css';
@@ -20,7 +20,7 @@ export interface TakeConfirmDialogProps {
   memberColor: Color;
   /** Marks the photo "必需"; "确认（不拍照）" stays available all the same. */
   photoRequired: boolean;
-  /** The taken time the dialog starts with: the moment it opened. */
+  /** The taken time the dialog starts with. */
   openedAt: Date;
   onAnswer: (answer: TakeDialogAnswer | null) => void;
   /** Opens the time wheel; answers the new taken time or null to keep it. */
@@ -100,14 +100,20 @@ export function TakeConfirmDialog({
   );
 }
 
-export type TakeConfirmOptions = Pick<TakeConfirmDialogProps, 'memberColor' | 'photoRequired'>;
+export interface TakeConfirmOptions extends Pick<TakeConfirmDialogProps, 'memberColor' | 'photoRequired'> {
+  /** The dose's time: a dose of an earlier day starts at it, so the taken time stays on its day. */
+  scheduledTime: Date;
+}
 
 /**
- * Shows the dialog with now as taken time; answers how it was left, or null for "取消", a tap
- * outside or the system back action.
+ * Shows the dialog with now as taken time (an earlier day's dose: its scheduled time); answers
+ * how it was left, or null for "取消", a tap outside or the system back action.
  */
-export function showTakeConfirmDialog(options: TakeConfirmOptions): Promise<TakeDialogAnswer | null> {
-  const openedAt = clock.now();
+export function showTakeConfirmDialog({
+  scheduledTime,
+  ...options
+}: TakeConfirmOptions): Promise<TakeDialogAnswer | null> {
+  const openedAt = initialTakenTime(scheduledTime, clock.now());
   return showCenterDialog<TakeDialogAnswer | null>({
     label: '确认服药',
     dismissed: null,

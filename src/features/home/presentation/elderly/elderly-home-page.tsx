@@ -86,7 +86,7 @@ export function ElderlyHomePage() {
   const today = useMemo(() => startOfDay(now), [dayKey]);
   const memberId = memberState.currentMember?.id ?? null;
   const day = useSelectedDaySchedule(schedule, today, memberId, shown);
-  const items = useMemo(() => offeredDoses(day.items), [day.items]);
+  const items = useMemo(() => offeredDoses(day.items, today, today), [day.items, today]);
   const nothingToday = day.holdsSelectedDay && items.length === 0;
   const upcoming = useUpcomingDose(nothingToday && shown, items);
   const view: ElderlyView | null =
@@ -166,7 +166,8 @@ export function ElderlyHomePage() {
   const shakeTarget = useRef<() => MedicationScheduleItem | null>(() => null);
   shakeTarget.current = () => {
     if (!day.holdsSelectedDay) return null;
-    const v = elderlyView(offeredDoses(currentItems()), clock.now());
+    const now = clock.now();
+    const v = elderlyView(offeredDoses(currentItems(), now, now), now);
     return v.kind === 'next' ? v.dose : null;
   };
   const detector = useMemo(() => new ShakeDetector(() => clock.now().getTime()), []);

@@ -186,6 +186,18 @@ describe('HomePage', () => {
       expect.stringContaining('药1'),
     ]);
     expect(screen.getByText('已完成 1 / 1 项用药')).toBeTruthy();
+
+    // The day before, the doses it missed before the pause stay listed, as the calendar lists them.
+    fireEvent.click(screen.getByRole('button', { name: /1月4日/ }));
+    await waitFor(() => expect(screen.getByTestId('home-date').textContent).toBe('1月4日 周日'));
+    await waitFor(() =>
+      expect(screen.getAllByTestId('dose-row').map((r) => r.getAttribute('data-status'))).toEqual([
+        'missed',
+        'missed',
+        'missed',
+      ]),
+    );
+    expect(screen.getByText('已完成 0 / 3 项用药')).toBeTruthy();
   });
 
   it('a member whose plans are all paused or over keeps the empty state', async () => {

@@ -124,7 +124,7 @@ export function HomePage(props: HomePageProps) {
 
   const displayName = guardianDisplayName(member);
   const memberColor = memberGuardianColor(member);
-  const items = useMemo(() => offeredDoses(day.items), [day.items]);
+  const items = useMemo(() => offeredDoses(day.items, selectedDate, clock.now()), [day.items, selectedDate]);
   const { ensureSelectedDay, load, currentItems } = day;
 
   // Made when a row is tapped, so the schedule in it is the shared state's of that moment.

@@ -286,11 +286,14 @@ export class MedicationReminderService {
     await this.notifications.cancelRemindersOfDoses(plan.id, (slotId, at) => !wanted(slotId, at));
   }
 
-  /** Once per start, makes the two dose stores agree on every dose of a stored plan. */
-  async reconcileDoseStores(): Promise<void> {
+  /**
+   * Once per start, makes the two dose stores agree on every dose of a stored plan. Answers how
+   * many doses changed.
+   */
+  async reconcileDoseStores(): Promise<number> {
     const plans = await this._getMedications();
-    if (StorageService.instance.isUnreadable(MEDICATIONS_KEY)) return;
-    await this.doseStore.reconcileOnce(new Set(plans.map((p) => p.id)));
+    if (StorageService.instance.isUnreadable(MEDICATIONS_KEY)) return 0;
+    return this.doseStore.reconcileOnce(new Set(plans.map((p) => p.id)));
   }
 
   /** True only when every reminder of the plan was scheduled. */

@@ -6,6 +6,8 @@ import { initMemoryStorage } from '@/core/storage/memory-storage';
 import { NOT_INITIALIZED, StorageService } from '@/core/storage/storage-service';
 import { fixedClock, setClock } from '@/core/utils/clock';
 import { formatLocalIso } from '@/core/utils/local-date';
+import { MEDICATION_RECORDS_KEY } from '../../data/repositories/dose-record-store';
+import { medicationRecordToJson, newMedicationRecord } from '../entities/medication-record';
 import {
   noteConfirmation,
   OverdosePreventionService,
@@ -384,5 +386,110 @@ describe('a confirmed dose noted by the recording roads', () => {
     await service.recordMedicationTaken(PLAN);
     expect(storedTimes()[OTHER]).toBeUndefined();
     expect(await service.checkSafety(PLAN)).toMatchObject({ result: 'duplicateWarning' });
+  });
+});
+
+describe('taken doses in the dose history that the log lacks', () => {
+  /** A taken dose: scheduled, taken (none: at its recording) and recorded. */
+  type Dose = [Date, Date | null, Date];
+  /** Three doses taken in the night, each recorded as it was taken. */
+  const night: Dose[] = [
+    [today(0), today(0, 30), today(0, 30)],
+    [today(3), today(3), today(3)],
+    [today(5), today(5, 30), today(5, 30)],
+  ];
+  /** The dose as the history stores it. */
+  const taken = ([scheduledTime, takenTime, createdAt]: Dose, planId = PLAN) =>
+    medicationRecordToJson(
+      newMedicationRecord({
+        medicationId: planId,
+        timeSlotId: `slot_${scheduledTime.getHours()}`,
+        scheduledTime,
+        status: 'taken',
+        takenTime,
+        createdAt,
+        updatedAt: createdAt,
+      }),
+    );
+
+  it.each<[string, unknown[], string | null, Date, Partial<Record<string, unknown>>]>([
+    [
+      'one taken this morning, cut short before it was noted, warns as if noted',
+      [taken([today(8), today(8, 5), today(8, 5)])],
+      null,
+      today(10),
+      { result: 'duplicateWarning', minutesSinceLastDose: 115, lastConfirmedTime: today(8, 5) },
+    ],
+    [
+      'one without a taken time counts from its recording',
+      [taken([today(8), null, today(9)])],
+      null,
+      today(10),
+      { result: 'duplicateWarning', minutesSinceLastDose: 60 },
+    ],
+    [
+      'an earlier day’s dose taken on its day and recorded this morning opens no window',
+      [taken([yesterday(20), yesterday(21), today(8)])],
+      null,
+      today(8, 5),
+      { result: 'safe' },
+    ],
+    [
+      'one taken more than 24 hours back is past the look-back',
+      [taken([yesterday(9), yesterday(9, 30), yesterday(9, 30)])],
+      null,
+      today(10),
+      { result: 'safe' },
+    ],
+    [
+      'skipped doses and other plans’ doses do not count',
+      [
+        { ...taken([today(9), today(9, 30), today(9, 30)]), status: 'skipped', takenTime: null },
+        taken([today(9), today(9, 30), today(9, 30)], OTHER),
+      ],
+      null,
+      today(10),
+      { result: 'safe' },
+    ],
+    [
+      'doses the log holds count once',
+      night.map((d) => taken(d)),
+      stored({ [PLAN]: night.map(([, at]) => ({ at: at as Date })) }),
+      today(10, 30),
+      { result: 'safe' },
+    ],
+    [
+      'one the log lacks joins those it holds',
+      [...night, [today(8), today(8), today(8)] as Dose].map((d) => taken(d)),
+      stored({ [PLAN]: night.map(([, at]) => ({ at: at as Date })) }),
+      today(10, 30),
+      { result: 'maxDoseReached', todayDoseCount: 4 },
+    ],
+    [
+      'two doses taken at one minute are two, though the log holds one of them',
+      [
+        night[0],
+        night[1],
+        [today(8), today(8), today(8)] as Dose,
+        [today(9), today(8), today(8)] as Dose,
+      ].map((d) => taken(d)),
+      stored({ [PLAN]: [{ at: today(0, 30) }, { at: today(3) }, { at: today(8) }] }),
+      today(10, 30),
+      { result: 'maxDoseReached', todayDoseCount: 4 },
+    ],
+    [
+      'one dose stored twice, under the ids of two time zones, counts once',
+      [...night.map((d) => taken(d)), { ...taken(night[2]), id: `${PLAN}_slot_5_1767562200000` }],
+      null,
+      today(10, 30),
+      { result: 'safe' },
+    ],
+  ])('%s', async (_name, history, log, checkAt, expected) => {
+    await initMemoryStorage({
+      [MEDICATION_RECORDS_KEY]: JSON.stringify(history),
+      ...(log === null ? {} : { [SAFETY_RECORDS_KEY]: log }),
+    });
+    time.set(checkAt);
+    expect(await OverdosePreventionService.instance.checkSafety(PLAN)).toMatchObject(expected);
   });
 });

@@ -2,6 +2,7 @@ import { startOfDay } from 'date-fns';
 import { StorageService, type WriteOptions } from '@/core/storage/storage-service';
 import { clock } from '@/core/utils/clock';
 import { logger } from '@/core/utils/logger';
+import { DoseRecordStore } from '../../data/repositories/dose-record-store';
 import {
   type MedicationSafetyRecord,
   SAFE_CHECK,
@@ -9,6 +10,7 @@ import {
   type SafetyRecordMap,
   safetyRecordMapCodec,
 } from '../entities/safety-check';
+import { latestPerDose } from './plan-doses';
 
 export const SAFETY_RECORDS_KEY = 'medication_safety_records';
 /** A confirmation less than this long ago counts as a possible second dose. */
@@ -50,7 +52,8 @@ export class OverdosePreventionService {
   async checkSafety(medicationId: string): Promise<SafetyCheckDetail> {
     this._loadRecords();
     const now = clock.now();
-    const list = this.records.get(medicationId) ?? [];
+    const noted = this.records.get(medicationId) ?? [];
+    const list = [...noted, ...this.unnotedTakenDoses(medicationId, noted, now)];
     if (list.length === 0) return SAFE_CHECK;
 
     // The window opens at the later of the taken time and the confirmation, so a taken time set
@@ -113,6 +116,41 @@ export class OverdosePreventionService {
     await this._saveRecords(options);
   }
 
+  /**
+   * The plan's taken doses in the dose history, within the look-back, that the log lacks (the app
+   * stopped between the record and its note), as `noteConfirmation` would have noted them. A
+   * dose counts as noted while the log holds a confirmation at its taken time not matched yet.
+   */
+  private unnotedTakenDoses(
+    medicationId: string,
+    noted: readonly MedicationSafetyRecord[],
+    now: Date,
+  ): MedicationSafetyRecord[] {
+    const cutoff = now.getTime() - LOOK_BACK_MS;
+    const unmatched = new Map<number, number>();
+    for (const r of noted) {
+      const t = r.lastConfirmedTime.getTime();
+      unmatched.set(t, (unmatched.get(t) ?? 0) + 1);
+    }
+    const out: MedicationSafetyRecord[] = [];
+    // Records of one dose under two ids (stored before and after a zone change) are one dose.
+    const own = latestPerDose(
+      DoseRecordStore.of()
+        .history()
+        .filter((r) => r.medicationId === medicationId),
+    );
+    for (const record of own) {
+      if (record.status !== 'taken') continue;
+      const confirmation = confirmationOf(record);
+      const t = confirmation.lastConfirmedTime.getTime();
+      if (t < cutoff) continue;
+      const left = unmatched.get(t) ?? 0;
+      if (left > 0) unmatched.set(t, left - 1);
+      else out.push(confirmation);
+    }
+    return out;
+  }
+
   private _loadRecords(): void {
     // An absent key reads as no records, so nothing cleared from the store is written back later;
     // unreadable text reads as none too and is kept aside by the store before the next write.
@@ -140,29 +178,41 @@ export class OverdosePreventionService {
   }
 }
 
+/** A taken dose as a confirmation of the duplicate-dose check. */
+interface TakenDose {
+  readonly medicationId: string;
+  readonly scheduledTime: Date;
+  readonly takenTime: Date | null;
+  readonly createdAt: Date;
+}
+
 /**
- * Every road that records a dose as taken notes it here, so the duplicate warning sees each
- * confirmed dose: a dose of today (or a later day) with its taken time and the moment it was
- * recorded, a dose of an earlier day with its taken time only, so it opens no window today. The
- * dose is already stored: a failure here is logged. `since`: the store's clear count when the
- * check-in began, so a note is never written after "清除所有数据".
+ * A dose of today (or a later day) is confirmed at its taken time and the moment it was recorded;
+ * a dose of an earlier day at its taken time only, so it opens no window today.
  */
-export async function noteConfirmation(
-  record: {
-    medicationId: string;
-    scheduledTime: Date;
-    takenTime: Date | null;
-    createdAt: Date;
-  },
-  since: number,
-): Promise<void> {
+function confirmationOf(record: TakenDose): MedicationSafetyRecord {
   const takenTime = record.takenTime ?? record.createdAt;
   const earlierDay = record.scheduledTime.getTime() < startOfDay(record.createdAt).getTime();
+  return {
+    medicationId: record.medicationId,
+    lastConfirmedTime: takenTime,
+    confirmedAt: earlierDay ? takenTime : record.createdAt,
+    doseTaken: 1,
+  };
+}
+
+/**
+ * Every road that records a dose as taken notes it here, so the duplicate warning sees each
+ * confirmed dose. The dose is already stored: a failure here is logged. `since`: the store's
+ * clear count when the check-in began, so a note is never written after "清除所有数据".
+ */
+export async function noteConfirmation(record: TakenDose, since: number): Promise<void> {
+  const { lastConfirmedTime, confirmedAt } = confirmationOf(record);
   try {
     await OverdosePreventionService.instance.recordMedicationTaken(
       record.medicationId,
-      takenTime,
-      earlierDay ? takenTime : record.createdAt,
+      lastConfirmedTime,
+      confirmedAt,
       { since },
     );
   } catch (e) {

@@ -196,6 +196,42 @@ describe('start-up', () => {
     expect(await historyRecord(taken.id)).toEqual(taken);
   });
 
+  it('after repairing a write cut short between the two stores, shows the day again and warns of the dose', async () => {
+    // Taken at 08:05; the app was killed once the history had it, before the states and the log.
+    const morning = medicationRecordId('1', 'morning', at(5, 8));
+    const taken = {
+      id: morning,
+      medicationId: '1',
+      timeSlotId: 'morning',
+      scheduledTime: '2026-01-05T08:00:00.000',
+      takenTime: '2026-01-05T08:05:00.000',
+      status: 'taken',
+      notes: null,
+      actualDosage: null,
+      withFood: false,
+      photoPath: null,
+      createdAt: '2026-01-05T08:05:00.000',
+      updatedAt: '2026-01-05T08:05:00.000',
+    };
+    await initMemoryStorage({
+      [FAMILY_MEMBERS_KEY]: memberListJson(member(SELF, 'local_user', 'self')),
+      [MEDICATIONS_KEY]: JSON.stringify(medicationListCodec.encode([plan('1', SELF)])),
+      medication_records_data: JSON.stringify([taken]),
+    });
+
+    const n = await started(SELF);
+
+    expect(doseState(morning)).toMatchObject({ status: 'taken' });
+    expect(n.state.todaySchedule.map((i) => [i.timeSlot.id, i.status])).toEqual([
+      ['morning', 'taken'],
+      ['evening', 'pending'],
+    ]);
+    expect(await OverdosePreventionService.instance.checkSafety('1')).toMatchObject({
+      result: 'duplicateWarning',
+      minutesSinceLastDose: 115,
+    });
+  });
+
   it('stops at a failure, with the error in the state and loading off', async () => {
     const { backend } = await household(...defaultPlans());
     await platform.schedule([pending(1, at(6, 8))]);

@@ -26,14 +26,17 @@ import { clock } from '@/core/utils/clock';
 import { whenIdle } from '@/core/utils/idle';
 import { errorText, logger } from '@/core/utils/logger';
 import { familyMemberNotifierProvider } from '@/features/profile/presentation/providers/family-member-provider';
+import { MedicationRecordRepositoryImpl } from '../../data/repositories/medication-record-repository-impl';
 import type { Medication } from '../../domain/entities/medication';
 import type { MedicationScheduleItem, MedicationStats } from '../../domain/entities/medication-schedule';
 import type { MedicationRepository } from '../../domain/repositories/medication-repository';
+import { MedicationRecordService } from '../../domain/services/medication-record-service';
 import {
   MedicationReminderService,
   type ReminderScheduleResult,
 } from '../../domain/services/medication-reminder-service';
 import type { UpcomingDose } from '../../domain/services/plan-doses';
+import { medicationRecordServiceProvider } from './medication-record-provider';
 import { medicationRepositoryProvider } from './medication-repository-provider';
 
 export const NO_PERMISSION_ERROR = '没有通知权限，无法设置提醒';
@@ -144,6 +147,8 @@ export class MedicationReminderNotifier extends Notifier<MedicationReminderState
      * the notifier built for the member.
      */
     readonly memberKnown = true,
+    /** The writer of skipped doses, the home screen's own. */
+    private readonly records = new MedicationRecordService(new MedicationRecordRepositoryImpl()),
   ) {
     // The start-up begins at once, so the first state is already the loading one.
     super(MedicationReminderState.initial.copyWith({ isLoading: true }));
@@ -172,7 +177,11 @@ export class MedicationReminderNotifier extends Notifier<MedicationReminderState
       // waits until the day's doses are on screen.
       await whenIdle(MISSED_PASS_LATEST_MS);
       if (this.disposed) return;
-      await this.reminderService.reconcileDoseStores();
+      const repaired = await this.reminderService.reconcileDoseStores();
+      // The day on screen was read before the repair: it shows the repaired doses only when read again.
+      if (repaired > 0 && !this.disposed) {
+        await this.loadScheduleForDate(this.state.scheduleDate ?? clock.now());
+      }
       await this.reminderService.checkAndMarkMissedMedications();
       if (this.disposed) return;
       await this.refreshPendingNotificationsCount();
@@ -273,6 +282,32 @@ export class MedicationReminderNotifier extends Notifier<MedicationReminderState
       });
     } catch (e) {
       const text = `记录错过服药失败: ${errorText(e)}`;
+      logger.error(text);
+      this.state = this.state.copyWith({ error: text });
+      return false;
+    }
+    await this.refreshTodaySchedule();
+    await this.loadMedicationStats(dose.medicationId);
+    return true;
+  }
+
+  /**
+   * Records the dose as skipped with its reason (the calendar's skip of a dose not yet due), as the
+   * home screen's skip does; answers whether it was stored.
+   */
+  async recordMedicationSkipped(
+    dose: DoseCheckIn & { reason: string; notes?: string | null },
+  ): Promise<boolean> {
+    try {
+      await this.records.markAsSkipped({
+        medicationId: dose.medicationId,
+        timeSlotId: dose.timeSlotId,
+        scheduledTime: dose.scheduledTime,
+        reason: dose.reason,
+        notes: dose.notes ?? null,
+      });
+    } catch (e) {
+      const text = `记录跳过服药失败: ${errorText(e)}`;
       logger.error(text);
       this.state = this.state.copyWith({ error: text });
       return false;
@@ -456,7 +491,12 @@ export class MedicationReminderNotifier extends Notifier<MedicationReminderState
 export const medicationReminderProvider = notifierProvider((get) => {
   const repository = get(medicationRepositoryProvider);
   const members = get(familyMemberNotifierProvider.settledStateAtom);
-  return new MedicationReminderNotifier(repository, members.currentMember?.id ?? null, !members.isLoading);
+  return new MedicationReminderNotifier(
+    repository,
+    members.currentMember?.id ?? null,
+    !members.isLoading,
+    get(medicationRecordServiceProvider),
+  );
 });
 
 /** The schedule of the day loaded last into the reminder state. */

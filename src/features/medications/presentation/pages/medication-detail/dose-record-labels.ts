@@ -45,6 +45,9 @@ export function detailStatusText(record: MedicationRecord): string {
   }
 }
 
+/** A past dose with no record, listed on both pages as it is counted: missed. */
+export const UNRECORDED_MISSED_TEXT = '错过';
+
 /** What a record's state reads as on the history page; a skip shows its reason. */
 export function historyStatusText(record: MedicationRecord): string {
   switch (record.status) {

@@ -126,6 +126,23 @@ describe('MedicationDetailPage', () => {
     ]);
   });
 
+  it('lists a past dose without a record as "错过" at its time, as it counts it, and stores nothing', async () => {
+    await renderDetail([dailyPlan()], { records: { 1: 'taken', 3: 'skipped', 5: 'taken' } });
+    await screen.findByRole('heading', { name: '最近7天统计' });
+    expect(section('最近7天统计').textContent).toContain('2次已错过');
+    const rows = within(section('最近服药记录'))
+      .getAllByRole('listitem')
+      .map((li) => li.textContent);
+    expect(rows).toEqual([
+      '今天已于08:05服用08:00',
+      '昨天错过08:00',
+      '前天已跳过08:00',
+      '1月2日错过08:00',
+      '1月1日已于08:05服用08:00',
+    ]);
+    expect((await new MedicationRecordRepositoryImpl().getAllRecords()).length).toBe(3);
+  });
+
   it('counts a dose without a record as missed and shows a plan with an end date', async () => {
     await renderDetail([dailyPlan({ endDate: new Date(2026, 0, 31) })]);
     await screen.findByRole('heading', { name: '最近7天统计' });
@@ -189,7 +206,8 @@ describe('MedicationDetailPage', () => {
 
 describe('MedicationHistoryPage', () => {
   it('lists 90 days, filters by state, and labels late doses', async () => {
-    const { router } = await renderDetail([dailyPlan({ startDate: new Date(2025, 11, 1) })], {
+    const since = new Date(2025, 9, 1);
+    const { router } = await renderDetail([dailyPlan({ startDate: since, createdAt: since })], {
       records: { 2: 'late', 3: 'skipped', 4: 'missed', 5: 'taken' },
     });
     fireEvent.click(await screen.findByRole('button', { name: '查看全部' }));
@@ -197,21 +215,32 @@ describe('MedicationHistoryPage', () => {
       expect(router.state.location.pathname).toBe('/main/medications/detail/1700000000001/history'),
     );
     expect(await screen.findByText('阿司匹林 服药记录')).toBeTruthy();
-    const items = await screen.findAllByRole('listitem');
-    expect(items.map((i) => i.textContent)).toEqual([
+    const items = (await screen.findAllByRole('listitem')).map((i) => i.textContent);
+    // The doses of the 90 days without a record follow as missed, back to 8 October.
+    expect(items.slice(0, 6)).toEqual([
       '今天 08:00已于08:05服用08:05',
       '昨天 08:00错过服用',
       '前天 08:00跳过: 原因：忘记了',
       '1月2日 08:00延迟服用',
+      '1月1日 08:00错过',
+      '12月31日 08:00错过',
     ]);
+    expect(items).toHaveLength(90);
+    expect(items.at(-1)).toBe('10月8日 08:00错过');
 
     fireEvent.click(screen.getByRole('button', { name: '筛选记录' }));
     fireEvent.click(await screen.findByRole('menuitem', { name: '已服用' }));
     await waitFor(() => expect(screen.getAllByRole('listitem')).toHaveLength(1));
 
     fireEvent.click(screen.getByRole('button', { name: '筛选记录' }));
+    fireEvent.click(await screen.findByRole('menuitem', { name: '已错过' }));
+    await waitFor(() => expect(screen.getAllByRole('listitem')).toHaveLength(87));
+    expect(screen.getAllByRole('listitem')[1].textContent).toBe('1月1日 08:00错过');
+
+    fireEvent.click(screen.getByRole('button', { name: '筛选记录' }));
     fireEvent.click(await screen.findByRole('menuitem', { name: '全部' }));
-    await waitFor(() => expect(screen.getAllByRole('listitem')).toHaveLength(4));
+    await waitFor(() => expect(screen.getAllByRole('listitem')).toHaveLength(90));
+    expect((await new MedicationRecordRepositoryImpl().getAllRecords()).length).toBe(4);
   });
 
   it('shows "暂无记录" for a filter without records, and the load failure', async () => {

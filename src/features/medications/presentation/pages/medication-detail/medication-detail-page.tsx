@@ -14,7 +14,7 @@ import { showSnackBar } from '@/core/widgets/snack-bar';
 import { useIsShown } from '@/core/widgets/use-is-shown';
 import { familyMemberNotifierProvider } from '@/features/profile/presentation/providers/family-member-provider';
 import type { Medication } from '../../../domain/entities/medication';
-import type { MedicationRecord } from '../../../domain/entities/medication-record';
+import { type DoseListRow, doseListRows } from '../../../domain/services/dose-list';
 import { isPlanRunning } from '../../../domain/services/plan-doses';
 import { type PlanWeekStats, weekStatsByPlan } from '../../../domain/services/plan-week-stats';
 import { doseDataRevisionProvider } from '../../providers/dose-data-revision-provider';
@@ -37,19 +37,26 @@ import {
   showResumed,
 } from '../plan-actions';
 import { editPath, historyPath, MAIN_PATH } from '../plan-paths';
-import { detailStatusText, formatClock, formatDay, formatRecordDate } from './dose-record-labels';
+import {
+  detailStatusText,
+  formatClock,
+  formatDay,
+  formatRecordDate,
+  UNRECORDED_MISSED_TEXT,
+} from './dose-record-labels';
 import { StatusBadge } from './status-badge';
 import './medication-detail-page.css';
 
 const LONG_SNACK_MS = 4000;
 const RECENT_SHOWN = 5;
+const WEEK_DAYS = 7;
 
 type MenuAction = 'pause' | 'resume' | 'delete';
 
 interface Loaded {
   readonly plan: Medication;
-  /** The last seven days' records, newest first. */
-  readonly records: readonly MedicationRecord[];
+  /** The last seven days' doses, newest first: the records, and the doses missed without one. */
+  readonly rows: readonly DoseListRow[];
   readonly stats: PlanWeekStats;
 }
 
@@ -88,11 +95,11 @@ export function MedicationDetailPage({ id }: { id: string }) {
         leave();
         return;
       }
-      const week = await records.getHistory(id, 7);
+      const week = await records.getHistory(id, WEEK_DAYS);
       if (!isShown()) return;
       const now = clock.now();
       const stats = weekStatsByPlan([plan], week, now).get(plan.id) as PlanWeekStats;
-      setLoaded({ plan, records: week, stats });
+      setLoaded({ plan, rows: doseListRows(plan, week, WEEK_DAYS, now), stats });
     } catch (e) {
       logger.error('加载药物详情失败: ', e);
       if (isShown()) showSnackBar({ message: `加载失败: ${errorText(e)}`, tone: 'error' });
@@ -186,7 +193,7 @@ export function MedicationDetailPage({ id }: { id: string }) {
         <ScheduleCard plan={plan} />
         <StatisticsCard stats={stats} />
         <RecentRecordsCard
-          records={loaded.records.slice(0, RECENT_SHOWN)}
+          rows={loaded.rows.slice(0, RECENT_SHOWN)}
           now={now}
           onShowAll={() => {
             discardHistory();
@@ -408,11 +415,11 @@ function StatItem({
 }
 
 function RecentRecordsCard({
-  records,
+  rows,
   now,
   onShowAll,
 }: {
-  records: readonly MedicationRecord[];
+  rows: readonly DoseListRow[];
   now: Date;
   onShowAll: () => void;
 }) {
@@ -425,16 +432,18 @@ function RecentRecordsCard({
         </button>
       }
     >
-      {records.length === 0 ? (
+      {rows.length === 0 ? (
         <p className="mdp-none">暂无服药记录</p>
       ) : (
         <ul className="mdp-records">
-          {records.map((r) => (
+          {rows.map(({ record: r, unrecorded }) => (
             <li key={r.id} className="mdp-record" data-status={r.status}>
               <StatusBadge status={r.status} />
               <span className="mdp-record__text">
                 <span className="mdp-record__date">{formatRecordDate(r.scheduledTime, now)}</span>
-                <span className="mdp-record__status">{detailStatusText(r)}</span>
+                <span className="mdp-record__status">
+                  {unrecorded ? UNRECORDED_MISSED_TEXT : detailStatusText(r)}
+                </span>
               </span>
               <span className="mdp-record__time">{formatClock(r.scheduledTime)}</span>
             </li>

@@ -7,12 +7,20 @@ import { clock } from '@/core/utils/clock';
 import { errorText } from '@/core/utils/logger';
 import { MenuButton } from '@/core/widgets/menu-button';
 import { PageAppBar, usePageBack } from '@/core/widgets/page-app-bar';
+import type { Medication } from '../../../domain/entities/medication';
 import type { MedicationRecord, MedicationStatus } from '../../../domain/entities/medication-record';
-import { medicationHistoryProvider } from '../../providers/medication-record-provider';
+import { doseListRows } from '../../../domain/services/dose-list';
+import { HISTORY_DAYS, medicationHistoryProvider } from '../../providers/medication-record-provider';
 import { medicationRepositoryProvider } from '../../providers/medication-repository-provider';
 import { PlanIcon } from '../../widgets/plan-icons';
 import { detailPath } from '../plan-paths';
-import { formatClock, formatRecordDate, HISTORY_FILTERS, historyStatusText } from './dose-record-labels';
+import {
+  formatClock,
+  formatRecordDate,
+  HISTORY_FILTERS,
+  historyStatusText,
+  UNRECORDED_MISSED_TEXT,
+} from './dose-record-labels';
 import { StatusBadge } from './status-badge';
 import './medication-detail-page.css';
 
@@ -35,7 +43,10 @@ export function MedicationHistoryRoute() {
   return <MedicationHistoryPage medicationId={id} medicationName={name} />;
 }
 
-/** The plan's dose records of the last 90 days, newest first, by state. */
+/**
+ * The plan's dose records of the last 90 days, with the doses of those days missed without a
+ * record, newest first, by state.
+ */
 export function MedicationHistoryPage({
   medicationId,
   medicationName,
@@ -46,6 +57,7 @@ export function MedicationHistoryPage({
   const entry = medicationHistoryProvider(medicationId);
   // Followed as a value, so the page shows its own loading state instead of suspending.
   const history = useAtomValue(useMemo(() => asyncValueOf(entry.historyAtom), [entry]));
+  const plan = usePlan(medicationId);
   const [filter, setFilter] = useState<MedicationStatus | null>(null);
   const goBack = usePageBack(detailPath(medicationId));
 
@@ -72,17 +84,41 @@ export function MedicationHistoryPage({
         }
       />
       <main>
-        <HistoryBody history={history} filter={filter} />
+        <HistoryBody history={history} plan={plan} filter={filter} />
       </main>
     </div>
   );
 }
 
+/** The plan as stored: undefined while it is read, null when there is none. */
+function usePlan(medicationId: string): Medication | null | undefined {
+  const repository = useAtomValue(medicationRepositoryProvider);
+  const [plan, setPlan] = useState<{ id: string; plan: Medication | null } | null>(null);
+  useEffect(() => {
+    let live = true;
+    repository.getMedication(medicationId).then(
+      (found) => {
+        if (live) setPlan({ id: medicationId, plan: found });
+      },
+      // The stored records still list; only the doses without one are left out.
+      () => {
+        if (live) setPlan({ id: medicationId, plan: null });
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [medicationId, repository]);
+  return plan?.id === medicationId ? plan.plan : undefined;
+}
+
 function HistoryBody({
   history,
+  plan,
   filter,
 }: {
   history: AsyncValue<MedicationRecord[]>;
+  plan: Medication | null | undefined;
   filter: MedicationStatus | null;
 }) {
   if (history.hasError) {
@@ -92,25 +128,29 @@ function HistoryBody({
       </p>
     );
   }
-  if (history.isLoading || history.value === null) {
+  if (history.isLoading || history.value === null || plan === undefined) {
     return (
       <div className="mdp__loading" role="status" aria-label="正在加载">
         <SpinLoading color="primary" />
       </div>
     );
   }
-  const records = history.value;
-  const shown = filter === null ? records : records.filter((r) => r.status === filter);
-  if (shown.length === 0) return <p className="mdp-centre">暂无记录</p>;
   const now = clock.now();
+  const rows = plan
+    ? doseListRows(plan, history.value, HISTORY_DAYS, now)
+    : history.value.map((record) => ({ record, unrecorded: false }));
+  const shown = filter === null ? rows : rows.filter((row) => row.record.status === filter);
+  if (shown.length === 0) return <p className="mdp-centre">暂无记录</p>;
   return (
     <ul className="mdp-history" aria-label="服药记录">
-      {shown.map((r) => (
+      {shown.map(({ record: r, unrecorded }) => (
         <li key={r.id} className="mdp-history__item" data-status={r.status}>
           <StatusBadge status={r.status} />
           <span className="mdp-record__text">
             <span className="mdp-record__date">{`${formatRecordDate(r.scheduledTime, now)} ${formatClock(r.scheduledTime)}`}</span>
-            <span className="mdp-record__status">{historyStatusText(r)}</span>
+            <span className="mdp-record__status">
+              {unrecorded ? UNRECORDED_MISSED_TEXT : historyStatusText(r)}
+            </span>
           </span>
           {r.takenTime ? <span className="mdp-record__time">{formatClock(r.takenTime)}</span> : null}
         </li>
