@@ -10,6 +10,7 @@ import { useNotifierState } from '@/core/state/notifier';
 import { appStore } from '@/core/state/store';
 import { clock } from '@/core/utils/clock';
 import { errorText, logger } from '@/core/utils/logger';
+import { hasOpenLayer } from '@/core/widgets/focus-layers';
 import { showSnackBar } from '@/core/widgets/snack-bar';
 import { useIsShown } from '@/core/widgets/use-is-shown';
 import type { MedicationScheduleItem } from '@/features/medications/domain/entities/medication-schedule';
@@ -161,7 +162,8 @@ export function ElderlyHomePage() {
     [tts, mounted],
   );
 
-  // A shake confirms the next dose as the schedule holds it at that moment.
+  // A shake confirms the next dose as the schedule holds it at that moment, and only on the
+  // uncovered screen: not under "太棒了！", the duplicate warning or any other dialog.
   const currentItems = day.currentItems;
   const shakeTarget = useRef<() => MedicationScheduleItem | null>(() => null);
   shakeTarget.current = () => {
@@ -177,7 +179,7 @@ export function ElderlyHomePage() {
     let ended = false;
     motionSensor()
       .watchAcceleration((reading) => {
-        if (ended || !detector.accept(reading)) return;
+        if (ended || !detector.accept(reading, busy.current || hasOpenLayer())) return;
         const dose = shakeTarget.current();
         if (dose) void confirm(dose);
       })
