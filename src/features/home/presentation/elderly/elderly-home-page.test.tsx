@@ -328,6 +328,20 @@ describe('ElderlyHomePage', () => {
     );
   });
 
+  it('a day without doses whose running plan has none left (made after its time, ending today) says only that', async () => {
+    const madeLate = copyMedication(vitamin, {
+      timeSlots: [newTimeSlot({ id: 'slot_1', label: '早晨', hour: 7, minute: 0 })],
+      startDate: new Date(2026, 0, 5),
+      endDate: new Date(2026, 0, 5),
+      createdAt: new Date(2026, 0, 5, 7, 30),
+    });
+    await start([madeLate]);
+    expect(await screen.findByText('今天没有要吃的药')).toBeTruthy();
+    expect(screen.queryByText(/下次/)).toBeNull();
+    expect(screen.queryByText('今日无药')).toBeNull();
+    await waitFor(() => expect(spokenTexts()).toEqual(['今天没有要吃的药了。']), { timeout: 3000 });
+  });
+
   it('a member whose only plan is paused still has no medicine today', async () => {
     await start([copyMedication(aspirin, { isActive: false })]);
     expect(await screen.findByText('今日无药')).toBeTruthy();

@@ -91,7 +91,9 @@ export function ElderlyHomePage() {
   const nothingToday = day.holdsSelectedDay && items.length === 0;
   const upcoming = useUpcomingDose(nothingToday && shown, items);
   const view: ElderlyView | null =
-    day.holdsSelectedDay && (!nothingToday || upcoming.known) ? elderlyView(items, now, upcoming.dose) : null;
+    day.holdsSelectedDay && (!nothingToday || upcoming.known)
+      ? elderlyView(items, now, { planRunning: upcoming.planRunning, nextDose: upcoming.dose })
+      : null;
 
   const mounted = useIsShown();
   // Leaving the screen stops what it was saying.
@@ -263,11 +265,12 @@ function useFitted(view: ElderlyView | null, fontSize: string) {
 
 function InfoCard({ view, pillGone }: { view: ElderlyView; pillGone: boolean }) {
   if (view.kind === 'later') {
+    const line = laterLine(view);
     return (
       <div className="elderly-card" data-card="later">
         <ElderlyIcon name="leaf" size={80} className="elderly-card__icon" />
         <p className="elderly-card__title">今天没有要吃的药</p>
-        <p className="elderly-card__text">{`下次：${laterLine(view)}`}</p>
+        {line ? <p className="elderly-card__text">{`下次：${line}`}</p> : null}
       </div>
     );
   }

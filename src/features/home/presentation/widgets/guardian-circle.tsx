@@ -6,6 +6,7 @@ import {
   guardianTargetRatio,
   progressAt,
   ringRadius,
+  type ShownDay,
 } from '../guardian-status';
 import './guardian-circle.css';
 import { HomeIcon } from './home-icons';
@@ -118,14 +119,16 @@ export interface GuardianCircleProps {
   onTap?: () => void;
   /** Whether what the tap shows is open, for assistive technology. */
   expanded?: boolean;
+  /** Which day the counts are of, as the status text names it. */
+  day: ShownDay;
 }
 
 /** The breathing disc with the day's progress ring, the member's name and a status line. */
-export function GuardianCircle({ name, total, completed, color, onTap, expanded }: GuardianCircleProps) {
+export function GuardianCircle({ name, total, completed, color, onTap, expanded, day }: GuardianCircleProps) {
   const progress = useAnimatedProgress(total, completed);
-  const statusText = guardianStatusText(total, progress);
+  const statusText = guardianStatusText(total, progress, day);
   // The status names double as icon names.
-  const icon = guardianStatusIcon(progress);
+  const icon = guardianStatusIcon(progress, day);
   const css = toCss(color);
   const interactive = onTap !== undefined;
   // Without a tap action it is a picture, not a control.
