@@ -303,11 +303,11 @@ function InfoCard({ view, pillGone }: { view: ElderlyView; pillGone: boolean }) 
       <span className={`elderly-cup__pill${pillGone ? ' elderly-cup__pill--gone' : ''}`} aria-hidden>
         <ElderlyIcon name="medication" size={52} />
       </span>
-      {/* Two lines at most, so the dosage stays above the button; readers get the whole name. */}
+      {/* Two lines each at most, so both stay above the button; readers get the whole text. */}
       <p className="elderly-cup__name gd-text-lines-2" data-testid="elderly-dose-name">
         {dose.medicationName}
       </p>
-      <p className="elderly-cup__dosage">{dose.dosage}</p>
+      <p className="elderly-cup__dosage gd-text-lines-2">{dose.dosage}</p>
       {dose.requiresFood ? <p className="elderly-cup__food">🍚 饭后服用</p> : null}
     </div>
   );
