@@ -1,5 +1,6 @@
 import { useEffect, useId, useRef, useState } from 'react';
 import { type Color, toCss, withOpacity } from '@/core/theme/color';
+import { prefersReducedMotion } from '@/core/theme/reduced-motion';
 import {
   guardianStatusIcon,
   guardianStatusText,
@@ -14,10 +15,6 @@ import { HomeIcon } from './home-icons';
 const FILL_MS = 1500;
 const RING_SIZE = 160;
 const STROKE = 8;
-
-function prefersReducedMotion(): boolean {
-  return typeof window !== 'undefined' && window.matchMedia?.('(prefers-reduced-motion: reduce)').matches;
-}
 
 /**
  * The ring's animated value. A new fill starts only when the counts change, and it starts from
