@@ -145,11 +145,13 @@ test.describe('elderly home screen', () => {
     await expectAccessible(page, { contrast: true });
   });
 
-  test('a 50-character name takes two lines at most, so time, name and dosage stay above the button', async ({
+  test('a 50-character name and a 25-character dosage take two lines each at most, so time, name and dosage stay above the button', async ({
     page,
   }) => {
     const name = '阿莫西林克拉维酸钾分散片'.repeat(5).slice(0, 50);
-    await seedPlans(page, [{ ...PLANS[1], name, slots: [{ id: 'slot_1', hour: 14, minute: 0 }] }]);
+    const dosage = '每次2片，每片0.25克，温开水送服，不可嚼碎吞服';
+    expect(dosage).toHaveLength(25);
+    await seedPlans(page, [{ ...PLANS[1], name, dosage, slots: [{ id: 'slot_1', hour: 14, minute: 0 }] }]);
     const screen = elderly(page);
     for (const fontSize of ['medium', 'extraLarge']) {
       await storeHighContrast(page, {
@@ -160,27 +162,29 @@ test.describe('elderly home screen', () => {
       await page.reload();
       await expect(screen.getByText('14:00 该吃药了')).toBeVisible();
       const nameBox = screen.getByTestId('elderly-dose-name');
-      // Cut on screen only: readers still get the whole name.
-      await expect(nameBox).toHaveText(name);
-      const lines = await nameBox.evaluate((el) => {
-        const style = getComputedStyle(el);
-        return [
-          el.getBoundingClientRect().height / Number.parseFloat(style.lineHeight),
-          style.webkitLineClamp,
-        ];
-      });
-      expect(lines[0]).toBeLessThanOrEqual(2.05);
-      // The second line ends in "…".
-      expect(lines[1]).toBe('2');
+      const dosageBox = screen.locator('.elderly-cup__dosage');
+      for (const [box, text] of [
+        [nameBox, name],
+        [dosageBox, dosage],
+      ] as const) {
+        // Cut on screen only: readers still get the whole text.
+        await expect(box).toHaveText(text);
+        const lines = await box.evaluate((el) => {
+          const style = getComputedStyle(el);
+          return [
+            el.getBoundingClientRect().height / Number.parseFloat(style.lineHeight),
+            style.webkitLineClamp,
+          ];
+        });
+        expect(lines[0], text).toBeLessThanOrEqual(2.05);
+        // The second line ends in "…".
+        expect(lines[1], text).toBe('2');
+      }
 
       const button = (await screen.getByRole('button', { name: /点这里确认吃药/ }).boundingBox())!;
       const infoTop = (await screen.getByRole('region', { name: '今日用药' }).boundingBox())!.y;
       const boxes = [];
-      for (const part of [
-        screen.locator('.elderly-cup__time'),
-        nameBox,
-        screen.locator('.elderly-cup__dosage'),
-      ]) {
+      for (const part of [screen.locator('.elderly-cup__time'), nameBox, dosageBox]) {
         boxes.push((await part.boundingBox())!);
       }
       for (const [i, box] of boxes.entries()) {

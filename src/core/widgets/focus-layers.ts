@@ -294,6 +294,11 @@ export class FocusLayer {
   }
 }
 
+/** Whether a sheet, dialog or panel is open over the screen (one closing no longer counts). */
+export function hasOpenLayer(): boolean {
+  return stack.length > 0;
+}
+
 /** Drops every layer and gives the page back; for tests. */
 export function resetFocusLayersForTests(): void {
   for (const layer of [...stack].reverse()) layer.dispose();

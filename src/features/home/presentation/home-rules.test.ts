@@ -113,8 +113,17 @@ describe('centre texts', () => {
     [3, 1, '让我们一起守护健康吧 ♥', '已完成 1 / 3 项用药'],
     [4, 0, '让我们一起守护健康吧 ♥', '已完成 0 / 4 项用药'],
   ])('%i doses, %i taken', (total, completed, message, sub) => {
-    expect(guardianMessage(total, completed)).toBe(message);
+    expect(guardianMessage(total, completed, 'today')).toBe(message);
     expect(guardianSubText(total, completed)).toBe(sub);
+  });
+
+  it.each([
+    ['past', 0, 0, '这一天无需用药，身体棒棒哦 ♥'],
+    ['future', 0, 0, '这一天无需用药，身体棒棒哦 ♥'],
+    ['past', 2, 2, '完美！这一天守护任务完成 ✨'],
+    ['future', 2, 0, '让我们一起守护健康吧 ♥'],
+  ] as const)('another (%s) day with %i doses, %i taken, says 这一天', (day, total, completed, message) => {
+    expect(guardianMessage(total, completed, day)).toBe(message);
   });
 });
 

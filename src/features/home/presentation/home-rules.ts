@@ -7,6 +7,7 @@ import {
   type FamilyMember,
   MEMBER_RELATIONSHIP_LABELS,
 } from '@/features/profile/domain/entities/family-member';
+import { dayWord, type ShownDay } from './guardian-status';
 import { formatTime } from './time-slots';
 
 const GREETINGS: ReadonlyArray<readonly [untilHour: number, text: string]> = [
@@ -69,10 +70,10 @@ export function memberGuardianColor(member: FamilyMember | null): Color {
   return GuardianColors.getMemberPrimaryColor(MEMBER_RELATIONSHIP_LABELS[member.relationship]);
 }
 
-export function guardianMessage(total: number, completed: number): string {
-  if (total <= 0) return '今日无需用药，身体棒棒哦 ♥';
+export function guardianMessage(total: number, completed: number, day: ShownDay): string {
+  if (total <= 0) return `${dayWord(day)}无需用药，身体棒棒哦 ♥`;
   const ratio = completed / total;
-  if (ratio >= 1) return '完美！今日守护任务完成 ✨';
+  if (ratio >= 1) return `完美！${dayWord(day)}守护任务完成 ✨`;
   if (ratio >= 0.8) return '做得很棒！再坚持一下就完成了';
   if (ratio >= 0.5) return '进展不错，继续加油哦';
   return '让我们一起守护健康吧 ♥';

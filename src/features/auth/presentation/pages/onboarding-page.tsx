@@ -1,6 +1,7 @@
 import { type CSSProperties, type KeyboardEvent, type ReactNode, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { StorageService } from '@/core/storage/storage-service';
+import { scrollBehavior } from '@/core/theme/reduced-motion';
 import { logger } from '@/core/utils/logger';
 import { BellActiveIcon, HeartIcon, MedicationIcon, ShieldIcon } from '@/core/widgets/icons';
 import { ONBOARDING_COMPLETED_KEY } from './splash-page';
@@ -58,7 +59,7 @@ export function OnboardingPage() {
 
   const goTo = (index: number) => {
     const el = pager.current;
-    el?.scrollTo({ left: index * el.clientWidth, behavior: 'smooth' });
+    el?.scrollTo({ left: index * el.clientWidth, behavior: scrollBehavior() });
     setCurrent(index);
   };
 

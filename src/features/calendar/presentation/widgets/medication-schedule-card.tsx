@@ -1,3 +1,4 @@
+import { isSameDay } from 'date-fns';
 import type { CSSProperties } from 'react';
 import { formatHourMinute } from '@/features/home/presentation/check-in/check-in-flow';
 import type {
@@ -103,7 +104,9 @@ export function MedicationScheduleCard({
           </button>
         </div>
       ) : day ? (
-        <p className="cal-schedule-none">今日暂无服药安排</p>
+        <p className="cal-schedule-none">
+          {isSameDay(day.date, now) ? '今日暂无服药安排' : '这一天没有服药安排'}
+        </p>
       ) : null}
     </section>
   );

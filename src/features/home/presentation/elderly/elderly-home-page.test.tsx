@@ -12,6 +12,7 @@ import { MemorySpeechSynthesizer } from '@/core/platform/speech/memory-speech-sy
 import { appStore, resetAppStore } from '@/core/state/store';
 import { initMemoryStorage } from '@/core/storage/memory-storage';
 import { StorageService } from '@/core/storage/storage-service';
+import { showCenterDialog } from '@/core/widgets/modal-popups';
 import { OverlayHost, resetOverlaysForTests } from '@/core/widgets/overlay-host';
 import { resetSnackBarsForTests, SnackBarHost } from '@/core/widgets/snack-bar';
 import { authProvider } from '@/features/auth/presentation/providers/auth-providers';
@@ -32,6 +33,13 @@ import {
 import { SettingsService } from '@/features/profile/domain/services/settings-service';
 import { familyMemberNotifierProvider } from '@/features/profile/presentation/providers/family-member-provider';
 import { member, memberListJson } from '../../../../../tests/support/fixtures';
+import {
+  deliberateShake,
+  inHand,
+  joined,
+  sideToSide,
+  type TimedReading,
+} from '../../../../../tests/support/motion';
 import { setUpScreenTests } from '../../../../../tests/support/screens';
 import { MainTabActiveContext } from '../main-tab-context';
 import { ElderlyHomePage } from './elderly-home-page';
@@ -57,6 +65,20 @@ const aspirin = newMedication({
   updatedAt: new Date(2025, 11, 1),
 });
 const eight = medicationRecordId(aspirin.id, 'slot_1', new Date(2026, 0, 5, 8, 0));
+/** A second plan due at the same minute as aspirin's first dose. */
+const vitamin = newMedication({
+  id: '1767225600002',
+  memberId: SELF,
+  name: '维生素D',
+  type: 'tablet',
+  dosage: '1粒',
+  frequency: 'once',
+  startDate: new Date(2025, 11, 1),
+  timeSlots: [newTimeSlot({ id: 'slot_1', label: '早晨', hour: 8, minute: 0 })],
+  createdAt: new Date(2025, 11, 1),
+  updatedAt: new Date(2025, 11, 1),
+});
+const vitaminEight = medicationRecordId(vitamin.id, 'slot_1', new Date(2026, 0, 5, 8, 0));
 const noon = medicationRecordId(aspirin.id, 'slot_2', new Date(2026, 0, 5, 12, 0));
 
 let speech: MemorySpeechSynthesizer;
@@ -102,7 +124,19 @@ const historyIds = () =>
   );
 const spokenTexts = () => speech.spoken.map((s) => s.text);
 const giantButton = () => screen.findByRole('button', { name: /点这里确认吃药/ });
-const shake = () => act(() => motion.emit({ x: 2, y: 19, z: 1 }));
+/** Delivers the readings at their pace, the clock moving on with them. */
+const move = (readings: TimedReading[]) =>
+  act(() => {
+    let at = 0;
+    for (const { t, reading } of readings) {
+      screenTests.clock().advance(t - at);
+      at = t;
+      motion.emit(reading);
+    }
+  });
+const shake = () => move(deliberateShake());
+const recorded = () => [eight, vitaminEight].filter((id) => doseState(id)?.status === 'taken');
+const closeWarmConfirmation = () => fireEvent.click(document.querySelector('.adm-center-popup-mask')!);
 
 // Registered before the shared set-up, so these run after the screen is gone.
 beforeEach(() => {
@@ -179,40 +213,63 @@ describe('ElderlyHomePage', () => {
     },
   );
 
-  it('a shake confirms the next dose; shakes 1.5 s apart confirm once', async () => {
-    await start();
+  it('a shake confirms the next dose; once "太棒了！" has closed and two seconds have passed, a shake confirms again', async () => {
+    await start([aspirin, vitamin]);
     await giantButton();
     await waitFor(() => expect(motion.watchers).toBe(1));
     await shake();
     await screen.findByRole('dialog', { name: '太棒了！' });
-    expect(doseState(eight)?.status).toBe('taken');
-    await waitFor(() => expect(screen.getByText('12:00 该吃药了')).toBeTruthy());
-    screenTests.clock().advance(1500);
+    expect(recorded()).toHaveLength(1);
+    closeWarmConfirmation();
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     await shake();
-    await act(() => new Promise((r) => setTimeout(r, 50)));
-    expect(doseState(noon)).toBeUndefined();
+    await screen.findByRole('dialog', { name: '太棒了！' });
+    expect(recorded()).toEqual([eight, vitaminEight]);
   });
 
   it.each([
-    { case: 'a screen not shown', setup: async () => start([aspirin], { shown: false }) },
     {
-      case: 'an app in the background',
-      setup: async () => {
-        Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
-        await start();
-      },
+      case: 'one reading above 15 (a quick lift)',
+      act: () => move([{ t: 0, reading: { x: 2, y: 19, z: 1 } }]),
+      taken: 0,
     },
-  ])('$case does not listen to shakes and records nothing', async ({ setup }) => {
-    try {
-      await setup();
-      await screen.findByTestId('elderly-home');
-      await act(() => new Promise((r) => setTimeout(r, 50)));
-      expect(motion.watchers).toBe(0);
-      await shake();
-      expect(doseState(eight)).toBeUndefined();
-    } finally {
-      delete (document as { visibilityState?: unknown }).visibilityState;
-    }
+    {
+      case: 'a shake under a dialog over the screen',
+      act: async () => {
+        void showCenterDialog({ label: '提示', dismissed: undefined, render: () => <p>提示</p> });
+        await screen.findByRole('dialog', { name: '提示' });
+        await shake();
+      },
+      taken: 0,
+    },
+    {
+      case: 'the same shake again under "太棒了！", 2.4 s later',
+      act: async () => {
+        await shake();
+        await screen.findByRole('dialog', { name: '太棒了！' });
+        await move(joined(inHand(1900), sideToSide(4)));
+      },
+      taken: 1,
+    },
+    {
+      case: 'a shake 1.5 s after the last, "太棒了！" closed early',
+      act: async () => {
+        await move(joined(inHand(1000), sideToSide(4)));
+        await screen.findByRole('dialog', { name: '太棒了！' });
+        closeWarmConfirmation();
+        await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+        await move(joined(inHand(1000), sideToSide(4)));
+      },
+      taken: 1,
+    },
+  ])('$case records no further dose', async ({ act: moves, taken }) => {
+    await start([aspirin, vitamin]);
+    await giantButton();
+    await waitFor(() => expect(motion.watchers).toBe(1));
+    await moves();
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(recorded()).toHaveLength(taken);
+    expect(spokenTexts().filter((t) => t === '吃得好！身体健康！')).toHaveLength(taken);
   });
 
   it('a confirmation that is not stored shows and says so, without praise', async () => {
@@ -269,6 +326,20 @@ describe('ElderlyHomePage', () => {
         timeout: 3000,
       },
     );
+  });
+
+  it('a day without doses whose running plan has none left (made after its time, ending today) says only that', async () => {
+    const madeLate = copyMedication(vitamin, {
+      timeSlots: [newTimeSlot({ id: 'slot_1', label: '早晨', hour: 7, minute: 0 })],
+      startDate: new Date(2026, 0, 5),
+      endDate: new Date(2026, 0, 5),
+      createdAt: new Date(2026, 0, 5, 7, 30),
+    });
+    await start([madeLate]);
+    expect(await screen.findByText('今天没有要吃的药')).toBeTruthy();
+    expect(screen.queryByText(/下次/)).toBeNull();
+    expect(screen.queryByText('今日无药')).toBeNull();
+    await waitFor(() => expect(spokenTexts()).toEqual(['今天没有要吃的药了。']), { timeout: 3000 });
   });
 
   it('a member whose only plan is paused still has no medicine today', async () => {

@@ -10,6 +10,7 @@ import { useNotifierState } from '@/core/state/notifier';
 import { appStore } from '@/core/state/store';
 import { clock } from '@/core/utils/clock';
 import { errorText, logger } from '@/core/utils/logger';
+import { hasOpenLayer } from '@/core/widgets/focus-layers';
 import { showSnackBar } from '@/core/widgets/snack-bar';
 import { useIsShown } from '@/core/widgets/use-is-shown';
 import type { MedicationScheduleItem } from '@/features/medications/domain/entities/medication-schedule';
@@ -90,7 +91,9 @@ export function ElderlyHomePage() {
   const nothingToday = day.holdsSelectedDay && items.length === 0;
   const upcoming = useUpcomingDose(nothingToday && shown, items);
   const view: ElderlyView | null =
-    day.holdsSelectedDay && (!nothingToday || upcoming.known) ? elderlyView(items, now, upcoming.dose) : null;
+    day.holdsSelectedDay && (!nothingToday || upcoming.known)
+      ? elderlyView(items, now, { planRunning: upcoming.planRunning, nextDose: upcoming.dose })
+      : null;
 
   const mounted = useIsShown();
   // Leaving the screen stops what it was saying.
@@ -161,7 +164,8 @@ export function ElderlyHomePage() {
     [tts, mounted],
   );
 
-  // A shake confirms the next dose as the schedule holds it at that moment.
+  // A shake confirms the next dose as the schedule holds it at that moment, and only on the
+  // uncovered screen: not under "太棒了！", the duplicate warning or any other dialog.
   const currentItems = day.currentItems;
   const shakeTarget = useRef<() => MedicationScheduleItem | null>(() => null);
   shakeTarget.current = () => {
@@ -178,7 +182,7 @@ export function ElderlyHomePage() {
     let ended = false;
     motionSensor()
       .watchAcceleration((reading) => {
-        if (ended || !detector.accept(reading)) return;
+        if (ended || !detector.accept(reading, busy.current || hasOpenLayer())) return;
         const dose = shakeTarget.current();
         if (dose) void confirm(dose);
       })
@@ -262,11 +266,12 @@ function useFitted(view: ElderlyView | null, fontSize: string) {
 
 function InfoCard({ view, pillGone }: { view: ElderlyView; pillGone: boolean }) {
   if (view.kind === 'later') {
+    const line = laterLine(view);
     return (
       <div className="elderly-card" data-card="later">
         <ElderlyIcon name="leaf" size={80} className="elderly-card__icon" />
         <p className="elderly-card__title">今天没有要吃的药</p>
-        <p className="elderly-card__text">{`下次：${laterLine(view)}`}</p>
+        {line ? <p className="elderly-card__text">{`下次：${line}`}</p> : null}
       </div>
     );
   }
@@ -299,11 +304,11 @@ function InfoCard({ view, pillGone }: { view: ElderlyView; pillGone: boolean }) 
       <span className={`elderly-cup__pill${pillGone ? ' elderly-cup__pill--gone' : ''}`} aria-hidden>
         <ElderlyIcon name="medication" size={52} />
       </span>
-      {/* Two lines at most, so the dosage stays above the button; readers get the whole name. */}
+      {/* Two lines each at most, so both stay above the button; readers get the whole text. */}
       <p className="elderly-cup__name gd-text-lines-2" data-testid="elderly-dose-name">
         {dose.medicationName}
       </p>
-      <p className="elderly-cup__dosage">{dose.dosage}</p>
+      <p className="elderly-cup__dosage gd-text-lines-2">{dose.dosage}</p>
       {dose.requiresFood ? <p className="elderly-cup__food">🍚 饭后服用</p> : null}
     </div>
   );

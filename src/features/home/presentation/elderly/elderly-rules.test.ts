@@ -107,7 +107,10 @@ describe('the elderly screen by the day and the time', () => {
       case: 'nothing today, tomorrow’s dose ahead',
       items: [],
       now: at(9),
-      upcoming: { scheduledTime: new Date(2026, 0, 6, 8, 0), medicationNames: ['阿司匹林'] },
+      ahead: {
+        planRunning: true,
+        nextDose: { scheduledTime: new Date(2026, 0, 6, 8, 0), medicationNames: ['阿司匹林'] },
+      },
       card: 'later 明天8点整 阿司匹林',
       button: null,
       says: '今天没有要吃的药了。下次吃药：明天8点整，阿司匹林。',
@@ -116,22 +119,43 @@ describe('the elderly screen by the day and the time', () => {
       case: 'nothing today, three plans due at one minute the day after tomorrow',
       items: [],
       now: at(23, 59),
-      upcoming: {
-        scheduledTime: new Date(2026, 0, 7, 7, 30),
-        medicationNames: ['阿司匹林', '二甲双胍', '钙片'],
+      ahead: {
+        planRunning: true,
+        nextDose: {
+          scheduledTime: new Date(2026, 0, 7, 7, 30),
+          medicationNames: ['阿司匹林', '二甲双胍', '钙片'],
+        },
       },
       card: 'later 后天7点30分 阿司匹林等3种',
       button: null,
       says: '今天没有要吃的药了。下次吃药：后天7点30分，阿司匹林等3种。',
     },
+    {
+      case: 'nothing today, a running plan with no dose left (made after its last time, ending today)',
+      items: [],
+      now: at(21),
+      ahead: { planRunning: true, nextDose: null },
+      card: 'later without a next dose',
+      button: null,
+      says: '今天没有要吃的药了。',
+    },
+    {
+      case: 'nothing today, no running plan',
+      items: [],
+      now: at(9),
+      ahead: { planRunning: false, nextDose: null },
+      card: 'empty',
+      button: null,
+      says: '今天没有用药计划，身体棒棒哦！',
+    },
   ])('$case', ({ items, now, card, button, says, ...rest }) => {
-    const upcoming = 'upcoming' in rest ? (rest.upcoming as Parameters<typeof elderlyView>[2]) : null;
-    const view = elderlyView(items, now, upcoming);
+    const ahead = 'ahead' in rest ? (rest.ahead as Parameters<typeof elderlyView>[2]) : null;
+    const view = elderlyView(items, now, ahead);
     const shown =
       view.kind === 'next'
         ? `${view.late ? 'late' : 'next'} ${view.dose.medicationId} ${String(view.dose.scheduledTime.getHours()).padStart(2, '0')}:${String(view.dose.scheduledTime.getMinutes()).padStart(2, '0')}`
         : view.kind === 'later'
-          ? `later ${laterLine(view)}`
+          ? `later ${laterLine(view) ?? 'without a next dose'}`
           : view.kind;
     expect(shown).toBe(card);
     expect(buttonText(view)).toBe(button);

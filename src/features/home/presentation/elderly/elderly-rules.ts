@@ -4,7 +4,7 @@
  */
 import type { MedicationScheduleItem } from '@/features/medications/domain/entities/medication-schedule';
 import { AUTO_MISSED_NOTE } from '@/features/medications/domain/services/medication-reminder-service';
-import type { UpcomingDose } from '@/features/medications/domain/services/plan-doses';
+import type { DosesAhead, UpcomingDose } from '@/features/medications/domain/services/plan-doses';
 import { upcomingDayWord, upcomingNames } from '../home-rules';
 
 /** A dose is still offered up to this long after its time; later it counts as missed. */
@@ -12,8 +12,8 @@ export const LATE_WINDOW_MS = 2 * 3600 * 1000;
 
 export type ElderlyView =
   | { readonly kind: 'empty' }
-  /** Nothing today, but a running plan has a dose on a later day. */
-  | { readonly kind: 'later'; readonly dose: UpcomingDose; readonly day: string }
+  /** Nothing today, but a plan is running: its next dose on a later day, if it has one left. */
+  | { readonly kind: 'later'; readonly dose: UpcomingDose | null; readonly day: string | null }
   | { readonly kind: 'done' }
   | { readonly kind: 'next'; readonly dose: MedicationScheduleItem; readonly late: boolean };
 
@@ -34,12 +34,12 @@ function isOpen(item: MedicationScheduleItem): boolean {
 export function elderlyView(
   items: readonly MedicationScheduleItem[],
   now: Date,
-  upcoming: UpcomingDose | null = null,
+  ahead: DosesAhead | null = null,
 ): ElderlyView {
   if (items.length === 0) {
-    return upcoming
-      ? { kind: 'later', dose: upcoming, day: upcomingDayWord(upcoming.scheduledTime, now) }
-      : { kind: 'empty' };
+    if (!ahead?.planRunning) return { kind: 'empty' };
+    const dose = ahead.nextDose;
+    return { kind: 'later', dose, day: dose ? upcomingDayWord(dose.scheduledTime, now) : null };
   }
   const t = now.getTime();
   const due = (item: MedicationScheduleItem) => item.scheduledTime.getTime() <= t;
@@ -64,8 +64,9 @@ export function spokenTime(time: Date): string {
 
 export const LATE_NOTE = '已过时间，请尽快服用';
 
-/** "明天8点整 阿司匹林": when and what the next dose is, as the card shows it. */
-export function laterLine(view: Extract<ElderlyView, { kind: 'later' }>): string {
+/** "明天8点整 阿司匹林": when and what the next dose is, as the card shows it; none without one. */
+export function laterLine(view: Extract<ElderlyView, { kind: 'later' }>): string | null {
+  if (!view.dose) return null;
   return `${view.day}${spokenTime(view.dose.scheduledTime)} ${upcomingNames(view.dose)}`;
 }
 
@@ -74,7 +75,9 @@ export function announcement(view: ElderlyView): string {
     case 'empty':
       return '今天没有用药计划，身体棒棒哦！';
     case 'later':
-      return `今天没有要吃的药了。下次吃药：${view.day}${spokenTime(view.dose.scheduledTime)}，${upcomingNames(view.dose)}。`;
+      return view.dose
+        ? `今天没有要吃的药了。下次吃药：${view.day}${spokenTime(view.dose.scheduledTime)}，${upcomingNames(view.dose)}。`
+        : '今天没有要吃的药了。';
     case 'done':
       return '今天的药已经全部吃完了，真棒！';
     case 'next': {

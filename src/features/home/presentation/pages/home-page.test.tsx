@@ -210,6 +210,68 @@ describe('HomePage', () => {
     expect(screen.getByRole('button', { name: /添加药品/ })).toBeTruthy();
   });
 
+  describe('a day with nothing to take', () => {
+    const ringTexts = () => [
+      screen.getByTestId('guardian-status').textContent,
+      document.querySelector('.home-message')?.textContent,
+    ];
+
+    it.each([
+      {
+        case: 'today, whose only plan was made after its last time and ends today',
+        plans: [
+          plan('1', [['slot_1', 8, 0]], {
+            startDate: new Date(2026, 0, 5),
+            endDate: new Date(2026, 0, 5),
+            createdAt: new Date(2026, 0, 5, 9, 30),
+          }),
+        ],
+        pick: null,
+        title: '今日没有待服的药',
+        addOffered: false,
+        ring: ['今日无需用药', '今日无需用药，身体棒棒哦 ♥'],
+      },
+      {
+        case: 'tomorrow, before a running plan starts',
+        plans: [plan('1', [['slot_1', 8, 0]], { startDate: new Date(2026, 0, 7) })],
+        pick: /1月6日/,
+        title: '这一天没有服药安排',
+        addOffered: false,
+        ring: ['这一天无需用药', '这一天无需用药，身体棒棒哦 ♥'],
+      },
+      {
+        case: 'yesterday, with no plan running',
+        plans: [plan('1', [['slot_1', 8, 0]], { endDate: new Date(2026, 0, 3) })],
+        pick: /1月4日/,
+        title: '这一天没有服药安排',
+        addOffered: true,
+        ring: ['这一天无需用药', '这一天无需用药，身体棒棒哦 ♥'],
+      },
+    ])('$case says so', async ({ plans, pick, title, addOffered, ring }) => {
+      await household(plans);
+      renderHome();
+      await waitFor(() => expect(screen.getByTestId('guardian-status')).toBeTruthy());
+      if (pick) fireEvent.click(screen.getByRole('button', { name: pick }));
+      await waitFor(() => expect(screen.getByText(title)).toBeTruthy());
+      expect(screen.queryByText('今日暂无用药计划')).toBeNull();
+      expect(screen.queryByText(/下次服药/)).toBeNull();
+      expect(screen.queryByText('添加药品后，这里会显示每日服药提醒') !== null).toBe(addOffered);
+      expect(screen.queryByRole('button', { name: /添加药品/ }) !== null).toBe(addOffered);
+      expect(ringTexts()).toEqual(ring);
+    });
+  });
+
+  it('a day not yet come reads "未到服药日" in the ring, the lines below as they are', async () => {
+    await household([plan('1', [['slot_1', 8, 0]])]);
+    renderHome();
+    await waitFor(() => expect(sectionOf('morning')).not.toBeNull());
+    fireEvent.click(screen.getByRole('button', { name: /1月6日/ }));
+    await waitFor(() => expect(screen.getByTestId('home-date').textContent).toBe('1月6日 周二'));
+    await waitFor(() => expect(screen.getByTestId('guardian-status').textContent).toBe('未到服药日'));
+    expect(screen.getByText('让我们一起守护健康吧 ♥')).toBeTruthy();
+    expect(screen.getByText('已完成 0 / 1 项用药')).toBeTruthy();
+  });
+
   it('takes one tap on "打卡" until its sheet has closed, however fast the taps come', async () => {
     await household([
       plan('1700000000003', [

@@ -12,6 +12,7 @@ import type { FamilyMember } from '@/features/profile/domain/entities/family-mem
 import { familyMemberNotifierProvider } from '@/features/profile/presentation/providers/family-member-provider';
 import { displaySettingsProvider } from '@/features/profile/presentation/providers/settings-provider';
 import { useDoseCheckIn } from '../check-in/use-dose-check-in';
+import { shownDay } from '../guardian-status';
 import {
   formatHomeDate,
   greetingFor,
@@ -140,8 +141,10 @@ export function HomePage(props: HomePageProps) {
     [selectedDate, member, displayName, memberColor, currentItems, load],
   );
 
-  const todayEmpty = day.holdsSelectedDay && items.length === 0 && isSameDay(selectedDate, clock.now());
-  const upcoming = useUpcomingDose(todayEmpty && active, items);
+  const dayEmpty = day.holdsSelectedDay && items.length === 0;
+  const isToday = isSameDay(selectedDate, clock.now());
+  // A day without doses offers to add a plan only when none is running; today names the next dose.
+  const upcoming = useUpcomingDose(dayEmpty && active, items);
 
   const doseCheckIn = useDoseCheckIn();
   const onMedicationTap = props.onMedicationTap ?? HOME_DRUG_HINTS.onMedicationTap;
@@ -169,6 +172,7 @@ export function HomePage(props: HomePageProps) {
   if (elderly) return <>{props.elderlyHome ?? <ElderlyHomePage />}</>;
 
   const now = clock.now();
+  const shown = shownDay(selectedDate, now);
   const total = totalScheduled(items);
   const completed = totalCompleted(items);
   const goToAdd = () => navigate(ADD_MEDICATION_PATH);
@@ -216,8 +220,9 @@ export function HomePage(props: HomePageProps) {
           color={memberColor}
           onTap={total >= 1 ? () => setDetailsExpanded((v) => !v) : undefined}
           expanded={isDetailsExpanded}
+          day={shown}
         />
-        <p className="home-message">{guardianMessage(total, completed)}</p>
+        <p className="home-message">{guardianMessage(total, completed, shown)}</p>
         <p className="home-subtext">{guardianSubText(total, completed)}</p>
         {total === 0 ? (
           <button type="button" className="home-add-text-button" onClick={goToAdd}>
@@ -250,12 +255,16 @@ export function HomePage(props: HomePageProps) {
                 重试
               </button>
             </div>
-          ) : todayEmpty && !upcoming.known ? (
+          ) : dayEmpty && !upcoming.known ? (
             <div className="home-empty-state" aria-busy />
-          ) : todayEmpty && upcoming.dose ? (
-            <NothingDueState line={upcomingDoseLine(upcoming.dose, now)} />
-          ) : day.holdsSelectedDay && items.length === 0 ? (
-            <EmptyMedicationState onAdd={goToAdd} />
+          ) : dayEmpty && isToday && upcoming.planRunning ? (
+            <NothingDueState line={upcoming.dose ? upcomingDoseLine(upcoming.dose, now) : null} />
+          ) : dayEmpty ? (
+            <EmptyMedicationState
+              title={isToday ? '今日暂无用药计划' : '这一天没有服药安排'}
+              offerAdd={!upcoming.planRunning}
+              onAdd={goToAdd}
+            />
           ) : (
             <div className="home-sections" aria-busy={!day.holdsSelectedDay}>
               {TIME_SLOTS.map((slot) => (
@@ -277,27 +286,40 @@ export function HomePage(props: HomePageProps) {
   );
 }
 
-/** Today lists no dose, but a running plan has one later. */
-function NothingDueState({ line }: { line: string }) {
+/** Today lists no dose, but a plan is running: when its next dose is, if it has one left. */
+function NothingDueState({ line }: { line: string | null }) {
   return (
     <div className="home-empty-state" data-testid="home-nothing-due">
       <HomeIcon name="medicationOutlined" size={72} color="#e0e0e0" />
       <p className="home-empty-title">今日没有待服的药</p>
-      <p className="home-empty-text">{line}</p>
+      {line ? <p className="home-empty-text">{line}</p> : null}
     </div>
   );
 }
 
-function EmptyMedicationState({ onAdd }: { onAdd: () => void }) {
+/** A day without doses; adding a plan is offered only while none is running. */
+function EmptyMedicationState({
+  title,
+  offerAdd,
+  onAdd,
+}: {
+  title: string;
+  offerAdd: boolean;
+  onAdd: () => void;
+}) {
   return (
     <div className="home-empty-state">
       <HomeIcon name="medicationOutlined" size={72} color="#e0e0e0" />
-      <h3 className="home-empty-title">今日暂无用药计划</h3>
-      <p className="home-empty-text">添加药品后，这里会显示每日服药提醒</p>
-      <button type="button" className="home-primary-button" onClick={onAdd}>
-        <HomeIcon name="add" size="1.25em" />
-        添加药品
-      </button>
+      <h3 className="home-empty-title">{title}</h3>
+      {offerAdd ? (
+        <>
+          <p className="home-empty-text">添加药品后，这里会显示每日服药提醒</p>
+          <button type="button" className="home-primary-button" onClick={onAdd}>
+            <HomeIcon name="add" size="1.25em" />
+            添加药品
+          </button>
+        </>
+      ) : null}
     </div>
   );
 }

@@ -1,11 +1,13 @@
 import { useEffect, useId, useRef, useState } from 'react';
 import { type Color, toCss, withOpacity } from '@/core/theme/color';
+import { prefersReducedMotion } from '@/core/theme/reduced-motion';
 import {
   guardianStatusIcon,
   guardianStatusText,
   guardianTargetRatio,
   progressAt,
   ringRadius,
+  type ShownDay,
 } from '../guardian-status';
 import './guardian-circle.css';
 import { HomeIcon } from './home-icons';
@@ -13,10 +15,6 @@ import { HomeIcon } from './home-icons';
 const FILL_MS = 1500;
 const RING_SIZE = 160;
 const STROKE = 8;
-
-function prefersReducedMotion(): boolean {
-  return typeof window !== 'undefined' && window.matchMedia?.('(prefers-reduced-motion: reduce)').matches;
-}
 
 /**
  * The ring's animated value. A new fill starts only when the counts change, and it starts from
@@ -118,14 +116,16 @@ export interface GuardianCircleProps {
   onTap?: () => void;
   /** Whether what the tap shows is open, for assistive technology. */
   expanded?: boolean;
+  /** Which day the counts are of, as the status text names it. */
+  day: ShownDay;
 }
 
 /** The breathing disc with the day's progress ring, the member's name and a status line. */
-export function GuardianCircle({ name, total, completed, color, onTap, expanded }: GuardianCircleProps) {
+export function GuardianCircle({ name, total, completed, color, onTap, expanded, day }: GuardianCircleProps) {
   const progress = useAnimatedProgress(total, completed);
-  const statusText = guardianStatusText(total, progress);
+  const statusText = guardianStatusText(total, progress, day);
   // The status names double as icon names.
-  const icon = guardianStatusIcon(progress);
+  const icon = guardianStatusIcon(progress, day);
   const css = toCss(color);
   const interactive = onTap !== undefined;
   // Without a tap action it is a picture, not a control.

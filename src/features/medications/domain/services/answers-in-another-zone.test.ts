@@ -107,7 +107,7 @@ describe.each([
       const armed = platform.requests().filter((r) => isSameDay(r.at, tomorrow));
       expect(armed.map((r) => hhmm(r.at))).toEqual(['20:00']);
       expect(await doseAwaitsReminder('1', 'morning', new Date(2026, 0, 6, 8, 0))).toBe(false);
-      const next = await service.upcomingDoseAfterToday(null);
+      const { nextDose: next } = await service.dosesAfterToday(null);
       expect(next && format(next.scheduledTime, 'M-d HH:mm')).toBe('1-6 20:00');
     });
 

@@ -18,13 +18,13 @@ import { noteConfirmation } from './overdose-prevention-service';
 import {
   AUTO_MISSED_NOTE,
   type DoseRecords,
+  type DosesAhead,
   dosesOfPlanOnDay,
   dosesOnDay,
   isPlanRunning,
   isUserAnswer,
   latestPerDose,
   type PlanDose,
-  type UpcomingDose,
   upcomingDose,
 } from './plan-doses';
 
@@ -195,13 +195,16 @@ export class MedicationReminderService {
   }
 
   /**
-   * The member's next dose after today, for a day that lists none: the earliest of its running
-   * plans (one may start later). None without a running plan.
+   * For a day that lists no dose: whether the member has a running plan (one may start later, or
+   * have no dose left), and the next dose after today, the earliest of its running plans.
    */
-  async upcomingDoseAfterToday(memberId: string | null): Promise<UpcomingDose | null> {
+  async dosesAfterToday(memberId: string | null): Promise<DosesAhead> {
     const now = clock.now();
     const plans = await this._getMedications(memberId);
-    return upcomingDose(plans, addDays(startOfDay(now), 1), now, this._getAllMedicationRecords());
+    return {
+      planRunning: plans.some((plan) => isPlanRunning(plan, now)),
+      nextDose: upcomingDose(plans, addDays(startOfDay(now), 1), now, this._getAllMedicationRecords()),
+    };
   }
 
   getTodayMedicationSchedule(memberId?: string | null): Promise<MedicationScheduleItem[]> {

@@ -324,6 +324,13 @@ export interface UpcomingDose {
   readonly medicationNames: readonly string[];
 }
 
+/** What a member has after today: whether a plan of theirs is running, and its next dose. */
+export interface DosesAhead {
+  readonly planRunning: boolean;
+  /** None when no running plan has a dose left. */
+  readonly nextDose: UpcomingDose | null;
+}
+
 /**
  * The earliest dose of the running plans from `firstDay` on that is still ahead of `now` and
  * that nobody has answered; none when there is none within `days` days.

@@ -35,7 +35,7 @@ import {
   MedicationReminderService,
   type ReminderScheduleResult,
 } from '../../domain/services/medication-reminder-service';
-import type { UpcomingDose } from '../../domain/services/plan-doses';
+import type { DosesAhead } from '../../domain/services/plan-doses';
 import { medicationRecordServiceProvider } from './medication-record-provider';
 import { medicationRepositoryProvider } from './medication-repository-provider';
 
@@ -216,10 +216,10 @@ export class MedicationReminderNotifier extends Notifier<MedicationReminderState
     return this.reminderService.getMedicationScheduleForDate(date, { memberId: this.memberId });
   }
 
-  /** This notifier's member's next dose after today (for a today that lists none); waits for the start-up. */
-  async upcomingDoseAfterToday(): Promise<UpcomingDose | null> {
+  /** What this notifier's member has after today (for a day that lists none); waits for the start-up. */
+  async dosesAfterToday(): Promise<DosesAhead> {
     await this.ready;
-    return this.reminderService.upcomingDoseAfterToday(this.memberId);
+    return this.reminderService.dosesAfterToday(this.memberId);
   }
 
   async refreshTodaySchedule(options: { memberId?: string | null } = {}): Promise<void> {

@@ -2,6 +2,7 @@ import { SpinLoading } from 'antd-mobile';
 import { useAtomValue, useSetAtom } from 'jotai';
 import { type CSSProperties, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { parseStoredColor, toCss } from '@/core/theme/color';
+import { scrollBehavior } from '@/core/theme/reduced-motion';
 import { errorText } from '@/core/utils/logger';
 import { ChoiceMenu } from '@/core/widgets/choice-menu';
 import { PremiumModalBottomSheet } from '@/core/widgets/premium-modal-bottom-sheet';
@@ -245,7 +246,7 @@ function ReportsView() {
   const showTab = useCallback((index: number) => {
     setSelected(index);
     const el = pages.current;
-    el?.scrollTo({ left: index * el.clientWidth, behavior: 'smooth' });
+    el?.scrollTo({ left: index * el.clientWidth, behavior: scrollBehavior() });
   }, []);
 
   // A swipe ends on a page; the tab bar follows it.
