@@ -30,7 +30,7 @@ export function browserAdapters(): HostAdapters {
     printer: new BrowserPrinter(),
     urls: new BrowserUrlLauncher(),
     clipboard: new BrowserClipboard(),
-    notifications: new BrowserLocalNotifications(),
+    notifications: new BrowserLocalNotifications({ hold: tabHold }),
     tabHold,
   };
 }
