@@ -2,6 +2,7 @@ import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import './app/app.css';
 import { prepareFirstScreen } from './app/first-screen';
+import { HeldElsewhereScreen } from './app/held-elsewhere-screen';
 import { MedicationReminderApp } from './app/medication-reminder-app';
 import { startApp } from './app/startup';
 import { StartupErrorScreen } from './app/startup-error-screen';
@@ -24,4 +25,5 @@ void startApp({
     ),
   renderStartupError: (message, retry) =>
     container().render(<StartupErrorScreen message={message} onRetry={retry} />),
+  renderHeldElsewhere: (takeHold) => container().render(<HeldElsewhereScreen onUseHere={takeHold} />),
 });

@@ -22,6 +22,7 @@ const grantedHost: BrowserNotificationHost = {
   displayed: async () => [],
   close: async () => undefined,
   onWorkerAction: () => undefined,
+  onHoldQuery: () => undefined,
   takeLaunchAction: () => null,
   onVisible: () => undefined,
   setTimer: () => null,

@@ -17,8 +17,9 @@ import { isNativePlatform } from '@/core/platform/runtime';
 import { MemorySecureStore } from '@/core/platform/secure-store/memory-secure-store';
 import { MemoryShareSheet } from '@/core/platform/share/memory-share-sheet';
 import { MemorySpeechSynthesizer } from '@/core/platform/speech/memory-speech-synthesizer';
+import { MemoryTabHold, MemoryTabs } from '@/core/platform/tab-hold/memory-tab-hold';
 import { NotificationService } from '@/core/services/notification-service';
-import { StorageService } from '@/core/storage/storage-service';
+import { NOT_HOLDING, StorageService } from '@/core/storage/storage-service';
 import { logger } from '@/core/utils/logger';
 import { whenStartupFinished } from '@/core/utils/startup-progress';
 import {
@@ -38,7 +39,7 @@ import { type StartupHost, type StartupView, startApp } from './startup';
 /** In-memory twins whose steps are written into `steps` as start-up reaches them. */
 function twins(
   steps: string[],
-  options: { storeFailures?: number; stored?: Record<string, PreferenceValue> } = {},
+  options: { storeFailures?: number; stored?: Record<string, PreferenceValue>; tabHold?: MemoryTabHold } = {},
 ): HostAdapters {
   let failures = options.storeFailures ?? 0;
   class Preferences extends MemoryPreferenceBackend {
@@ -80,11 +81,13 @@ function twins(
     urls: new MemoryUrlLauncher(),
     clipboard: new MemoryClipboard(),
     notifications: new Notifications(),
+    tabHold: options.tabHold ?? new MemoryTabHold(),
   };
 }
 
 function view(steps: string[]) {
   const retries: Array<() => void> = [];
+  const useHere: Array<() => void> = [];
   const shown: StartupView = {
     prepareApp: async () => {
       steps.push('first screen prepared');
@@ -94,8 +97,12 @@ function view(steps: string[]) {
       steps.push(`error screen: ${message}`);
       retries.push(retry);
     },
+    renderHeldElsewhere: (takeHold) => {
+      steps.push('held elsewhere');
+      useHere.push(takeHold);
+    },
   };
-  return { shown, retries };
+  return { shown, retries, useHere };
 }
 
 afterEach(() => {
@@ -199,6 +206,76 @@ describe('start-up and a member deletion cut short', () => {
     expect(disk.get(MEDICATION_RECORDS_KEY)).toBe('[]');
     expect(disk.get(DOSE_STATES_KEY)).toBe('{}');
     expect(disk.has(MEDICATIONS_KEY)).toBe(true);
+  });
+});
+
+describe('in a browser with the app open in another tab', () => {
+  /** Two tabs of one browser; the other one holds the app already. */
+  async function besideAHolder() {
+    const tabs = new MemoryTabs();
+    const other = tabs.tab();
+    await other.claim();
+    const here = tabs.tab();
+    const steps: string[] = [];
+    const adapters = twins(steps, { tabHold: here });
+    const shown = view(steps);
+    await startApp(shown.shown, {
+      native: false,
+      loadCapacitorAdapters: vi.fn(),
+      browserAdapters: () => adapters,
+    });
+    return { steps, adapters, here, other, useHere: shown.useHere };
+  }
+
+  it('shows only that screen: it reads the store but writes nothing, arms no reminder and draws nothing of the app', async () => {
+    const { steps, adapters } = await besideAHolder();
+    expect(steps.filter((s) => s !== 'store opened')).toEqual([
+      'action listener registered',
+      'held elsewhere',
+    ]);
+    expect((adapters.preferences as MemoryPreferenceBackend).writes).toBe(0);
+    await expect(StorageService.instance.setString('k', 'v')).rejects.toThrow(NOT_HOLDING);
+    expect((adapters.notifications as MemoryLocalNotifications).scheduleCalls).toEqual([]);
+  });
+
+  it('"在此标签页中使用" takes the hold from the other tab, which stops first, then reads the store afresh and starts', async () => {
+    const { steps, here, other, useHere } = await besideAHolder();
+    const readsWhenOtherStopped: number[] = [];
+    other.onLost(() => {
+      readsWhenOtherStopped.push(steps.filter((s) => s === 'store opened').length);
+    });
+    useHere[0]();
+    await vi.waitFor(() => expect(steps).toContain('portrait'));
+    expect(readsWhenOtherStopped).toEqual([1]);
+    expect(other.state).toBe('not-held');
+    expect(here.state).toBe('held');
+    expect(steps.slice(steps.indexOf('held elsewhere') + 1)).toEqual([
+      'store opened',
+      'first screen prepared',
+      'first render',
+      'notifications initialised',
+      'portrait',
+    ]);
+  });
+
+  it('a tab that held the app shows that screen once another takes it, writes nothing more, and its button starts it afresh', async () => {
+    const tabs = new MemoryTabs();
+    const here = tabs.tab();
+    const steps: string[] = [];
+    const adapters = twins(steps, { tabHold: here });
+    const { shown, useHere } = view(steps);
+    await startApp(shown, { native: false, loadCapacitorAdapters: vi.fn(), browserAdapters: () => adapters });
+    expect(steps).toContain('first render');
+    expect(steps).not.toContain('held elsewhere');
+
+    await tabs.tab().takeOver();
+    expect(steps.at(-1)).toBe('held elsewhere');
+    await expect(StorageService.instance.setString('k', 'v')).rejects.toThrow(NOT_HOLDING);
+
+    // Its memory is of before: the app starts again in this tab, and takes the hold as it starts.
+    useHere[0]();
+    expect(here.restarts).toBe(1);
+    expect(here.state).toBe('not-held');
   });
 });
 

@@ -3,6 +3,7 @@ import { browserAdapters } from '@/core/platform/browser-adapters';
 import { type HostAdapters, installHostAdapters } from '@/core/platform/host-adapters';
 import { platform } from '@/core/platform/platform';
 import { isNativePlatform } from '@/core/platform/runtime';
+import type { TabHold } from '@/core/platform/tab-hold/tab-hold';
 import {
   NotificationService,
   registerNotificationActionListener,
@@ -26,6 +27,8 @@ export interface StartupView {
   prepareApp(): Promise<void>;
   renderApp(): void;
   renderStartupError(message: string, retry: () => void): void;
+  /** Another tab holds the app: this one says so, and `takeHold` brings the app to this tab. */
+  renderHeldElsewhere(takeHold: () => void): void;
 }
 
 /** The host the app runs on and how its capabilities are had. */
@@ -47,46 +50,87 @@ export function currentHost(): StartupHost {
 
 /**
  * The whole start-up: the host's capabilities with the notification action listener, then the
- * preference store, then the first screen's data and its render, then the rest of the services.
- * A store that cannot be opened shows its error screen, whose retry opens it again.
+ * preference store, read while the tab's hold of the app is asked for, then the first screen's
+ * data and its render, then the rest of the services. A store that cannot be opened shows its
+ * error screen, whose retry opens it again. While another tab holds the app, this one has only
+ * read: it writes nothing, arms no reminder and shows that the app is open elsewhere.
  */
 export async function startApp(view: StartupView, host: StartupHost = currentHost()): Promise<void> {
-  await choosePlatform(host);
-  await openAndRun(view);
+  const hold = await choosePlatform(host);
+  // Reading writes nothing, so the hold is asked for meanwhile and adds no wait of its own. A
+  // failure to read is shown only by a tab that holds the app.
+  const read = readStore(hold);
+  read.catch(() => undefined);
+  if (await hold.claim()) await runHolding(view, hold, read);
+  else showHeldElsewhere(view, hold, false);
 }
 
 /**
  * Installs the host's capabilities. Before the first render, so an action that started the app
- * is heard and kept until it can be recorded.
+ * is heard and kept until it can be recorded. Answers the tab's hold, not yet taken.
  */
-export async function choosePlatform(host: StartupHost): Promise<void> {
+export async function choosePlatform(host: StartupHost): Promise<TabHold> {
   const adapters = host.native ? await host.loadCapacitorAdapters() : host.browserAdapters();
   installHostAdapters(host.native, adapters);
   NotificationService.configure(adapters.notifications);
   registerNotificationActionListener();
+  return adapters.tabHold;
 }
 
-async function openAndRun(view: StartupView): Promise<void> {
+async function runHolding(view: StartupView, hold: TabHold, read?: Promise<void>): Promise<void> {
+  hold.onLost(() => showHeldElsewhere(view, hold, true));
+  await openAndRun(view, hold, read);
+}
+
+/**
+ * `opened`: this tab has held the app, so what its screens hold in memory may be older than the
+ * other tab's writes; it takes the hold back by starting afresh. A tab that never held it reads
+ * the store again once it holds it.
+ */
+function showHeldElsewhere(view: StartupView, hold: TabHold, opened: boolean): void {
+  hideLaunchSplash();
+  view.renderHeldElsewhere(() => {
+    if (opened) {
+      hold.restartHolding();
+      return;
+    }
+    hold.takeOver().then(
+      () => runHolding(view, hold),
+      (e) => logger.error('在此标签页中使用失败: ', e),
+    );
+  });
+}
+
+async function openAndRun(view: StartupView, hold: TabHold, read = readStore(hold)): Promise<void> {
   try {
-    await openStore();
+    await read;
+    openServices();
   } catch (e) {
     logger.error('启动失败: ', e);
     hideLaunchSplash();
-    view.renderStartupError(e instanceof Error ? e.message : String(e), () => void openAndRun(view));
+    view.renderStartupError(e instanceof Error ? e.message : String(e), () => void openAndRun(view, hold));
     return;
   }
   // Drawn all the same when this fails: the screens read what they need themselves.
   await view.prepareApp().catch((e) => logger.warn('准备首屏失败: ', e));
+  // Another tab may have taken the app meanwhile; its screen stays.
+  if (hold.state !== 'held') return;
   view.renderApp();
   await finishStartup();
   markStartupFinished();
 }
 
-/** What the first frame needs: the open store, read at once by the settings and every screen. */
-export async function openStore(): Promise<void> {
+/**
+ * What the first frame needs: the open store, read at once by the settings and every screen. It
+ * writes only while this tab holds the app.
+ */
+function readStore(hold: TabHold): Promise<void> {
   const p = platform();
-  const storage = StorageService.configure(p.preferences, p.secureStore);
-  await storage.init();
+  return StorageService.configure(p.preferences, p.secureStore, hold).init();
+}
+
+/** The services the first frame needs beside the store, once this tab holds the app. */
+function openServices(): void {
   // Records its settings only; the HTTP library loads with the first request.
   NetworkService.instance.init();
   // The sign-in hook that moves the household to a new account id must be in place before any

@@ -12,9 +12,11 @@ import { BrowserPrinter } from './printing/browser-printer';
 import { WebCryptoSecureStore } from './secure-store/webcrypto-secure-store';
 import { BrowserShareSheet } from './share/browser-share-sheet';
 import { BrowserSpeechSynthesizer } from './speech/browser-speech-synthesizer';
+import { BrowserTabHold } from './tab-hold/browser-tab-hold';
 
 /** The capabilities of a plain browser. */
 export function browserAdapters(): HostAdapters {
+  const tabHold = new BrowserTabHold();
   return {
     preferences: new IndexedDbPreferenceBackend(),
     secureStore: new WebCryptoSecureStore(),
@@ -28,6 +30,7 @@ export function browserAdapters(): HostAdapters {
     printer: new BrowserPrinter(),
     urls: new BrowserUrlLauncher(),
     clipboard: new BrowserClipboard(),
-    notifications: new BrowserLocalNotifications(),
+    notifications: new BrowserLocalNotifications({ hold: tabHold }),
+    tabHold,
   };
 }

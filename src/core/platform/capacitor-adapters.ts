@@ -12,6 +12,7 @@ import { CapacitorPrinter } from './printing/capacitor-printer';
 import { CapacitorSecureStore } from './secure-store/capacitor-secure-store';
 import { CapacitorShareSheet } from './share/capacitor-share-sheet';
 import { CapacitorSpeechSynthesizer } from './speech/capacitor-speech-synthesizer';
+import { CapacitorTabHold } from './tab-hold/capacitor-tab-hold';
 
 /**
  * The capabilities inside the Android app. Loaded only there, so none of the plugins comes into
@@ -33,5 +34,6 @@ export function capacitorAdapters(): HostAdapters {
     urls: new CapacitorUrlLauncher(),
     clipboard: new CapacitorClipboard(),
     notifications: new CapacitorLocalNotifications(),
+    tabHold: new CapacitorTabHold(),
   };
 }

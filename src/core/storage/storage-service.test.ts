@@ -4,11 +4,12 @@ import { MemoryPreferenceBackend } from '../platform/preferences/memory-preferen
 import type { PreferenceValue } from '../platform/preferences/preference-backend';
 import { MemorySecureStore } from '../platform/secure-store/memory-secure-store';
 import { WebCryptoSecureStore } from '../platform/secure-store/webcrypto-secure-store';
+import { MemoryTabs } from '../platform/tab-hold/memory-tab-hold';
 import { fixedClock, setClock } from '../utils/clock';
 import { logger } from '../utils/logger';
 import type { Codec } from './codec';
 import { initMemoryStorage } from './memory-storage';
-import { NOT_INITIALIZED, StorageService } from './storage-service';
+import { NOT_HOLDING, NOT_INITIALIZED, StorageService } from './storage-service';
 
 afterEach(() => {
   setClock(null);
@@ -267,6 +268,101 @@ describe('a write the store refuses', () => {
     await refusal;
     await expect(storage.setString('k', 'second')).rejects.toThrow();
     expect(storage.getString('k')).toBe('first');
+  });
+});
+
+describe('in a tab that no longer holds the app', () => {
+  /** A backend whose writes wait until `open` is called, so a test can act while they are on their way. */
+  class GatedBackend extends MemoryPreferenceBackend {
+    private opened: Promise<void> | null = null;
+    open: () => void = () => undefined;
+    started = 0;
+
+    close(): void {
+      this.opened = new Promise((resolve) => {
+        this.open = resolve;
+      });
+    }
+
+    override async put(key: string, value: PreferenceValue): Promise<void> {
+      this.started++;
+      await this.opened;
+      return super.put(key, value);
+    }
+  }
+
+  /** This tab holds the app with its store open; `other` is a second tab of the same browser. */
+  async function heldHere(initial?: Record<string, PreferenceValue>) {
+    const tabs = new MemoryTabs();
+    const here = tabs.tab();
+    await here.claim();
+    const backend = new GatedBackend(initial);
+    const secure = new MemorySecureStore();
+    secure.data.set('auth_token', 'kept');
+    const storage = StorageService.configure(backend, secure, here);
+    await storage.init();
+    return { storage, backend, secure, here, other: tabs.tab() };
+  }
+
+  const list: Codec<string[]> = {
+    decode: (raw) => raw as string[],
+    encode: (v) => v,
+  };
+
+  it.each<[string, (s: StorageService) => Promise<unknown>]>([
+    ['setString', (s) => s.setString('k', 'new')],
+    ['setBool', (s) => s.setBool('k', true)],
+    ['setStringList', (s) => s.setStringList('k', ['new'])],
+    ['setJson', (s) => s.setJson('k', { a: 2 })],
+    ['writeDecoded', (s) => s.writeDecoded('k', list, ['new'])],
+    ['remove', (s) => s.remove('k')],
+    ['clearing everything', (s) => s.prefs.clear()],
+    ['setAuthToken', (s) => s.setAuthToken('new')],
+    ['clearAuthTokens', (s) => s.clearAuthTokens()],
+  ])('%s is refused once another tab took the hold, and changes nothing', async (_name, write) => {
+    const { storage, backend, secure, other } = await heldHere({ k: '["old"]' });
+    await other.takeOver();
+    await expect(write(storage)).rejects.toThrow(NOT_HOLDING);
+    expect(storage.getString('k')).toBe('["old"]');
+    expect(backend.writes).toBe(0);
+    expect(backend.data.get('k')).toBe('["old"]');
+    expect(secure.data.get('auth_token')).toBe('kept');
+  });
+
+  it('finishes the writes it began before the other tab holds, and refuses every one asked after the other tab asked', async () => {
+    const { storage, backend, other } = await heldHere();
+    backend.close();
+    const first = storage.setString('a', '1');
+    const second = storage.setString('b', '2');
+    let taken = false;
+    const taking = other.takeOver().then(() => {
+      taken = true;
+    });
+    await expect(storage.setString('c', '3')).rejects.toThrow(NOT_HOLDING);
+    expect(storage.getKeys().has('c')).toBe(false);
+    await Promise.resolve();
+    expect(taken).toBe(false);
+
+    backend.open();
+    await taking;
+    await Promise.all([first, second]);
+    expect(Object.fromEntries(backend.data)).toEqual({ a: '1', b: '2' });
+  });
+
+  it('when the hold was taken without waiting (a page that hung), lands the write on its way whole and drops the queued ones', async () => {
+    const { storage, backend, here, other } = await heldHere();
+    here.answers = false;
+    backend.close();
+    const onItsWay = storage.setString('a', '1');
+    const queued = storage.setString('b', '2');
+    await vi.waitFor(() => expect(backend.started).toBe(1));
+    await other.takeOver();
+
+    backend.open();
+    await onItsWay;
+    await expect(queued).rejects.toThrow(NOT_HOLDING);
+    expect(Object.fromEntries(backend.data)).toEqual({ a: '1' });
+    expect(backend.started).toBe(1);
   });
 });
 

@@ -1,10 +1,13 @@
 import type { PreferenceBackend, PreferenceValue } from '../platform/preferences/preference-backend';
 import type { SecureStore } from '../platform/secure-store/secure-store';
+import type { TabHold } from '../platform/tab-hold/tab-hold';
 import { clock } from '../utils/clock';
 import { logger } from '../utils/logger';
 import type { Codec } from './codec';
 
 export const NOT_INITIALIZED = 'StorageService not initialized. Call init() first.';
+/** A write asked in a tab that no longer holds the app: another tab's store would be overwritten. */
+export const NOT_HOLDING = '禾时康伴已在另一个标签页中使用，此标签页不再写入数据';
 
 export const AUTH_TOKEN_KEY = 'auth_token';
 export const REFRESH_TOKEN_KEY = 'refresh_token';
@@ -71,9 +74,16 @@ export class StorageService {
     return StorageService.current;
   }
 
-  /** Start-up picks the platform stores once; tests install in-memory twins. */
-  static configure(backend: PreferenceBackend, secure: SecureStore): StorageService {
-    StorageService.current = new StorageService(backend, secure);
+  /**
+   * Start-up picks the platform stores once, with the tab's hold of the app: once another tab
+   * holds it, every write is refused. Without a hold (tests) writes are never refused.
+   */
+  static configure(
+    backend: PreferenceBackend,
+    secure: SecureStore,
+    hold: TabHold | null = null,
+  ): StorageService {
+    StorageService.current = new StorageService(backend, secure, hold);
     return StorageService.current;
   }
 
@@ -106,7 +116,11 @@ export class StorageService {
   private constructor(
     private backend: PreferenceBackend | null = null,
     private secure: SecureStore | null = null,
-  ) {}
+    private readonly hold: TabHold | null = null,
+  ) {
+    // The tab asking for the hold loads the store once the writes queued here have landed.
+    hold?.onLost(() => this.queue);
+  }
 
   get isInitialized(): boolean {
     return this.values !== null;
@@ -143,6 +157,7 @@ export class StorageService {
 
   /** Writes (or with null removes) a secret; while the write is on its way the answer is unknown. */
   private async writeSecret(key: string, value: string | null): Promise<void> {
+    this.checkHeld();
     this.secrets.delete(key);
     const write = value === null ? this.secure!.remove(key) : this.secure!.set(key, value);
     const settled = write.then(() => value);
@@ -158,11 +173,24 @@ export class StorageService {
     return this.values;
   }
 
+  /** False once another tab holds the app or is taking it: no new write may begin here. */
+  private mayWrite(): boolean {
+    return this.hold === null || this.hold.state === 'held';
+  }
+
+  private checkHeld(): void {
+    if (!this.mayWrite()) throw new Error(NOT_HOLDING);
+  }
+
   private persist(op: (b: PreferenceBackend) => Promise<void>): Promise<boolean> {
     const backend = this.backend!;
     const generation = this.generation;
-    // A write queued before a clear would only be wiped by it: it is not run.
-    const run = this.queue.then(() => (generation === this.generation ? op(backend) : undefined));
+    // A write queued before a clear would only be wiped by it: it is not run. Nor is one still
+    // queued when another tab took the hold without waiting: that tab has read the store.
+    const run = this.queue.then(() => {
+      if (this.hold?.state === 'not-held') throw new Error(NOT_HOLDING);
+      return generation === this.generation ? op(backend) : undefined;
+    });
     this.queue = run.catch(() => undefined);
     return run.then(() => true);
   }
@@ -224,6 +252,7 @@ export class StorageService {
       return Promise.reject(new Error(CLEARED_SINCE));
     }
     const map = this.map();
+    this.checkHeld();
     if (!this.onDisk.has(key)) this.onDisk.set(key, map.get(key));
     this.beforeOverwrite(key);
     const held = decoded ?? value;
@@ -293,7 +322,11 @@ export class StorageService {
 
   private guardAsync<T>(fn: () => Promise<T>): Promise<T> {
     if (!this.values) return Promise.reject(new Error(NOT_INITIALIZED));
-    return fn();
+    try {
+      return fn();
+    } catch (e) {
+      return Promise.reject(e);
+    }
   }
 
   get prefs(): PreferenceStore {
@@ -301,6 +334,7 @@ export class StorageService {
     return {
       getKeys: () => new Set(map.keys()),
       clear: () => {
+        if (!this.mayWrite()) return Promise.reject(new Error(NOT_HOLDING));
         this.generation++;
         map.clear();
         this.unreadable.clear();

@@ -5,6 +5,7 @@ import { StorageService } from '../../storage/storage-service';
 import { fixedClock, setClock } from '../../utils/clock';
 import { logger } from '../../utils/logger';
 import { MemorySecureStore } from '../secure-store/memory-secure-store';
+import { MemoryTabs } from '../tab-hold/memory-tab-hold';
 import {
   BrowserLocalNotifications,
   type BrowserNotificationHost,
@@ -27,6 +28,7 @@ class FakeHost implements BrowserNotificationHost {
   launch: NotificationActionEvent | null = null;
   private visible: (() => void) | null = null;
   private worker: ((e: NotificationActionEvent) => void) | null = null;
+  private holdAnswer: (() => boolean) | null = null;
 
   permission(): BrowserPermission {
     return this.perm;
@@ -50,6 +52,13 @@ class FakeHost implements BrowserNotificationHost {
   }
   onWorkerAction(listener: (e: NotificationActionEvent) => void): void {
     this.worker = listener;
+  }
+  onHoldQuery(answer: () => boolean): void {
+    this.holdAnswer = answer;
+  }
+  /** What the page answers the service worker asking whether it holds the app. */
+  answersHeld(): boolean | null {
+    return this.holdAnswer?.() ?? null;
   }
   takeLaunchAction(): NotificationActionEvent | null {
     const l = this.launch;
@@ -276,6 +285,84 @@ describe('actions', () => {
     await reopened.init();
     await started.initialize({ soundEnabled: true, vibrationEnabled: true });
     expect(events).toEqual([{ actionId: 'mark_taken', notificationId: 1, payload }]);
+  });
+});
+
+describe('in a tab that does not hold the app', () => {
+  const at = new Date(2026, 0, 5, 8, 0);
+  const payload = `p1|morning|${at.getTime()}`;
+
+  /** Another tab holds the app; this tab's layer, started, and what its page shows. */
+  async function besideTheHolder() {
+    const tabs = new MemoryTabs();
+    const holder = tabs.tab();
+    await holder.claim();
+    const page = new FakeHost();
+    const here = new BrowserLocalNotifications({ host: page, hold: tabs.tab() });
+    await here.initialize({ soundEnabled: true, vibrationEnabled: true });
+    return { page, here, holder, tabs };
+  }
+
+  it('shows no reminder that comes due and arms no timer: the pending list stays the holder’s', async () => {
+    await layer.schedule([reminder(1, at)]);
+    const { page, here } = await besideTheHolder();
+    clock.advance(5000);
+    expect(await here.checkDue()).toBe(0);
+    page.becomeVisible();
+    await here.checkDue();
+    expect(page.shown).toEqual([]);
+    expect(page.timers).toEqual([]);
+    expect((await layer.getPending()).map((p) => p.id)).toEqual([1]);
+    expect(await here.show({ id: 5, title: '提醒设置成功', body: 'x' })).toEqual({ unavailable: true });
+    expect(page.shown).toEqual([]);
+  });
+
+  it('hands on no action, from the service worker or from the launch address of a reminder shown', async () => {
+    await layer.schedule([reminder(1, at)]);
+    clock.advance(5000);
+    await layer.checkDue();
+    const tabs = new MemoryTabs();
+    await tabs.tab().claim();
+    const page = new FakeHost();
+    page.launch = { actionId: 'mark_taken', notificationId: 1, payload };
+    const here = new BrowserLocalNotifications({ host: page, hold: tabs.tab() });
+    const events: NotificationActionEvent[] = [];
+    here.onAction((e) => events.push(e));
+    await here.initialize({ soundEnabled: true, vibrationEnabled: true });
+    page.workerSends({ actionId: 'mark_taken', notificationId: 1, payload });
+    expect(events).toEqual([]);
+  });
+
+  it('tells the service worker it does not hold the app, and the holder that it does', async () => {
+    const { page, tabs } = await besideTheHolder();
+    expect(page.answersHeld()).toBe(false);
+    const holdersPage = new FakeHost();
+    const holding = new BrowserLocalNotifications({ host: holdersPage, hold: tabs.holder! });
+    await holding.initialize({ soundEnabled: true, vibrationEnabled: true });
+    expect(holdersPage.answersHeld()).toBe(true);
+  });
+
+  it('once another tab takes the hold: its timer goes, and due reminders and actions are left to that tab', async () => {
+    const tabs = new MemoryTabs();
+    const hold = tabs.tab();
+    await hold.claim();
+    const page = new FakeHost();
+    const here = new BrowserLocalNotifications({ host: page, hold });
+    const events: NotificationActionEvent[] = [];
+    here.onAction((e) => events.push(e));
+    await here.initialize({ soundEnabled: true, vibrationEnabled: true });
+    await here.schedule([reminder(1, at)]);
+    expect(page.timers).toHaveLength(1);
+
+    await tabs.tab().takeOver();
+    expect(page.timers).toEqual([]);
+    expect(page.answersHeld()).toBe(false);
+    clock.advance(5000);
+    page.becomeVisible();
+    expect(await here.checkDue()).toBe(0);
+    page.workerSends({ actionId: 'snooze', notificationId: 1, payload });
+    expect(page.shown).toEqual([]);
+    expect(events).toEqual([]);
   });
 });
 

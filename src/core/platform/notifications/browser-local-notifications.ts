@@ -1,5 +1,6 @@
 import { clock } from '../../utils/clock';
 import { logger } from '../../utils/logger';
+import type { TabHold } from '../tab-hold/tab-hold';
 import { isUnavailable, UNAVAILABLE, type Unavailable } from '../unavailable';
 import {
   ACTION_TAP,
@@ -29,6 +30,8 @@ export const SHOW_LATE_LIMIT_MS = 2 * 60 * 60 * 1000;
 export const CHECK_INTERVAL_MS = 30 * 1000;
 
 export const WORKER_MESSAGE_TYPE = 'tabivo-notification-action';
+/** The service worker asks each page whether it holds the app, to hand an action to that one. */
+export const HOLD_QUERY_TYPE = 'tabivo-hold-query';
 /** Reminders shown lately, so an action carried in the app's address can be checked against them. */
 export const SHOWN_NOTIFICATIONS_KEY = 'shown_notifications';
 const SHOWN_KEPT_MS = 24 * 60 * 60 * 1000;
@@ -61,6 +64,8 @@ export interface BrowserNotificationHost {
   close(ids: readonly number[]): Promise<undefined | Unavailable>;
   /** Actions that the service worker hands to this page. */
   onWorkerAction(listener: (event: NotificationActionEvent) => void): void;
+  /** Answers the service worker asking whether this page holds the app. */
+  onHoldQuery(answer: () => boolean): void;
   /** An action carried in the address the app was opened with, once. */
   takeLaunchAction(): NotificationActionEvent | null;
   onVisible(listener: () => void): void;
@@ -219,6 +224,14 @@ export class WindowNotificationHost implements BrowserNotificationHost {
     });
   }
 
+  onHoldQuery(answer: () => boolean): void {
+    if (typeof navigator === 'undefined' || !navigator.serviceWorker) return;
+    navigator.serviceWorker.addEventListener('message', (e) => {
+      if ((e.data as { type?: unknown } | null)?.type !== HOLD_QUERY_TYPE) return;
+      e.ports[0]?.postMessage({ type: HOLD_QUERY_TYPE, held: answer() });
+    });
+  }
+
   takeLaunchAction(): NotificationActionEvent | null {
     if (typeof location === 'undefined') return null;
     const url = new URL(location.href);
@@ -255,10 +268,13 @@ export class WindowNotificationHost implements BrowserNotificationHost {
 /**
  * Local notifications of the browser build. The pending reminders live in the preference
  * store and are shown through the Notification API while the app is open: by a timer, and by
- * a check at start and whenever the page becomes visible again.
+ * a check at start and whenever the page becomes visible again. Only the tab that holds the
+ * app shows them and takes their actions; the service worker hands actions to that tab.
  */
 export class BrowserLocalNotifications implements LocalNotifications {
   private readonly host: BrowserNotificationHost;
+  /** Without one (tests) this tab always holds the app. */
+  private readonly hold: TabHold | null;
   private readonly store: PendingNotificationStore;
   private readonly shownStore: PendingNotificationStore;
   private timer: unknown = null;
@@ -272,10 +288,25 @@ export class BrowserLocalNotifications implements LocalNotifications {
   /** Applied when each reminder is shown, so a change reaches the ones already scheduled. */
   private channel: ChannelSettings = { soundEnabled: true, vibrationEnabled: true };
 
-  constructor(options: { host?: BrowserNotificationHost; store?: PendingNotificationStore } = {}) {
+  constructor(
+    options: { host?: BrowserNotificationHost; store?: PendingNotificationStore; hold?: TabHold } = {},
+  ) {
     this.host = options.host ?? new WindowNotificationHost();
     this.store = options.store ?? new PendingNotificationStore();
     this.shownStore = new PendingNotificationStore(SHOWN_NOTIFICATIONS_KEY);
+    this.hold = options.hold ?? null;
+    this.host.onHoldQuery(() => this.holds());
+    this.hold?.onLost(() => this.stopTimer());
+  }
+
+  private holds(): boolean {
+    return this.hold === null || this.hold.state === 'held';
+  }
+
+  /** Hands an action on in the tab that holds the app only; another tab's page has no say. */
+  private deliver(event: NotificationActionEvent): void {
+    if (this.holds()) this.events.deliver(event);
+    else logger.info('此标签页未在使用，不处理通知操作');
   }
 
   private serial<T>(op: () => Promise<T>): Promise<T> {
@@ -342,7 +373,7 @@ export class BrowserLocalNotifications implements LocalNotifications {
   }
 
   async show(notification: ImmediateNotification): Promise<undefined | Unavailable> {
-    if (this.host.permission() !== 'granted') return UNAVAILABLE;
+    if (!this.holds() || this.host.permission() !== 'granted') return UNAVAILABLE;
     await this.prepared;
     await this.host.display({
       ...notification,
@@ -350,8 +381,7 @@ export class BrowserLocalNotifications implements LocalNotifications {
       withActions: false,
       sound: true,
       vibration: true,
-      onClick: () =>
-        this.events.deliver({ actionId: ACTION_TAP, notificationId: notification.id, payload: '' }),
+      onClick: () => this.deliver({ actionId: ACTION_TAP, notificationId: notification.id, payload: '' }),
     });
     return undefined;
   }
@@ -382,7 +412,7 @@ export class BrowserLocalNotifications implements LocalNotifications {
   onAction(listener: NotificationActionListener): () => void {
     if (!this.listening) {
       this.listening = true;
-      this.host.onWorkerAction((event) => this.events.deliver(event));
+      this.host.onWorkerAction((event) => this.deliver(event));
       // The listener comes before the first render, when the preference store is not open yet:
       // the action is checked against the shown reminders once it is (at `initialize`).
       this.launch = this.host.takeLaunchAction();
@@ -391,7 +421,9 @@ export class BrowserLocalNotifications implements LocalNotifications {
     return this.events.onAction(listener);
   }
 
+  /** An action the app was opened with waits until this tab holds the app. */
   private takeLaunch(): void {
+    if (!this.holds()) return;
     const launch = this.launch;
     this.launch = null;
     if (launch) this.acceptLaunch(launch);
@@ -424,6 +456,7 @@ export class BrowserLocalNotifications implements LocalNotifications {
    */
   checkDue(): Promise<number> {
     return this.serial(async () => {
+      if (!this.holds()) return 0;
       const now = clock.now().getTime();
       const list = this.store.list();
       let dueCount = 0;
@@ -464,15 +497,19 @@ export class BrowserLocalNotifications implements LocalNotifications {
       withActions,
       sound: this.channel.soundEnabled,
       vibration: this.channel.vibrationEnabled,
-      onClick: () =>
-        this.events.deliver({ actionId: ACTION_TAP, notificationId: entry.id, payload: entry.payload }),
+      onClick: () => this.deliver({ actionId: ACTION_TAP, notificationId: entry.id, payload: entry.payload }),
     });
+  }
+
+  private stopTimer(): void {
+    if (this.timer !== null) this.host.clearTimer(this.timer);
+    this.timer = null;
   }
 
   private armTimer(): void {
     if (!this.started) return;
-    if (this.timer !== null) this.host.clearTimer(this.timer);
-    this.timer = null;
+    this.stopTimer();
+    if (!this.holds()) return;
     const next = this.store.list()[0];
     if (!next) return;
     const wait = Math.max(0, Math.min(next.at - clock.now().getTime(), CHECK_INTERVAL_MS));
