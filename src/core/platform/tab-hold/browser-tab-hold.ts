@@ -33,7 +33,7 @@ function takeOverAsked(): boolean {
  */
 export class BrowserTabHold implements TabHold {
   state: HoldState = 'not-held';
-  private readonly listeners = new Set<() => void | Promise<unknown>>();
+  private readonly listeners = new Set<() => unknown>();
   /** Frees the lock this tab has. */
   private letGo: (() => void) | null = null;
   private channel: BroadcastChannel | null = null;
@@ -78,7 +78,7 @@ export class BrowserTabHold implements TabHold {
     window.location.reload();
   }
 
-  onLost(listener: () => void | Promise<unknown>): () => void {
+  onLost(listener: () => unknown): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
   }

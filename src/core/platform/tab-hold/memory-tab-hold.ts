@@ -20,7 +20,7 @@ export class MemoryTabHold implements TabHold {
   answers = true;
   restarts = 0;
   private takeOverAtClaim = false;
-  private readonly listeners = new Set<() => void | Promise<unknown>>();
+  private readonly listeners = new Set<() => unknown>();
 
   constructor(readonly tabs: MemoryTabs = new MemoryTabs()) {}
 
@@ -49,7 +49,7 @@ export class MemoryTabHold implements TabHold {
     this.takeOverAtClaim = true;
   }
 
-  onLost(listener: () => void | Promise<unknown>): () => void {
+  onLost(listener: () => unknown): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
   }

@@ -28,16 +28,16 @@ export interface TabHold {
    * the promises the listeners answered have settled (not when it has taken the hold without
    * waiting; the state is then already "not-held").
    */
-  onLost(listener: () => void | Promise<unknown>): () => void;
+  onLost(listener: () => unknown): () => void;
 }
 
 /** Runs the listeners of a loss; settles once the work they answered has settled. */
-export function runLossListeners(listeners: Iterable<() => void | Promise<unknown>>): Promise<unknown> {
+export function runLossListeners(listeners: Iterable<() => unknown>): Promise<unknown> {
   const work: Promise<unknown>[] = [];
   for (const listener of [...listeners]) {
     try {
       const answered = listener();
-      if (answered) work.push(answered);
+      if (answered instanceof Promise) work.push(answered);
     } catch {
       // One listener's failure stops none of the others.
     }
