@@ -5,6 +5,7 @@ import { parseStoredColor, toCss } from '@/core/theme/color';
 import { errorText } from '@/core/utils/logger';
 import { ChoiceMenu } from '@/core/widgets/choice-menu';
 import { PremiumModalBottomSheet } from '@/core/widgets/premium-modal-bottom-sheet';
+import { rovingGroup } from '@/core/widgets/roving-focus';
 import { useMainTabActive } from '@/features/home/presentation/main-tab-context';
 import {
   CHART_PERIODS,
@@ -267,6 +268,8 @@ function ReportsView() {
     }
   }, [selected]);
 
+  const tabKeys = rovingGroup({ role: 'tab', selected, select: showTab });
+
   return (
     <div className="reports-page">
       <header className="reports-app-bar">
@@ -285,7 +288,7 @@ function ReportsView() {
         </div>
       </header>
       <div className="reports-tab-bar">
-        <div className="reports-tabs" role="tablist" aria-label="报告内容">
+        <div className="reports-tabs" role="tablist" aria-label="报告内容" onKeyDown={tabKeys.onKeyDown}>
           {TABS.map((tab, i) => (
             <button
               key={tab.key}
@@ -294,6 +297,7 @@ function ReportsView() {
               id={`reports-tab-${tab.key}`}
               aria-controls={`reports-page-${tab.key}`}
               aria-selected={i === selected}
+              tabIndex={tabKeys.tabIndexOf(i)}
               className="reports-tab"
               onClick={() => showTab(i)}
             >
