@@ -120,6 +120,15 @@ test.describe('wheels by keyboard', () => {
     await keys(page, 'Shift+Tab', 'PageUp');
     await expectColumn(hour, 13, '13时');
     await expectColumn(column(wheel, '分'), 0, '0分');
+    // A screen reader's increment and decrement reach a column as its arrow keys, sent to the
+    // column it points at, wherever keyboard focus is.
+    await column(wheel, '分').dispatchEvent('keydown', { key: 'ArrowUp', bubbles: true });
+    await expectColumn(column(wheel, '分'), 0, '0分');
+    await expect(hour).toBeFocused();
+    await hour.dispatchEvent('keydown', { key: 'ArrowDown', bubbles: true });
+    await expectColumn(hour, 12, '12时');
+    await column(wheel, '分').dispatchEvent('keydown', { key: 'ArrowUp', bubbles: true });
+    await expectColumn(column(wheel, '分'), 1, '1分');
     await page.keyboard.press('Escape');
     await expect(wheel).toHaveCount(0);
     await expect(dialog.getByRole('button', { name: /点击修改/ })).toContainText('13:00');
