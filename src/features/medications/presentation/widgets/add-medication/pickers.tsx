@@ -1,5 +1,11 @@
 import { type CSSProperties, useMemo, useState } from 'react';
-import { dateWheel, type SpinColumnKind, settleWheel, timeWheel } from '@/core/widgets/spin-columns';
+import {
+  dateWheel,
+  type SpinColumnKind,
+  settleWheel,
+  spokenValue,
+  timeWheel,
+} from '@/core/widgets/spin-columns';
 import { WheelColumns } from '@/core/widgets/wheel-columns';
 import { showWheelSheet, WheelPanel } from '@/core/widgets/wheel-sheet';
 
@@ -55,9 +61,6 @@ export interface DatePickerOptions {
   initial: Date;
 }
 
-const withUnit = (kind: SpinColumnKind, value: number) =>
-  `${value}${kind === 'year' ? '年' : kind === 'month' ? '月' : '日'}`;
-
 function DateWheel({
   title,
   min,
@@ -80,7 +83,7 @@ function DateWheel({
         model={model}
         value={value}
         onChange={setValue}
-        label={withUnit}
+        label={spokenValue}
         style={wheelStyle}
         mouseWheel
       />
