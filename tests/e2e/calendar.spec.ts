@@ -158,9 +158,10 @@ test.describe('the calendar tab', () => {
     await settled(wheel);
     // Any time of yesterday may be picked: the hours run to 23.
     await expect(wheel.locator('.adm-picker-view-column').first()).toContainText('23');
-    // The wheel's own buttons for assistive technology step it by one.
-    await wheel.getByRole('button', { name: '选择上一项：19' }).dispatchEvent('click');
-    await page.waitForTimeout(300);
+    // The hour column has focus, and ArrowDown steps it back by one.
+    await expect(wheel.getByRole('spinbutton', { name: '时' })).toBeFocused();
+    await page.keyboard.press('ArrowDown');
+    await expect(wheel.getByRole('spinbutton', { name: '时' })).toHaveAttribute('aria-valuetext', '19时');
     await wheel.getByRole('button', { name: '确定' }).click();
     await expect(wheel).toBeHidden();
     await expect(dialog.getByTestId('calendar-taken-time')).toHaveText('19:00');
@@ -262,8 +263,8 @@ test.describe('the calendar tab', () => {
       .click();
     const picker = page.getByRole('dialog', { name: '选择日期' });
     await settled(picker);
-    await picker.getByRole('button', { name: '选择下一项：2月' }).dispatchEvent('click');
-    await page.waitForTimeout(300);
+    await picker.getByRole('spinbutton', { name: '月' }).press('ArrowUp');
+    await expect(picker.getByRole('spinbutton', { name: '月' })).toHaveAttribute('aria-valuetext', '2月');
     await picker.getByRole('button', { name: '确定', exact: true }).click();
     await expect(calendar(page).getByTestId('calendar-title')).toHaveText('2026.02');
     await expect(card(page).getByRole('heading', { name: '2月5日' })).toBeVisible();

@@ -194,9 +194,10 @@ test.describe('dialogs, sheets and menus by keyboard', () => {
     await expect(sheet.getByRole('button', { name: '关闭' })).toBeFocused();
     expect(await isInert(opener)).toBe(true);
 
-    const round = ['radio 小', 'radio 中（默认）', 'radio 大', 'radio 特大', 'button 关闭'];
-    expect(await walk(page, 5)).toEqual(round);
-    expect(await walk(page, 2, true)).toEqual(['radio 特大', 'radio 大']);
+    // The sizes are one radio group: Tab stops on the chosen one only.
+    const round = ['radio 中（默认）', 'button 关闭', 'radio 中（默认）'];
+    expect(await walk(page, 3)).toEqual(round);
+    expect(await walk(page, 2, true)).toEqual(['button 关闭', 'radio 中（默认）']);
 
     await page.keyboard.press('Escape');
     await expect(sheet).toHaveCount(0);
@@ -224,10 +225,10 @@ test.describe('dialogs, sheets and menus by keyboard', () => {
 
     const wheel = page.getByRole('dialog', { name: '选择时间' });
     await expect(wheel).toHaveAttribute('aria-modal', 'true');
-    await expect(wheel.getByRole('button', { name: '取消' })).toBeFocused();
+    await expect(wheel.getByRole('spinbutton', { name: '时' })).toBeFocused();
     expect(await isInert(take)).toBe(true);
     expect(await isInert(chip)).toBe(true);
-    expect(await walk(page, 2)).toEqual(['button 确定', 'button 取消']);
+    expect(await walk(page, 4)).toEqual(['spinbutton 分', 'button 取消', 'button 确定', 'spinbutton 时']);
     expect(await walk(page, 1, true)).toEqual(['button 确定']);
     await page.screenshot({ path: shot('sheet-over-dialog') });
 

@@ -1,29 +1,12 @@
-import { PickerView } from 'antd-mobile';
-import type { PickerColumn, PickerValue } from 'antd-mobile/es/components/picker-view';
 import { type CSSProperties, useState } from 'react';
 import { clock } from '@/core/utils/clock';
+import { type SpinColumnKind, timeWheel } from '@/core/widgets/spin-columns';
+import { WheelColumns } from '@/core/widgets/wheel-columns';
 import { showWheelSheet, WheelPanel } from '@/core/widgets/wheel-sheet';
 import { applyWheelTime, FUTURE_TIME_MESSAGE, wheelLimit } from './check-in-flow';
 import './check-in.css';
 
-const two = (n: number) => String(n).padStart(2, '0');
-
-function range(count: number): number[] {
-  return Array.from({ length: count }, (_, i) => i);
-}
-
-/** Hours up to the limit's, and minutes up to its minute within its hour. */
-function columnsFor(limit: { hour: number; minute: number } | null) {
-  return (value: PickerValue[]): PickerColumn[] => {
-    const hour = typeof value[0] === 'number' ? value[0] : 0;
-    const hours = limit === null ? range(24) : range(limit.hour + 1);
-    const lastMinute = limit !== null && hour >= limit.hour ? limit.minute : 59;
-    return [
-      hours.map((h) => ({ label: two(h), value: h })),
-      range(lastMinute + 1).map((m) => ({ label: two(m), value: m })),
-    ];
-  };
-}
+const twoDigits = (_: SpinColumnKind, n: number) => String(n).padStart(2, '0');
 
 export interface TimeWheelSheetProps {
   /** The taken time the wheel starts at. */
@@ -35,14 +18,15 @@ export interface TimeWheelSheetProps {
 
 /** A 24-hour wheel of hour and minute on the taken time's day; never later than now. */
 export function TimeWheelSheet({ initial, onConfirm, onCancel }: TimeWheelSheetProps) {
-  const [limit] = useState(() => wheelLimit(initial, clock.now()));
-  const [value, setValue] = useState<PickerValue[]>(() => [initial.getHours(), initial.getMinutes()]);
+  // Hours up to now's, and minutes up to its minute within its hour.
+  const [model] = useState(() => timeWheel(wheelLimit(initial, clock.now())));
+  const [value, setValue] = useState<readonly number[]>(() => [initial.getHours(), initial.getMinutes()]);
   const [refused, setRefused] = useState(false);
 
   const confirm = () => {
     const [hour, minute] = value;
     const moved = hour !== initial.getHours() || minute !== initial.getMinutes();
-    const picked = moved && typeof hour === 'number' && typeof minute === 'number' ? { hour, minute } : null;
+    const picked = moved ? { hour, minute } : null;
     const answer = applyWheelTime(initial, picked, clock.now());
     if (answer.ok) onConfirm(answer.takenTime);
     else setRefused(true);
@@ -61,13 +45,14 @@ export function TimeWheelSheet({ initial, onConfirm, onCancel }: TimeWheelSheetP
         ) : null
       }
     >
-      <PickerView
-        columns={columnsFor(limit)}
+      <WheelColumns
+        model={model}
         value={value}
         onChange={(next) => {
           setValue(next);
           setRefused(false);
         }}
+        label={twoDigits}
         style={{ '--height': refused ? '188px' : '216px', '--item-height': '36px' } as CSSProperties}
       />
     </WheelPanel>

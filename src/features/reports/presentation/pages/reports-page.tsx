@@ -6,6 +6,7 @@ import { scrollBehavior } from '@/core/theme/reduced-motion';
 import { errorText } from '@/core/utils/logger';
 import { ChoiceMenu } from '@/core/widgets/choice-menu';
 import { PremiumModalBottomSheet } from '@/core/widgets/premium-modal-bottom-sheet';
+import { rovingGroup } from '@/core/widgets/roving-focus';
 import { useMainTabActive } from '@/features/home/presentation/main-tab-context';
 import {
   CHART_PERIODS,
@@ -268,6 +269,8 @@ function ReportsView() {
     }
   }, [selected]);
 
+  const tabKeys = rovingGroup({ role: 'tab', selected, select: showTab });
+
   return (
     <div className="reports-page">
       <header className="reports-app-bar">
@@ -286,7 +289,7 @@ function ReportsView() {
         </div>
       </header>
       <div className="reports-tab-bar">
-        <div className="reports-tabs" role="tablist" aria-label="报告内容">
+        <div className="reports-tabs" role="tablist" aria-label="报告内容" onKeyDown={tabKeys.onKeyDown}>
           {TABS.map((tab, i) => (
             <button
               key={tab.key}
@@ -295,6 +298,7 @@ function ReportsView() {
               id={`reports-tab-${tab.key}`}
               aria-controls={`reports-page-${tab.key}`}
               aria-selected={i === selected}
+              tabIndex={tabKeys.tabIndexOf(i)}
               className="reports-tab"
               onClick={() => showTab(i)}
             >

@@ -7,6 +7,7 @@ import { toCss } from '@/core/theme/color';
 import { clock } from '@/core/utils/clock';
 import { errorText, logger } from '@/core/utils/logger';
 import { PageAppBar, usePageBack } from '@/core/widgets/page-app-bar';
+import { rovingGroup } from '@/core/widgets/roving-focus';
 import { showSnackBar } from '@/core/widgets/snack-bar';
 import { familyMemberNotifierProvider } from '@/features/profile/presentation/providers/family-member-provider';
 import type { Medication } from '../../../domain/entities/medication';
@@ -275,6 +276,11 @@ function MedicationFormView({ existing, reminders, onDone, openDetail }: FormVie
 
   const toggleLabel = showAdvanced ? '收起详细设置' : '展开详细设置（颜色、时间、剂量等）';
   const dot = toCss(form.color);
+  // A chip replaces the dose times, which moving on would not give back: the arrows only move.
+  const frequencyKeys = rovingGroup({
+    role: 'radio',
+    selected: FREQUENCY_CHIPS.findIndex((chip) => chip.frequency === form.frequency),
+  });
 
   return (
     <div className="amp__scroll">
@@ -302,8 +308,13 @@ function MedicationFormView({ existing, reminders, onDone, openDetail }: FormVie
         <div className="amp-card__caption" id="amp-frequency-caption">
           一天服用几次？
         </div>
-        <div className="amp-chips" role="radiogroup" aria-labelledby="amp-frequency-caption">
-          {FREQUENCY_CHIPS.map((chip) => {
+        <div
+          className="amp-chips"
+          role="radiogroup"
+          aria-labelledby="amp-frequency-caption"
+          onKeyDown={frequencyKeys.onKeyDown}
+        >
+          {FREQUENCY_CHIPS.map((chip, i) => {
             const selected = chip.frequency === form.frequency;
             return (
               // biome-ignore lint/a11y/useSemanticElements: a filled chip, not a bare radio input.
@@ -312,6 +323,7 @@ function MedicationFormView({ existing, reminders, onDone, openDetail }: FormVie
                 type="button"
                 role="radio"
                 aria-checked={selected}
+                tabIndex={frequencyKeys.tabIndexOf(i)}
                 className={`amp-chips__chip${selected ? ' amp-chips__chip--on' : ''}`}
                 onClick={() =>
                   update({

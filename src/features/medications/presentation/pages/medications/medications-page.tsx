@@ -8,6 +8,7 @@ import { errorText, logger } from '@/core/utils/logger';
 import { GuardianDialog } from '@/core/widgets/guardian-dialog';
 import { MenuButton } from '@/core/widgets/menu-button';
 import { PremiumModalBottomSheet } from '@/core/widgets/premium-modal-bottom-sheet';
+import { rovingGroup } from '@/core/widgets/roving-focus';
 import { showSnackBar } from '@/core/widgets/snack-bar';
 import { useMainTabActive } from '@/features/home/presentation/main-tab-context';
 import { familyMemberNotifierProvider } from '@/features/profile/presentation/providers/family-member-provider';
@@ -194,6 +195,7 @@ export function MedicationsPage() {
     setTab((t) => (dx < 0 ? Math.min(2, t + 1) : Math.max(0, t - 1)) as ListTab);
   };
 
+  const tabKeys = rovingGroup({ role: 'tab', selected: tab, select: (i) => setTab(i as ListTab) });
   const empty = loaded && shown.length === 0;
   const body = empty ? (
     <EmptyState searching={query !== ''} onAdd={() => navigate(ADD_MEDICATION_PATH)} />
@@ -265,7 +267,7 @@ export function MedicationsPage() {
             </button>
           </div>
         </div>
-        <div className="mlp-tabs" role="tablist" aria-label="计划状态">
+        <div className="mlp-tabs" role="tablist" aria-label="计划状态" onKeyDown={tabKeys.onKeyDown}>
           {LIST_TABS.map((label, i) => (
             <button
               key={label}
@@ -273,6 +275,7 @@ export function MedicationsPage() {
               role="tab"
               id={`${tabsId}-tab-${i}`}
               aria-selected={tab === i}
+              tabIndex={tabKeys.tabIndexOf(i)}
               aria-controls={`${tabsId}-panel`}
               className={`mlp-tabs__tab${tab === i ? ' mlp-tabs__tab--on' : ''}`}
               onClick={() => setTab(i as ListTab)}
@@ -353,9 +356,11 @@ export function MedicationsPage() {
 }
 
 function SortOptions({ current, onPick }: { current: SortKey; onPick: (key: SortKey) => void }) {
+  // A choice closes the sheet, so the arrows only move focus.
+  const keys = rovingGroup({ role: 'radio', selected: SORT_OPTIONS.findIndex((o) => o.key === current) });
   return (
-    <div className="mlp-sort" role="radiogroup" aria-label="排序方式">
-      {SORT_OPTIONS.map((o) => {
+    <div className="mlp-sort" role="radiogroup" aria-label="排序方式" onKeyDown={keys.onKeyDown}>
+      {SORT_OPTIONS.map((o, i) => {
         const on = o.key === current;
         return (
           // biome-ignore lint/a11y/useSemanticElements: a whole row with icon and label, not a bare radio input.
@@ -364,6 +369,7 @@ function SortOptions({ current, onPick }: { current: SortKey; onPick: (key: Sort
             type="button"
             role="radio"
             aria-checked={on}
+            tabIndex={keys.tabIndexOf(i)}
             className={`mlp-sort__option${on ? ' mlp-sort__option--on' : ''}`}
             onClick={() => onPick(o.key)}
           >

@@ -3,6 +3,7 @@ import { type ReactNode, useId } from 'react';
 import { type Color, toCss, withOpacity } from '@/core/theme/color';
 import type { TextLimitKind } from '@/core/utils/text-rules';
 import { TextCounter, useLimitedText } from '@/core/widgets/limited-text';
+import { rovingGroup } from '@/core/widgets/roving-focus';
 import { copyTimeSlot, MEDICATION_TYPES } from '../../../domain/entities/medication';
 import { MEDICATION_TYPE_LOOK } from '../medication-look';
 import { FormIcon, type FormIconName } from './form-icons';
@@ -184,10 +185,21 @@ export function DetailedSettings({ form, errors, onChange, now }: DetailedSettin
     if (picked) onChange({ endDate: picked });
   };
 
+  const colorKeys = rovingGroup({
+    role: 'radio',
+    selected: COLOR_OPTIONS.indexOf(form.color),
+    select: (i) => onChange({ color: COLOR_OPTIONS[i] }),
+  });
+  const typeKeys = rovingGroup({
+    role: 'radio',
+    selected: MEDICATION_TYPES.indexOf(form.type),
+    select: (i) => onChange({ type: MEDICATION_TYPES[i] }),
+  });
+
   return (
     <div className="ads">
       <SectionCard icon="palette" color={form.color} title="标识颜色">
-        <div className="ads-colors" role="radiogroup" aria-label="标识颜色">
+        <div className="ads-colors" role="radiogroup" aria-label="标识颜色" onKeyDown={colorKeys.onKeyDown}>
           {COLOR_OPTIONS.map((c, i) => {
             const selected = c === form.color;
             return (
@@ -198,6 +210,7 @@ export function DetailedSettings({ form, errors, onChange, now }: DetailedSettin
                 role="radio"
                 aria-checked={selected}
                 aria-label={`颜色 ${i + 1}`}
+                tabIndex={colorKeys.tabIndexOf(i)}
                 className="ads-colors__option"
                 onClick={() => onChange({ color: c })}
               >
@@ -218,8 +231,8 @@ export function DetailedSettings({ form, errors, onChange, now }: DetailedSettin
 
       <SectionCard icon="category" color={0xffff9800} title="药物类型与剂量">
         <p className="ads-caption">药物类型</p>
-        <div className="ads-types" role="radiogroup" aria-label="药物类型">
-          {MEDICATION_TYPES.map((t) => {
+        <div className="ads-types" role="radiogroup" aria-label="药物类型" onKeyDown={typeKeys.onKeyDown}>
+          {MEDICATION_TYPES.map((t, i) => {
             const selected = t === form.type;
             return (
               // biome-ignore lint/a11y/useSemanticElements: a chip with icon and label, not a bare radio input.
@@ -228,6 +241,7 @@ export function DetailedSettings({ form, errors, onChange, now }: DetailedSettin
                 type="button"
                 role="radio"
                 aria-checked={selected}
+                tabIndex={typeKeys.tabIndexOf(i)}
                 className={`ads-types__chip${selected ? ' ads-types__chip--on' : ''}`}
                 onClick={() => onChange({ type: t })}
               >

@@ -7,6 +7,7 @@ import { logger } from '@/core/utils/logger';
 import { TextCounter, useLimitedText } from '@/core/widgets/limited-text';
 import { SheetPopup } from '@/core/widgets/modal-popups';
 import { openOverlay } from '@/core/widgets/overlay-host';
+import { rovingGroup } from '@/core/widgets/roving-focus';
 import { familyMemberNotifierProvider } from '@/features/profile/presentation/providers/family-member-provider';
 import { switchMemberOrSay } from '@/features/profile/presentation/widgets/switch-member';
 import { FormIcon, MEMBER_ICON } from './form-icons';
@@ -141,6 +142,12 @@ export function QuickAddMemberSheet({ visible, afterClose, onClose }: SheetProps
     }
   };
 
+  const relationKeys = rovingGroup({
+    role: 'radio',
+    selected: RELATION_OPTIONS.findIndex((o) => o.key === relation),
+    select: (i) => setRelation(RELATION_OPTIONS[i].key),
+  });
+
   return (
     <SheetPopup
       visible={visible}
@@ -158,8 +165,13 @@ export function QuickAddMemberSheet({ visible, afterClose, onClose }: SheetProps
         <p className="mbs__caption" id={`${nicknameId}-relation`}>
           关系
         </p>
-        <div className="mbs__grid" role="radiogroup" aria-labelledby={`${nicknameId}-relation`}>
-          {RELATION_OPTIONS.map((o) => {
+        <div
+          className="mbs__grid"
+          role="radiogroup"
+          aria-labelledby={`${nicknameId}-relation`}
+          onKeyDown={relationKeys.onKeyDown}
+        >
+          {RELATION_OPTIONS.map((o, i) => {
             const selected = o.key === relation;
             return (
               // biome-ignore lint/a11y/useSemanticElements: a tile of icon and label, not a bare radio input.
@@ -168,6 +180,7 @@ export function QuickAddMemberSheet({ visible, afterClose, onClose }: SheetProps
                 type="button"
                 role="radio"
                 aria-checked={selected}
+                tabIndex={relationKeys.tabIndexOf(i)}
                 className={`mbs__relation-tile${selected ? ' mbs__relation-tile--on' : ''}`}
                 onClick={() => setRelation(o.key)}
               >

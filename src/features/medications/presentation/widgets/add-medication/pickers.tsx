@@ -1,16 +1,22 @@
-import { DatePickerView, PickerView } from 'antd-mobile';
-import type { PickerValue } from 'antd-mobile/es/components/picker-view';
-import { type CSSProperties, useState } from 'react';
+import { type CSSProperties, useMemo, useState } from 'react';
+import {
+  dateWheel,
+  type SpinColumnKind,
+  settleWheel,
+  spokenValue,
+  timeWheel,
+} from '@/core/widgets/spin-columns';
+import { WheelColumns } from '@/core/widgets/wheel-columns';
 import { showWheelSheet, WheelPanel } from '@/core/widgets/wheel-sheet';
-
-const HOURS = Array.from({ length: 24 }, (_, h) => ({ label: String(h).padStart(2, '0'), value: h }));
-const MINUTES = Array.from({ length: 60 }, (_, m) => ({ label: String(m).padStart(2, '0'), value: m }));
 
 const wheelStyle = {
   '--height': '216px',
   '--item-font-size': '20px',
   '--item-height': '40px',
 } as CSSProperties;
+
+const TIME_WHEEL = timeWheel();
+const twoDigits = (_: SpinColumnKind, value: number) => String(value).padStart(2, '0');
 
 export interface TimeOfDay {
   hour: number;
@@ -24,17 +30,15 @@ function TimeWheel({
   initial: TimeOfDay;
   onAnswer: (answer: TimeOfDay | null) => void;
 }) {
-  const [value, setValue] = useState<PickerValue[]>([initial.hour, initial.minute]);
-  const confirm = () => {
-    const [hour, minute] = value;
-    onAnswer(typeof hour === 'number' && typeof minute === 'number' ? { hour, minute } : null);
-  };
+  const [value, setValue] = useState<readonly number[]>([initial.hour, initial.minute]);
+  const confirm = () => onAnswer({ hour: value[0], minute: value[1] });
   return (
     <WheelPanel title="选择时间" onCancel={() => onAnswer(null)} onConfirm={confirm}>
-      <PickerView
-        columns={[HOURS, MINUTES]}
+      <WheelColumns
+        model={TIME_WHEEL}
         value={value}
         onChange={setValue}
+        label={twoDigits}
         style={wheelStyle}
         mouseWheel
       />
@@ -57,13 +61,6 @@ export interface DatePickerOptions {
   initial: Date;
 }
 
-const labelOf = (type: string, data: number) => {
-  if (type === 'year') return `${data}年`;
-  if (type === 'month') return `${data}月`;
-  if (type === 'day') return `${data}日`;
-  return String(data);
-};
-
 function DateWheel({
   title,
   min,
@@ -71,20 +68,22 @@ function DateWheel({
   initial,
   onAnswer,
 }: DatePickerOptions & { onAnswer: (answer: Date | null) => void }) {
-  const [value, setValue] = useState(initial);
+  const model = useMemo(() => dateWheel(min, max), [min, max]);
+  // A day outside the range starts at the nearest one offered.
+  const [value, setValue] = useState<readonly number[]>(
+    () => settleWheel(model, [initial.getFullYear(), initial.getMonth() + 1, initial.getDate()]).value,
+  );
   return (
     <WheelPanel
       title={title}
       onCancel={() => onAnswer(null)}
-      onConfirm={() => onAnswer(new Date(value.getFullYear(), value.getMonth(), value.getDate(), 0, 0, 0, 0))}
+      onConfirm={() => onAnswer(new Date(value[0], value[1] - 1, value[2], 0, 0, 0, 0))}
     >
-      <DatePickerView
-        min={min}
-        max={max}
+      <WheelColumns
+        model={model}
         value={value}
         onChange={setValue}
-        precision="day"
-        renderLabel={labelOf}
+        label={spokenValue}
         style={wheelStyle}
         mouseWheel
       />

@@ -7,6 +7,7 @@ import { errorText, logger } from '@/core/utils/logger';
 import { GuardianDialog } from '@/core/widgets/guardian-dialog';
 import { PageAppBar, usePageBack } from '@/core/widgets/page-app-bar';
 import { PremiumModalBottomSheet } from '@/core/widgets/premium-modal-bottom-sheet';
+import { rovingGroup } from '@/core/widgets/roving-focus';
 import { showSnackBar } from '@/core/widgets/snack-bar';
 import { FONT_SIZE_OPTIONS, type FontSizeOption } from '../../../domain/entities/settings';
 import { clearAllData } from '../../../domain/services/clear-data-service';
@@ -50,11 +51,18 @@ async function saveThen(save: () => Promise<void>, confirmed: string): Promise<v
 
 /** The four sizes as a sheet; the chosen one is saved, the one already set included. */
 async function showFontSizeSheet(current: FontSizeOption): Promise<void> {
+  // A choice closes the sheet, so the arrows only move focus.
+  const keys = rovingGroup({ role: 'radio', selected: FONT_SIZE_OPTIONS.indexOf(current) });
   const picked = await PremiumModalBottomSheet.show<FontSizeOption>({
     title: '选择字体大小',
     child: (close) => (
-      <div className="settings-font-options" role="radiogroup" aria-label="字体大小">
-        {FONT_SIZE_OPTIONS.map((option) => {
+      <div
+        className="settings-font-options"
+        role="radiogroup"
+        aria-label="字体大小"
+        onKeyDown={keys.onKeyDown}
+      >
+        {FONT_SIZE_OPTIONS.map((option, i) => {
           const selected = option === current;
           return (
             // A button, not a native radio: tapping the size already chosen must report too.
@@ -64,6 +72,7 @@ async function showFontSizeSheet(current: FontSizeOption): Promise<void> {
               type="button"
               role="radio"
               aria-checked={selected}
+              tabIndex={keys.tabIndexOf(i)}
               className={`settings-font-option${selected ? ' settings-font-option--selected' : ''}`}
               onClick={() => close(option)}
             >
