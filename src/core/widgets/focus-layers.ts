@@ -68,7 +68,8 @@ function focusedElement(): HTMLElement | null {
   return active instanceof HTMLElement && active !== document.body ? active : null;
 }
 
-function focusOn(el: HTMLElement): boolean {
+/** Moves focus to `el`; answers whether it took it. */
+export function focusOn(el: HTMLElement): boolean {
   el.focus({ preventScroll: true });
   if (document.activeElement !== el && !el.hasAttribute('tabindex')) {
     // A title or a dialog box takes focus from a script only.
@@ -90,12 +91,17 @@ function entryPoint(layer: HTMLElement): HTMLElement | null {
   return box.querySelector<HTMLElement>('h1, h2, h3, [role="heading"]') ?? box;
 }
 
-/** The heading of the screen on show: the first visible h1 that is not covered. */
-function screenHeading(): HTMLElement | null {
-  for (const h of document.querySelectorAll<HTMLElement>('h1, [role="heading"][aria-level="1"]')) {
+/** The heading of what `root` shows: its first visible h1 that is not covered. */
+export function headingIn(root: ParentNode): HTMLElement | null {
+  for (const h of root.querySelectorAll<HTMLElement>('h1, [role="heading"][aria-level="1"]')) {
     if (!h.closest('[inert]') && isShown(h)) return h;
   }
   return null;
+}
+
+/** The heading of the screen on show. */
+function screenHeading(): HTMLElement | null {
+  return headingIn(document);
 }
 
 function canTakeFocus(el: HTMLElement): boolean {
@@ -208,6 +214,19 @@ function focusScreenHeading(): void {
   const target = top ? entryPoint(top.element) : screenHeading();
   if (target) focusOn(target);
   else focusedElement()?.blur();
+}
+
+/**
+ * Gives focus back to the control that opened what has just closed (a page, say), when it can
+ * still take it, else to the heading of the screen on show; and to that heading if the control
+ * goes soon after.
+ */
+export function returnFocus(opener: HTMLElement | null): void {
+  if (opener && canTakeFocus(opener) && focusOn(opener)) {
+    if (stack.length === 0) watchOpener(opener);
+    return;
+  }
+  focusScreenHeading();
 }
 
 export class FocusLayer {
