@@ -1,4 +1,11 @@
-import { type ReactNode, useEffect, useRef, useSyncExternalStore } from 'react';
+import {
+  type ReactNode,
+  type RefObject,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useSyncExternalStore,
+} from 'react';
 import { createPortal } from 'react-dom';
 import { LIVE_LAYER_PROPS } from './focus-layers';
 import { HostRegistry, useActiveHost } from './host-registry';
@@ -154,7 +161,36 @@ export function resetSnackBarsForTests(): void {
   registry.disposeDetached();
 }
 
+/**
+ * While a bar shows, how far from the bottom of the screen a floating button sits to stay clear of
+ * it (as Android lifts its floating button over a snack bar); unset with none.
+ */
+export const SNACK_BAR_CLEARANCE = '--gd-snack-bar-clearance';
+
+function useClearance(bar: RefObject<HTMLElement | null>, shown: boolean): void {
+  useLayoutEffect(() => {
+    const el = bar.current;
+    if (!el || !shown) return;
+    const root = document.documentElement.style;
+    const measure = () =>
+      root.setProperty(
+        SNACK_BAR_CLEARANCE,
+        `calc(env(safe-area-inset-bottom, 0px) + var(--gd-snack-bar-offset, 16px) + ${el.offsetHeight}px + 16px)`,
+      );
+    measure();
+    // A longer message, or larger text, makes the bar taller.
+    const watch = typeof ResizeObserver === 'function' ? new ResizeObserver(measure) : null;
+    watch?.observe(el);
+    return () => {
+      watch?.disconnect();
+      root.removeProperty(SNACK_BAR_CLEARANCE);
+    };
+  }, [bar, shown]);
+}
+
 function SnackBarView({ item }: { item: Item }) {
+  const bar = useRef<HTMLDivElement>(null);
+  useClearance(bar, !item.leaving);
   useEffect(() => {
     if (item.persistent && !item.leaving) return;
     const timer = item.leaving
@@ -165,6 +201,7 @@ function SnackBarView({ item }: { item: Item }) {
 
   return (
     <div
+      ref={bar}
       className={`gd-snack-bar gd-snack-bar--${item.tone}${item.leaving ? ' gd-snack-bar--leaving' : ''}`}
       data-tone={item.tone}
     >
