@@ -108,6 +108,24 @@ const PUSHED: PushedPage[] = [
   { heading: '帮助与反馈', opener: fromProfile(/^帮助与反馈/) },
 ];
 
+test('an agreement page over the consent dialog is entered at its heading and names the document', async ({
+  page,
+}) => {
+  await page.goto('/');
+  const consent = page.getByRole('dialog', { name: '隐私政策与用户协议' });
+  const link = consent.getByRole('button', { name: '隐私政策' });
+  await expect(link).toBeVisible({ timeout: 8000 });
+  await pressByKeyboard(link);
+  await expect(page.getByRole('heading', { level: 1, name: '隐私政策' })).toBeFocused();
+  await expect(page).toHaveTitle('隐私政策 - 禾时康伴');
+
+  await page.keyboard.press('Shift+Tab');
+  await expect(page.getByRole('button', { name: '返回' })).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(link).toBeFocused();
+  await expect(page).toHaveTitle('禾时康伴');
+});
+
 test.describe('pushed pages', () => {
   test.beforeEach(async ({ page }) => {
     await page.clock.install({ time: NOON_TODAY });

@@ -34,6 +34,9 @@ function pressTab(shift = false): KeyboardEvent {
 
 const DIALOG =
   '<div role="dialog" aria-label="问题"><h2>问题</h2><button>是</button><button>否</button></div>';
+/** A page drawn in a layer, as the agreement pages over the consent dialog. */
+const PAGE =
+  '<div role="dialog" aria-label="隐私政策"><header><button>返回</button><h1>隐私政策</h1></header><p>正文</p></div>';
 
 beforeEach(() => {
   document.body.innerHTML = '';
@@ -151,6 +154,7 @@ describe('a focus layer', () => {
       '<div role="dialog" aria-label="提示"><button disabled>已满</button><button>确定</button></div>',
       '确定',
     ],
+    ['the heading of a page drawn in it', PAGE, '隐私政策'],
     [
       'its first control, past a box focused only by script',
       '<div role="dialog" aria-label="提示"><div tabindex="-1">说明</div><button>确定</button></div>',
@@ -183,6 +187,19 @@ describe('a focus layer', () => {
     expect(document.activeElement).toBe(byText('是'));
   });
 
+  it('moves focus on from its empty box once the page it holds is drawn (its code loads first)', async () => {
+    screenWith('<button>打开</button>');
+    const layer = new FocusLayer();
+    layer.open();
+    layer.element.innerHTML = '<div role="dialog" aria-label="隐私政策"><p>页面加载中</p></div>';
+    await Promise.resolve();
+    expect(document.activeElement).toBe(layer.element.firstElementChild);
+    (layer.element.firstElementChild as HTMLElement).innerHTML =
+      '<header><button>返回</button><h1>隐私政策</h1></header><p>正文</p>';
+    await Promise.resolve();
+    expect(document.activeElement).toBe(byText('隐私政策'));
+  });
+
   it.each([
     ['without a control is a stop of its own', '<p>很长的说明</p>', 'scroller'],
     ['with a button inside is not', '<p>很长的说明</p><button>更多</button>', '更多'],
@@ -206,6 +223,7 @@ describe('a focus layer', () => {
     ['Shift+Tab on the first control', DIALOG, '是', true, '否'],
     ['Tab on the last control before a disabled one', THREE, '三', false, '一'],
     ['Shift+Tab on the first of three', THREE, '一', true, '三'],
+    ['Tab on a page’s heading with no control after it', PAGE, '隐私政策', false, '返回'],
   ])('%s goes round inside the layer', (_, html, from, shift, to) => {
     screenWith('<button>打开</button>');
     openLayer(html);
@@ -215,11 +233,12 @@ describe('a focus layer', () => {
   });
 
   it.each([
-    ['Tab on the first control', '一', false],
-    ['Shift+Tab on a middle control', '二', true],
-  ])('leaves %s to the browser: the step stays inside the layer', (_, from, shift) => {
+    ['Tab on the first control', THREE, '一', false],
+    ['Shift+Tab on a middle control', THREE, '二', true],
+    ['Shift+Tab on a page’s heading, to its back button', PAGE, '隐私政策', true],
+  ])('leaves %s to the browser: the step stays inside the layer', (_, html, from, shift) => {
     screenWith('<button>打开</button>');
-    openLayer(THREE);
+    openLayer(html);
     byText(from).focus();
     expect(pressTab(shift).defaultPrevented).toBe(false);
   });
