@@ -189,7 +189,7 @@ function useClearance(bar: RefObject<HTMLElement | null>, shown: boolean): void 
 }
 
 function SnackBarView({ item }: { item: Item }) {
-  const bar = useRef<HTMLDivElement>(null);
+  const bar = useRef<HTMLElement>(null);
   useClearance(bar, !item.leaving);
   useEffect(() => {
     if (item.persistent && !item.leaving) return;
@@ -200,8 +200,10 @@ function SnackBarView({ item }: { item: Item }) {
   }, [item.id, item.leaving, item.durationMs, item.persistent]);
 
   return (
-    <div
+    // A landmark, not a live region: what it says is spoken through the host's regions.
+    <section
       ref={bar}
+      aria-label="消息"
       className={`gd-snack-bar gd-snack-bar--${item.tone}${item.leaving ? ' gd-snack-bar--leaving' : ''}`}
       data-tone={item.tone}
     >
@@ -238,7 +240,7 @@ function SnackBarView({ item }: { item: Item }) {
           ×
         </button>
       )}
-    </div>
+    </section>
   );
 }
 
