@@ -165,7 +165,7 @@ export function resetSnackBarsForTests(): void {
  * While a bar shows, how far from the bottom of the screen a floating button sits to stay clear of
  * it (as Android lifts its floating button over a snack bar); unset with none.
  */
-export const SNACK_BAR_CLEARANCE = '--gd-snack-bar-clearance';
+const SNACK_BAR_CLEARANCE = '--gd-snack-bar-clearance';
 
 function useClearance(bar: RefObject<HTMLElement | null>, shown: boolean): void {
   useLayoutEffect(() => {
