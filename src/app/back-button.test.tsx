@@ -251,13 +251,20 @@ describe('the Android back button', () => {
     await waitFor(() => expect(closed).toBe(true));
   });
 
-  it('is held while a save shows its progress, and works again once it is gone', async () => {
+  it('is held while work shows its progress, which stays, and works again once it is gone', async () => {
     const { router } = await renderApp('/pushed');
     let hide!: () => void;
     act(() => {
-      hide = showProgressOverlay('正在保存');
+      hide = showProgressOverlay('正在生成报告');
     });
+    const progress = screen.getByRole('status', { name: '正在生成报告' });
     act(() => device.fireBack());
+    act(() => {
+      fireEvent.keyDown(document.activeElement ?? document.body, { key: 'Escape' });
+    });
+    // Longer than a closing overlay takes to go.
+    await act(() => new Promise((r) => setTimeout(r, 1000)));
+    expect(screen.getByRole('status', { name: '正在生成报告' })).toBe(progress);
     expect(router.state.location.pathname).toBe('/pushed');
 
     act(() => hide());

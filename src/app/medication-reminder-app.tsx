@@ -3,6 +3,7 @@ import zhCN from 'antd-mobile/es/locales/zh-CN';
 import { Provider, useAtomValue } from 'jotai';
 import { useEffect, useLayoutEffect } from 'react';
 import { RouterProvider } from 'react-router/dom';
+import { APP_TITLE } from '@/core/router/page-focus';
 import { appStore } from '@/core/state/store';
 import { OverlayHost } from '@/core/widgets/overlay-host';
 import { SnackBarHost } from '@/core/widgets/snack-bar';
@@ -18,7 +19,7 @@ function AppShell() {
   useLayoutEffect(() => applyDisplay(scale, highContrast), [scale, highContrast]);
   useEffect(() => listenToBackButton(router), [router]);
   useEffect(() => {
-    document.title = '禾时康伴';
+    document.title = APP_TITLE;
     setupNotificationCallbacks();
   }, []);
   return (

@@ -397,7 +397,7 @@ for (const highContrast of [true, false]) {
       await expect(interaction).toHaveCount(0);
 
       await (await save('自配药')).getByRole('button', { name: '暂不开启' }).click();
-      await page.getByRole('status').getByRole('button', { name: '去设置' }).click();
+      await page.locator('.gd-snack-bar').getByRole('button', { name: '去设置' }).click();
       const help = page.getByRole('dialog', { name: '如何开启通知' });
       await settled(help);
       await check(page);

@@ -306,7 +306,7 @@ test.describe('add medication without notification permission', () => {
       .poll(async () => (await plans(page)).map((p) => [p.name, p.dosage]))
       .toEqual([['自配药', '按医嘱']]);
 
-    await page.getByRole('status').getByRole('button', { name: '去设置' }).click();
+    await page.locator('.gd-snack-bar').getByRole('button', { name: '去设置' }).click();
     await expect(page.getByRole('dialog', { name: '如何开启通知' })).toBeVisible();
     await expect(page.getByText(/在“通知”一项选择“允许”/)).toBeVisible();
   });

@@ -341,3 +341,33 @@ test.describe('dialogs, sheets and menus by keyboard', () => {
     });
   }
 });
+
+test.describe('messages that are heard', () => {
+  test('go through two live regions there from the start, which an open sheet leaves live', async ({
+    page,
+  }) => {
+    await startWithPlans(page);
+    const live = page.locator('[data-live-layer]');
+    const polite = live.getByRole('status');
+    const urgent = live.getByRole('alert');
+    await expect(polite).toHaveText('');
+    await expect(urgent).toHaveText('');
+
+    await homeTab(page).locator('.slot-action-chip[aria-label^="氨氯地平 16:00 "]').click();
+    const sheet = page.getByRole('dialog', { name: '氨氯地平 服药打卡' });
+    await expect(sheet).toBeVisible();
+    expect(await isInert(polite)).toBe(false);
+    expect(await isInert(urgent)).toBe(false);
+    await sheet.getByRole('button', { name: '确认服药' }).click();
+    await page
+      .getByRole('dialog', { name: '确认服药' })
+      .getByRole('button', { name: '确认（不拍照）' })
+      .click();
+
+    await expect(page.locator('.gd-snack-bar')).toHaveText('守护+1！您已服用氨氯地平');
+    await expect(polite).toHaveText('守护+1！您已服用氨氯地平');
+    await expect(urgent).toHaveText('');
+    // The bar itself is no live region: its words would be spoken twice, or not at all.
+    await expect(page.locator('.gd-snack-bar')).not.toHaveAttribute('role');
+  });
+});

@@ -216,7 +216,8 @@ test.describe('photo confirmation in the browser', () => {
       mimeType: 'image/jpeg',
       buffer: Buffer.from('这是一份购药清单，不是照片'),
     });
-    await expect(page.getByRole('alert')).toHaveText('所选文件不是照片，请重新拍照或选择一张照片');
+    const refused = page.getByRole('alert').filter({ hasText: '所选文件不是照片' });
+    await expect(refused).toHaveText('所选文件不是照片，请重新拍照或选择一张照片');
     await expect(page.getByText('照片已准备好')).toHaveCount(0);
     await expect(page.getByRole('button', { name: '确认服药' })).toBeDisabled();
     await expect(page.getByRole('button', { name: '跳过拍照' })).toBeEnabled();
@@ -230,7 +231,7 @@ test.describe('photo confirmation in the browser', () => {
       buffer: Buffer.from(photo, 'base64'),
     });
     await expect(page.getByText('照片已准备好')).toBeVisible();
-    await expect(page.getByRole('alert')).toHaveCount(0);
+    await expect(refused).toHaveCount(0);
   });
 
   test('closing the file chooser without a photo leaves the camera button and no message', async ({

@@ -422,3 +422,40 @@ test.describe('plan menus by touch', () => {
     expect(await storedPlans(page)).toEqual([]);
   });
 });
+
+test.describe('the plans tab’s floating button', () => {
+  test('moves above a snack bar while it shows, so a tap on it still opens the form', async ({ page }) => {
+    await page.clock.install({ time: MORNING });
+    await firstStart(page);
+    await openTab(page, '计划');
+    const fab = plansTab(page).getByRole('button', { name: '新增药物' });
+    const resting = await fab.boundingBox();
+    await fab.click();
+    await page.getByRole('combobox', { name: /药物名称/ }).fill('二甲双胍');
+    await page.getByRole('button', { name: '添加药物', exact: true }).click();
+
+    // "药物添加成功！… 查看" stays until closed, over the plans tab.
+    const bar = page.locator('.gd-snack-bar');
+    await expect(bar.locator('.gd-snack-bar__title')).toHaveText('药物添加成功！');
+    await expect(fab).toBeVisible();
+    await expect
+      .poll(async () => {
+        const [b, f] = [await bar.boundingBox(), await fab.boundingBox()];
+        return b && f ? Math.round(b.y - (f.y + f.height)) : null;
+      })
+      .toBeGreaterThanOrEqual(8);
+    await page.screenshot({ path: `${SHOTS}/fab-over-snack-bar.png` });
+    const box = await fab.boundingBox();
+    const hit = await page.evaluate(
+      ([x, y]) => document.elementFromPoint(x, y)?.closest('button')?.getAttribute('aria-label'),
+      [(box?.x ?? 0) + (box?.width ?? 0) / 2, (box?.y ?? 0) + (box?.height ?? 0) / 2],
+    );
+    expect(hit).toBe('新增药物');
+
+    await bar.getByRole('button', { name: '关闭' }).click();
+    await expect(bar).toHaveCount(0);
+    await expect.poll(async () => (await fab.boundingBox())?.y).toBe(resting?.y);
+    await fab.click();
+    await expect(page.getByRole('heading', { level: 1, name: '快速添加药物' })).toBeVisible();
+  });
+});

@@ -68,7 +68,8 @@ function focusedElement(): HTMLElement | null {
   return active instanceof HTMLElement && active !== document.body ? active : null;
 }
 
-function focusOn(el: HTMLElement): boolean {
+/** Moves focus to `el`; answers whether it took it. */
+export function focusOn(el: HTMLElement): boolean {
   el.focus({ preventScroll: true });
   if (document.activeElement !== el && !el.hasAttribute('tabindex')) {
     // A title or a dialog box takes focus from a script only.
@@ -79,23 +80,32 @@ function focusOn(el: HTMLElement): boolean {
 }
 
 /**
- * Where focus goes in a layer that opens: its first control; without one, its title, or the
- * dialog itself. None while the layer has drawn nothing yet.
+ * Where focus goes in a layer that opens: the heading of a page drawn in it (an agreement page
+ * over the consent dialog), as on a pushed page; else its first control; without one, its title,
+ * or the dialog itself. None while the layer has drawn nothing yet.
  */
 function entryPoint(layer: HTMLElement): HTMLElement | null {
+  const page = headingIn(layer);
+  if (page) return page;
   const first = tabStops(layer)[0];
   if (first) return first;
   const box = layer.querySelector<HTMLElement>('[role="dialog"], [role="alertdialog"], [role="status"]');
-  if (!box) return null;
+  // A popup about to appear: what it holds is not shown yet.
+  if (!box || !isShown(box)) return null;
   return box.querySelector<HTMLElement>('h1, h2, h3, [role="heading"]') ?? box;
 }
 
-/** The heading of the screen on show: the first visible h1 that is not covered. */
-function screenHeading(): HTMLElement | null {
-  for (const h of document.querySelectorAll<HTMLElement>('h1, [role="heading"][aria-level="1"]')) {
+/** The heading of what `root` shows: its first visible h1 that is not covered. */
+export function headingIn(root: ParentNode): HTMLElement | null {
+  for (const h of root.querySelectorAll<HTMLElement>('h1, [role="heading"][aria-level="1"]')) {
     if (!h.closest('[inert]') && isShown(h)) return h;
   }
   return null;
+}
+
+/** The heading of the screen on show. */
+function screenHeading(): HTMLElement | null {
+  return headingIn(document);
 }
 
 function canTakeFocus(el: HTMLElement): boolean {
@@ -141,8 +151,10 @@ function wrapTarget(layer: HTMLElement, back: boolean): HTMLElement | null | und
   const active = focusedElement();
   const at = active ? stops.indexOf(active) : -1;
   if (at < 0) {
-    // On the dialog's title, say: the next step is inside.
-    if (active && layer.contains(active)) return undefined;
+    // On the dialog's title, say: the browser steps to the next control that way, if there is one.
+    const way = back ? Node.DOCUMENT_POSITION_PRECEDING : Node.DOCUMENT_POSITION_FOLLOWING;
+    if (active && layer.contains(active) && stops.some((s) => active.compareDocumentPosition(s) & way))
+      return undefined;
     return back ? stops.at(-1) : stops[0];
   }
   if (back && at === 0) return stops.at(-1);
@@ -210,6 +222,19 @@ function focusScreenHeading(): void {
   else focusedElement()?.blur();
 }
 
+/**
+ * Gives focus back to the control that opened what has just closed (a page, say), when it can
+ * still take it, else to the heading of the screen on show; and to that heading if the control
+ * goes soon after.
+ */
+export function returnFocus(opener: HTMLElement | null): void {
+  if (opener && canTakeFocus(opener) && focusOn(opener)) {
+    if (stack.length === 0) watchOpener(opener);
+    return;
+  }
+  focusScreenHeading();
+}
+
 export class FocusLayer {
   readonly element: HTMLElement;
   /** The control that had focus when the layer opened. */
@@ -217,6 +242,8 @@ export class FocusLayer {
   /** The layer that control lay in, when opened from another overlay. */
   private parent: FocusLayer | null = null;
   private entering: MutationObserver | null = null;
+  /** The dialog box itself, when focus went there for want of anything inside it. */
+  private onBox: HTMLElement | null = null;
 
   constructor() {
     this.element = document.createElement('div');
@@ -272,14 +299,18 @@ export class FocusLayer {
     if (stack.at(-1) !== this) return true;
     const active = focusedElement();
     // Content that focuses its own field (a search box) keeps it.
-    if (active && this.element.contains(active)) return true;
+    if (active && this.element.contains(active) && active !== this.onBox) return true;
     const target = entryPoint(this.element);
-    return target !== null && focusOn(target);
+    if (target === null || !focusOn(target)) return false;
+    // On a dialog that holds nothing to go to yet (a page whose code loads): on once it does.
+    this.onBox = target.matches('[role="dialog"], [role="alertdialog"]') ? target : null;
+    return this.onBox === null;
   }
 
   private stopEntering(): void {
     this.entering?.disconnect();
     this.entering = null;
+    this.onBox = null;
   }
 
   private giveFocusBack(): void {

@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { resetBackPressForTests } from './back-guard';
 import { ChoiceMenu } from './choice-menu';
@@ -9,45 +9,54 @@ afterEach(() => {
   resetBackPressForTests();
 });
 
-/** The two menus of the app, each with three items, opened from a button named "更多". */
-const MENUS: [string, () => void][] = [
+/**
+ * The two menus of the app, each with three items, opened from a button named "更多"; each
+ * tells `chosen` the position of the item chosen.
+ */
+const MENUS: [string, (chosen: (at: number) => void) => void][] = [
   [
     'the ⋮ menu',
-    () =>
+    (chosen) => {
+      const labels = ['编辑', '暂停', '删除'];
       render(
         <MenuButton
           label="更多"
-          entries={() => ['编辑', '暂停', '删除'].map((label) => ({ key: label, label }))}
-          onSelect={() => undefined}
+          entries={() => labels.map((label) => ({ key: label, label }))}
+          onSelect={(key) => chosen(labels.indexOf(key))}
         >
           ⋮
         </MenuButton>,
-      ),
+      );
+    },
   ],
   [
     'the choice menu',
-    () =>
+    (chosen) => {
+      const labels = ['周', '月', '年'];
       render(
         <ChoiceMenu
           value="周"
-          options={['周', '月', '年'].map((label) => ({ value: label, label }))}
-          onChoose={() => undefined}
+          options={labels.map((label) => ({ value: label, label }))}
+          onChoose={(value) => chosen(labels.indexOf(value))}
           menuLabel="周期"
           button="周期"
           buttonLabel="更多"
           classBase="period"
         />,
-      ),
+      );
+    },
   ],
 ];
 
 const opener = () => screen.getByRole('button', { name: '更多' });
 const items = () => [...document.querySelectorAll<HTMLElement>('[role="menuitem"], [role="menuitemradio"]')];
 
-function openMenu(draw: () => void): void {
-  draw();
+function openMenu(draw: (chosen: (at: number) => void) => void): number[] {
+  const chosen: number[] = [];
+  draw((at) => chosen.push(at));
   opener().focus();
   fireEvent.click(opener());
+  return chosen;
 }
 
 describe.each(MENUS)('%s', (_, draw) => {
@@ -60,6 +69,9 @@ describe.each(MENUS)('%s', (_, draw) => {
       ['ArrowDown', first],
       ['ArrowDown', second],
       ['End', last],
+      ['ArrowUp', second],
+      ['ArrowUp', first],
+      ['End', last],
       ['Home', first],
     ];
     for (const [key, to] of moves) {
@@ -68,15 +80,27 @@ describe.each(MENUS)('%s', (_, draw) => {
     }
   });
 
-  it.each([
-    ['Escape', () => fireEvent.keyDown(document.activeElement as HTMLElement, { key: 'Escape' })],
-    ['Tab', () => fireEvent.keyDown(document.activeElement as HTMLElement, { key: 'Tab' })],
-    ['a tap outside', () => fireEvent.pointerDown(document.body)],
-    ['a choice', () => fireEvent.click(items()[1])],
-  ])('%s closes it and focus goes back to its button', (_, leave) => {
-    openMenu(draw);
-    act(() => leave());
+  it.each<[string, () => void, number[]]>([
+    ['Escape', () => fireEvent.keyDown(document.activeElement as HTMLElement, { key: 'Escape' }), []],
+    ['Tab', () => fireEvent.keyDown(document.activeElement as HTMLElement, { key: 'Tab' }), []],
+    ['a tap outside', () => fireEvent.pointerDown(document.body), []],
+    ['a choice', () => fireEvent.click(items()[1]), [1]],
+    [
+      // The press comes first: the menu must still be there for the item's click.
+      'a press, then a click, on an item',
+      () => {
+        const item = items()[2];
+        fireEvent.pointerDown(item);
+        fireEvent.click(item);
+      },
+      [2],
+    ],
+  ])('%s closes it and focus goes back to its button', (_, leave, choice) => {
+    const chosen = openMenu(draw);
+    // Each event on its own, as the browser gives them: what one changes is drawn before the next.
+    leave();
     expect(screen.queryByRole('menu')).toBeNull();
     expect(document.activeElement).toBe(opener());
+    expect(chosen).toEqual(choice);
   });
 });

@@ -102,10 +102,17 @@ describe('PrivacyConsentDialog', () => {
     ['用户协议', '用户协议'],
     ['隐私政策', '隐私政策'],
   ])('the "%s" link opens its page over the dialog, and back returns to the dialog', async (link, title) => {
+    document.title = '禾时康伴';
     const { onAgree, onDisagree } = renderDialog();
+    screen.getByRole('button', { name: link }).focus();
     fireEvent.click(screen.getByRole('button', { name: link }));
     expect(screen.getByRole('heading', { level: 1, name: title })).toBeTruthy();
     expect(dialog()).toBeTruthy();
+    // Like a pushed page: focus on its heading, the document named after it.
+    await waitFor(() =>
+      expect(document.activeElement).toBe(screen.getByRole('heading', { level: 1, name: title })),
+    );
+    expect(document.title).toBe(`${title} - 禾时康伴`);
     // Let it finish sliding in, as a reader would.
     await waitFor(() =>
       expect((document.querySelector('.gd-agreement-body') as HTMLElement).style.pointerEvents).toBe('unset'),
@@ -115,6 +122,8 @@ describe('PrivacyConsentDialog', () => {
     // The page slides away before it is dropped.
     await waitFor(() => expect(screen.queryByRole('heading', { level: 1 })).toBeNull(), { timeout: 3000 });
     expect(dialog()).toBeTruthy();
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: link }));
+    expect(document.title).toBe('禾时康伴');
     expect(onAgree).not.toHaveBeenCalled();
     expect(onDisagree).not.toHaveBeenCalled();
   });

@@ -1,4 +1,5 @@
 import { type CSSProperties, type ReactNode, useEffect, useState } from 'react';
+import { APP_TITLE } from '../router/page-focus';
 import { holdBackButton, useBackPress } from './back-guard';
 import { ChevronRightIcon, DescriptionIcon, InfoIcon, PolicyIcon, PrivacyTipIcon } from './icons';
 import { CenterDialog, SheetPopup } from './modal-popups';
@@ -59,6 +60,16 @@ export function useAgreementLayer(renderAgreementPage: RenderAgreementPage, acti
   };
   const close = () => setPageVisible(false);
   useBackPress(active && pageVisible, close);
+  // Named like a pushed page while it is shown (its layer puts focus on its heading).
+  const shownTitle = active && pageVisible && page ? AGREEMENT_TITLES[page] : null;
+  useEffect(() => {
+    if (!shownTitle) return;
+    const before = document.title;
+    document.title = `${shownTitle} - ${APP_TITLE}`;
+    return () => {
+      document.title = before;
+    };
+  }, [shownTitle]);
   const layer = (
     <SheetPopup
       visible={active && pageVisible}

@@ -6,6 +6,7 @@ import {
   DEFAULT_SNACK_BAR_MS,
   hideCurrentSnackBar,
   resetSnackBarsForTests,
+  SNACK_BAR_ANNOUNCE_MS,
   SNACK_BAR_LEAVE_MS,
   SnackBarHost,
   showSnackBar,
@@ -118,24 +119,83 @@ describe('snack bar queue', () => {
 });
 
 describe('snack bar look', () => {
+  it.each(['success', 'warning', 'skip', 'info', 'error'] as const)('%s is drawn in its tone', (tone) => {
+    render(<SnackBarHost />);
+    act(() => void showSnackBar({ message: `消息 ${tone}`, tone }));
+    const bar = document.querySelector('.gd-snack-bar') as HTMLElement;
+    expect(bar.textContent).toBe(`消息 ${tone}`);
+    expect(bar.classList.contains(`gd-snack-bar--${tone}`)).toBe(true);
+    expect(bar.dataset.tone).toBe(tone);
+  });
+
+  it('uses the info tone when none is given', () => {
+    render(<SnackBarHost />);
+    act(() => void showSnackBar({ message: '提示' }));
+    expect((document.querySelector('.gd-snack-bar') as HTMLElement).dataset.tone).toBe('info');
+  });
+});
+
+describe('what a snack bar says aloud', () => {
+  const polite = () => screen.getByRole('status');
+  const urgent = () => screen.getByRole('alert');
+
+  it('has a polite and an urgent live region from the start, both empty, and the bar none of its own', () => {
+    render(<SnackBarHost />);
+    expect(polite().textContent).toBe('');
+    expect(urgent().textContent).toBe('');
+    act(() => void showSnackBar({ message: '已保存' }));
+    expect(screen.getAllByRole('status')).toEqual([polite()]);
+    expect(document.querySelector('.gd-snack-bar')?.getAttribute('role')).toBeNull();
+  });
+
   it.each([
     ['success', 'status'],
     ['warning', 'status'],
     ['skip', 'status'],
     ['info', 'status'],
     ['error', 'alert'],
-  ] as const)('%s is drawn in its tone and announced as %s', (tone, role) => {
+  ] as const)('writes a %s message into the %s region, after emptying it', (tone, role) => {
     render(<SnackBarHost />);
-    act(() => void showSnackBar({ message: `消息 ${tone}`, tone }));
-    const bar = screen.getByRole(role);
-    expect(bar.textContent).toBe(`消息 ${tone}`);
-    expect(bar.classList.contains(`gd-snack-bar--${tone}`)).toBe(true);
+    act(() => void showSnackBar({ title: '药物添加成功！', message: `消息 ${tone}`, tone }));
+    expect(screen.getByRole(role).textContent).toBe('');
+    advance(SNACK_BAR_ANNOUNCE_MS);
+    expect(screen.getByRole(role).textContent).toBe(`药物添加成功！ 消息 ${tone}`);
+    expect(screen.getByRole(role === 'alert' ? 'status' : 'alert').textContent).toBe('');
   });
 
-  it('uses the info tone when none is given', () => {
+  it('says the same text again when it comes again, and nothing once the bar has gone', () => {
     render(<SnackBarHost />);
-    act(() => void showSnackBar({ message: '提示' }));
-    expect(screen.getByRole('status').dataset.tone).toBe('info');
+    for (let n = 0; n < 2; n++) {
+      act(() => void showSnackBar({ message: '状态已保存', durationMs: 1000 }));
+      expect(polite().textContent).toBe('');
+      advance(SNACK_BAR_ANNOUNCE_MS);
+      expect(polite().textContent).toBe('状态已保存');
+      advance(1000 - SNACK_BAR_ANNOUNCE_MS);
+      expect(polite().textContent).toBe('');
+      advance(SNACK_BAR_LEAVE_MS);
+    }
+    // Back to back, the second is also spoken anew.
+    act(() => {
+      showSnackBar({ message: '已记录服药', durationMs: 1000 });
+      showSnackBar({ message: '已记录服药', durationMs: 1000 });
+    });
+    advance(SNACK_BAR_ANNOUNCE_MS);
+    advance(1000 - SNACK_BAR_ANNOUNCE_MS);
+    advance(SNACK_BAR_LEAVE_MS);
+    expect(polite().textContent).toBe('');
+    advance(SNACK_BAR_ANNOUNCE_MS);
+    expect(polite().textContent).toBe('已记录服药');
+  });
+
+  it('stays outside what an open dialog makes inert', () => {
+    render(<SnackBarHost />);
+    act(() => {
+      openOverlay(() => <div role="dialog" aria-label="打卡" />);
+    });
+    act(() => void showSnackBar({ message: '无法访问相机，请检查权限设置', tone: 'error' }));
+    advance(SNACK_BAR_ANNOUNCE_MS);
+    expect(urgent().closest('[inert]')).toBeNull();
+    expect(urgent().textContent).toBe('无法访问相机，请检查权限设置');
   });
 });
 
@@ -153,6 +213,8 @@ describe('snack bar hosts', () => {
 
   it('without a mounted host a stand-alone one shows it', async () => {
     await act(async () => void showSnackBar({ message: '没有宿主也能看到', tone: 'error' }));
+    expect(document.querySelector('.gd-snack-bar')?.textContent).toBe('没有宿主也能看到');
+    advance(SNACK_BAR_ANNOUNCE_MS);
     expect(screen.getByRole('alert').textContent).toBe('没有宿主也能看到');
   });
 });

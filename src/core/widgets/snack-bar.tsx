@@ -1,4 +1,11 @@
-import { type ReactNode, useEffect, useSyncExternalStore } from 'react';
+import {
+  type ReactNode,
+  type RefObject,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useSyncExternalStore,
+} from 'react';
 import { createPortal } from 'react-dom';
 import { LIVE_LAYER_PROPS } from './focus-layers';
 import { HostRegistry, useActiveHost } from './host-registry';
@@ -43,6 +50,11 @@ export interface SnackBarHandle {
 export const DEFAULT_SNACK_BAR_MS = 4000;
 /** Length of the leaving animation before the next one comes in. */
 export const SNACK_BAR_LEAVE_MS = 200;
+/**
+ * How long a live region stays empty before it gets a message: a change within one task may not be
+ * spoken, and the same text written twice is spoken only when the region was seen empty between.
+ */
+export const SNACK_BAR_ANNOUNCE_MS = 100;
 
 interface Item {
   id: number;
@@ -149,7 +161,36 @@ export function resetSnackBarsForTests(): void {
   registry.disposeDetached();
 }
 
+/**
+ * While a bar shows, how far from the bottom of the screen a floating button sits to stay clear of
+ * it (as Android lifts its floating button over a snack bar); unset with none.
+ */
+const SNACK_BAR_CLEARANCE = '--gd-snack-bar-clearance';
+
+function useClearance(bar: RefObject<HTMLElement | null>, shown: boolean): void {
+  useLayoutEffect(() => {
+    const el = bar.current;
+    if (!el || !shown) return;
+    const root = document.documentElement.style;
+    const measure = () =>
+      root.setProperty(
+        SNACK_BAR_CLEARANCE,
+        `calc(env(safe-area-inset-bottom, 0px) + var(--gd-snack-bar-offset, 16px) + ${el.offsetHeight}px + 16px)`,
+      );
+    measure();
+    // A longer message, or larger text, makes the bar taller.
+    const watch = typeof ResizeObserver === 'function' ? new ResizeObserver(measure) : null;
+    watch?.observe(el);
+    return () => {
+      watch?.disconnect();
+      root.removeProperty(SNACK_BAR_CLEARANCE);
+    };
+  }, [bar, shown]);
+}
+
 function SnackBarView({ item }: { item: Item }) {
+  const bar = useRef<HTMLElement>(null);
+  useClearance(bar, !item.leaving);
   useEffect(() => {
     if (item.persistent && !item.leaving) return;
     const timer = item.leaving
@@ -159,9 +200,11 @@ function SnackBarView({ item }: { item: Item }) {
   }, [item.id, item.leaving, item.durationMs, item.persistent]);
 
   return (
-    <div
+    // A landmark, not a live region: what it says is spoken through the host's regions.
+    <section
+      ref={bar}
+      aria-label="消息"
       className={`gd-snack-bar gd-snack-bar--${item.tone}${item.leaving ? ' gd-snack-bar--leaving' : ''}`}
-      role={item.tone === 'error' ? 'alert' : 'status'}
       data-tone={item.tone}
     >
       {item.icon ? <span className="gd-snack-bar__icon">{item.icon}</span> : null}
@@ -197,15 +240,38 @@ function SnackBarView({ item }: { item: Item }) {
           ×
         </button>
       )}
-    </div>
+    </section>
   );
+}
+
+/**
+ * Speaks each snack bar as it comes: errors through the urgent region, the rest through the polite
+ * one. Both regions are in the page from the start and empty, since a region drawn with its text
+ * already in it may not be spoken.
+ */
+function useAnnouncements(head: Item | undefined) {
+  const polite = useRef<HTMLDivElement>(null);
+  const urgent = useRef<HTMLDivElement>(null);
+  const shown = head && !head.leaving ? head : undefined;
+  useEffect(() => {
+    for (const region of [polite.current, urgent.current]) if (region) region.textContent = '';
+    if (!shown) return;
+    const region = shown.tone === 'error' ? urgent.current : polite.current;
+    const text = shown.title ? `${shown.title} ${shown.message}` : shown.message;
+    const timer = setTimeout(() => {
+      if (region) region.textContent = text;
+    }, SNACK_BAR_ANNOUNCE_MS);
+    return () => clearTimeout(timer);
+  }, [shown]);
+  return { polite, urgent };
 }
 
 /**
  * Draws the queued snack bars; mount once at the app root. While a sheet or dialog is open a snack
  * bar lets every tap through to it, and one asked for before that sheet or dialog opened sits
  * below it: a message about what came before never covers what the user is doing now. The bars
- * sit at the end of the page, outside what an open dialog makes inert, so they are still read.
+ * and their live regions sit at the end of the page, outside what an open dialog makes inert, so
+ * they are still read.
  */
 export function SnackBarHost() {
   const active = useActiveHost(registry);
@@ -216,15 +282,18 @@ export function SnackBarHost() {
   );
   const topOverlay = useTopOverlayStamp();
   const head = items[0];
-  if (!active || !head) return null;
-  const under = topOverlay > head.stamp;
+  const { polite, urgent } = useAnnouncements(active ? head : undefined);
+  if (!active) return null;
+  const under = head !== undefined && topOverlay > head.stamp;
   const inert = topOverlay > 0;
   return createPortal(
     <div
       className={`gd-snack-bar-layer${under ? ' gd-snack-bar-layer--under' : ''}${inert ? ' gd-snack-bar-layer--inert' : ''}`}
       {...LIVE_LAYER_PROPS}
     >
-      <SnackBarView key={head.id} item={head} />
+      <div ref={polite} className="gd-visually-hidden" role="status" />
+      <div ref={urgent} className="gd-visually-hidden" role="alert" />
+      {head ? <SnackBarView key={head.id} item={head} /> : null}
     </div>,
     document.body,
   );

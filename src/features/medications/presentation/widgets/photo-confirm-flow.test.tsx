@@ -150,7 +150,7 @@ describe('PhotoConfirmFlow', () => {
     const { onConfirmed } = renderFlow();
     cam.respondWith({ data: new Blob(['购药清单.txt 的内容'], { type: 'image/jpeg' }), path: null }, photo());
     fireEvent.click(screen.getByText('点击拍照'));
-    expect((await screen.findByRole('alert')).textContent).toBe(NOT_AN_IMAGE_MESSAGE);
+    expect((await screen.findByText(NOT_AN_IMAGE_MESSAGE)).getAttribute('role')).toBe('alert');
     expect(screen.queryByText('照片已准备好')).toBeNull();
     expect(screen.getByText('点击拍照')).toBeTruthy();
     expect(confirmButton().disabled).toBe(true);

@@ -220,7 +220,8 @@ function MedicationFormView({ existing, reminders, onDone, openDetail }: FormVie
         return;
       case 'saved':
         showResult(outcome);
-        onDone();
+        // Left meanwhile (the browser's own back): going back again would leave one page too many.
+        if (mounted.current) onDone();
         return;
     }
   };
@@ -353,7 +354,13 @@ function MedicationFormView({ existing, reminders, onDone, openDetail }: FormVie
         <DetailedSettings form={form} errors={errors} onChange={update} now={() => clock.now()} />
       )}
 
-      <button type="button" className="amp-save" onClick={() => void save()} disabled={saving}>
+      {/* Stays focusable while a save runs, so focus can come back to it from its dialogs. */}
+      <button
+        type="button"
+        className="amp-save"
+        onClick={() => void save()}
+        aria-disabled={saving || undefined}
+      >
         <FormIcon name="checkCircle" size={24} />
         <span>{existing ? '保存修改' : '添加药物'}</span>
       </button>
