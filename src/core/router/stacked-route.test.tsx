@@ -67,9 +67,10 @@ function Detail() {
 let finishLoad: () => void = () => undefined;
 const SlowPage = lazyScreen(
   () =>
-    new Promise<() => ReactNode>((resolve) => {
-      finishLoad = () => resolve(() => <Page title="药品库" />);
+    new Promise<{ Library: () => ReactNode }>((resolve) => {
+      finishLoad = () => resolve({ Library: () => <Page title="药品库" /> });
     }),
+  (m) => m.Library,
 );
 
 function renderApp() {
