@@ -64,11 +64,15 @@ function Detail() {
   );
 }
 
+function Library() {
+  return <Page title="药品库" />;
+}
+
 let finishLoad: () => void = () => undefined;
 const SlowPage = lazyScreen(
   () =>
     new Promise<{ Library: () => ReactNode }>((resolve) => {
-      finishLoad = () => resolve({ Library: () => <Page title="药品库" /> });
+      finishLoad = () => resolve({ Library });
     }),
   (m) => m.Library,
 );
