@@ -143,6 +143,6 @@ test.describe('choices by keyboard', () => {
     await page.keyboard.press('ArrowDown');
     await page.keyboard.press('Enter');
     await expect(sheet).toHaveCount(0);
-    await expect(page.getByText('字体大小已设置为大')).toBeVisible();
+    await expect(page.getByRole('region', { name: '消息' }).getByText('字体大小已设置为大')).toBeVisible();
   });
 });
