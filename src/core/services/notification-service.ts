@@ -9,7 +9,7 @@ import {
   type PendingNotification,
 } from '../platform/notifications/local-notifications';
 import { isUnavailable, type Unavailable } from '../platform/unavailable';
-import { StorageService } from '../storage/storage-service';
+import { StorageService, type WriteOptions } from '../storage/storage-service';
 import { clock } from '../utils/clock';
 import { formatLocalIso } from '../utils/local-date';
 import { logger } from '../utils/logger';
@@ -599,13 +599,17 @@ export class NotificationService {
     await this.platform.show({ id: await this.nextOneOffId(), title, body });
   }
 
-  async updateNotificationSettings(settings: {
-    soundEnabled?: boolean;
-    vibrationEnabled?: boolean;
-  }): Promise<void> {
+  /** `options.since`: see `StorageService.clearCount`; by default the count of this call. */
+  async updateNotificationSettings(
+    settings: { soundEnabled?: boolean; vibrationEnabled?: boolean },
+    options: WriteOptions = {},
+  ): Promise<void> {
     const storage = StorageService.instance;
-    if (settings.soundEnabled !== undefined) await storage.setSoundEnabled(settings.soundEnabled);
-    if (settings.vibrationEnabled !== undefined) await storage.setVibrationEnabled(settings.vibrationEnabled);
+    const written = { since: options.since ?? storage.clearCount };
+    if (settings.soundEnabled !== undefined) await storage.setSoundEnabled(settings.soundEnabled, written);
+    if (settings.vibrationEnabled !== undefined) {
+      await storage.setVibrationEnabled(settings.vibrationEnabled, written);
+    }
     // The reminders already scheduled follow too, not only those scheduled later.
     await this.platform.applyChannelSettings({
       soundEnabled: storage.isSoundEnabled(),

@@ -363,8 +363,8 @@ export class StorageService {
     return typeof v === 'boolean' ? v : null;
   }
 
-  setBool(key: string, value: boolean): Promise<boolean> {
-    return this.guardAsync(() => this.write(key, value));
+  setBool(key: string, value: boolean, options?: WriteOptions): Promise<boolean> {
+    return this.guardAsync(() => this.write(key, value, undefined, options));
   }
 
   getStringList(key: string): string[] | null {
@@ -476,20 +476,20 @@ export class StorageService {
   areNotificationsEnabled(): boolean {
     return this.getBool('notifications_enabled') ?? true;
   }
-  async setSoundEnabled(flag: boolean): Promise<void> {
-    await this.setBool('sound_enabled', flag);
+  async setSoundEnabled(flag: boolean, options?: WriteOptions): Promise<void> {
+    await this.setBool('sound_enabled', flag, options);
   }
-  async setVibrationEnabled(flag: boolean): Promise<void> {
-    await this.setBool('vibration_enabled', flag);
+  async setVibrationEnabled(flag: boolean, options?: WriteOptions): Promise<void> {
+    await this.setBool('vibration_enabled', flag, options);
   }
-  async setNotificationsEnabled(flag: boolean): Promise<void> {
-    await this.setBool('notifications_enabled', flag);
+  async setNotificationsEnabled(flag: boolean, options?: WriteOptions): Promise<void> {
+    await this.setBool('notifications_enabled', flag, options);
   }
   getLanguageCode(): string | null {
     return this.getString('language_code');
   }
-  async setLanguageCode(code: string): Promise<void> {
-    await this.setString('language_code', code);
+  async setLanguageCode(code: string, options?: WriteOptions): Promise<void> {
+    await this.setString('language_code', code, options);
   }
 
   getAuthToken(): Promise<string | null> {

@@ -98,6 +98,17 @@ describe.each([
     await expect(store.deleteFolder('../up')).rejects.toThrow();
   });
 
+  it('stores a file whose folder was deleted after it was asked for, as the device stores do', async () => {
+    const store = make();
+    const tag = Math.random().toString(36).slice(2);
+    const folder = await store.directory(`photos_${tag}`);
+    await store.deleteFolder(`photos_${tag}`);
+    await store.writeFile(`${folder}/a.jpg`, new Blob([new Uint8Array([1])]));
+    expect(await store.readFile(`${folder}/a.jpg`)).not.toBeNull();
+    await store.deleteFolder(`photos_${tag}`);
+    expect(await store.readFile(`${folder}/a.jpg`)).toBeNull();
+  });
+
   it('refuses paths outside its folders', async () => {
     const store = make();
     await expect(store.writeFile(`${root}/../x.jpg`, new Blob(['x']))).rejects.toThrow();

@@ -17,8 +17,8 @@ export class MemoryFileStore implements FileStore {
   async writeFile(path: string, data: Blob): Promise<void> {
     relativeToRoot(MEMORY_FILES_ROOT, path);
     if (this.failWrites) throw new Error('No space left on device');
-    const folder = path.slice(0, path.lastIndexOf('/'));
-    if (!this.folders.has(folder)) throw new Error(`no such folder: ${folder}`);
+    // Like the device stores, a write makes its folder again when it is gone.
+    this.folders.add(path.slice(0, path.lastIndexOf('/')));
     this.files.set(path, data);
   }
 

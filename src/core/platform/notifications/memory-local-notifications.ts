@@ -14,7 +14,7 @@ import type {
 import { NotificationEvents } from './notification-events';
 
 type Op = 'schedule' | 'cancel' | 'getPending' | 'show' | 'initialize' | 'getDelivered' | 'removeDelivered';
-type HeldOp = 'checkPermission' | 'getPending' | 'schedule';
+type HeldOp = 'checkPermission' | 'getPending' | 'schedule' | 'applyChannelSettings';
 
 interface Hold {
   readonly op: HeldOp;
@@ -98,6 +98,8 @@ export class MemoryLocalNotifications implements LocalNotifications {
   }
 
   async applyChannelSettings(settings: ChannelSettings): Promise<void> {
+    const held = this.heldAt('applyChannelSettings');
+    if (held) await held;
     this.channelSettings = settings;
   }
 

@@ -192,6 +192,25 @@ describe('the check-in sheet', () => {
     expect(screen.queryByText(/检测到重复服药/)).toBeNull();
   });
 
+  it.each([
+    { day: 'today', date: NOW, mode: 'optional', photo: true },
+    { day: 'today', date: NOW, mode: 'required', photo: true },
+    { day: 'yesterday', date: new Date(2026, 0, 4), mode: 'optional', photo: false },
+    { day: 'yesterday', date: new Date(2026, 0, 4), mode: 'required', photo: false },
+  ])('the take dialog of a dose of $day with the photo $mode offers a photo: $photo', async (row) => {
+    await start({ display: { photoConfirmMode: row.mode } });
+    const notifier = appStore.get(medicationReminderProvider.notifierAtom);
+    await act(() => notifier.loadScheduleForDate(row.date));
+    await tapChip();
+    await press('确认服药');
+    const dialog = await screen.findByRole('dialog', { name: '确认服药' });
+    // A photo stamps the present moment, which is no time of an earlier day.
+    expect(within(dialog).queryByRole('button', { name: /点击拍照确认/ }) !== null).toBe(row.photo);
+    expect(within(dialog).queryByText('拍照记录') !== null).toBe(row.photo);
+    expect(within(dialog).queryByText('必需') !== null).toBe(row.photo && row.mode === 'required');
+    expect(within(dialog).getByRole('button', { name: '确认（不拍照）' })).toBeTruthy();
+  });
+
   it('answers the tap once the sheet has closed, while the road the user picked goes on', async () => {
     await start();
     const item = appStore.get(medicationReminderProvider.stateAtom).todaySchedule[0];

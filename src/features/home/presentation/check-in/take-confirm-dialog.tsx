@@ -3,7 +3,7 @@ import { type Color, toCss } from '@/core/theme/color';
 import { clock } from '@/core/utils/clock';
 import { LimitedTextArea } from '@/core/widgets/limited-text';
 import { showCenterDialog } from '@/core/widgets/modal-popups';
-import { formatHourMinute, initialTakenTime, noteOrNone } from './check-in-flow';
+import { formatHourMinute, initialTakenTime, isOnEarlierDay, noteOrNone } from './check-in-flow';
 import { CheckInGlyph } from './check-in-icons';
 import { showTimeWheel } from './time-wheel-sheet';
 import './check-in.css';
@@ -20,6 +20,8 @@ export interface TakeConfirmDialogProps {
   memberColor: Color;
   /** Marks the photo "必需"; "确认（不拍照）" stays available all the same. */
   photoRequired: boolean;
+  /** False for a dose of an earlier day: a photo is stamped with the present moment, not its day. */
+  photoOffered: boolean;
   /** The taken time the dialog starts with. */
   openedAt: Date;
   onAnswer: (answer: TakeDialogAnswer | null) => void;
@@ -30,6 +32,7 @@ export interface TakeConfirmDialogProps {
 export function TakeConfirmDialog({
   memberColor,
   photoRequired,
+  photoOffered,
   openedAt,
   onAnswer,
   pickTime = showTimeWheel,
@@ -64,16 +67,20 @@ export function TakeConfirmDialog({
           <span className="ctd__time-hint">点击修改</span>
         </button>
 
-        <div className="ctd__label ctd__label--gap">
-          拍照记录
-          {photoRequired ? <span className="ctd__required">必需</span> : null}
-        </div>
-        <div className="ctd__photo-hint">拍照留证帮助您确认已服药</div>
-        <button type="button" className="ctd__photo" onClick={() => answer('photo')}>
-          <CheckInGlyph name="addAPhoto" size={40} />
-          <span className="ctd__photo-title">点击拍照确认</span>
-          <span className="ctd__photo-sub">照片将带时间水印保存</span>
-        </button>
+        {photoOffered ? (
+          <>
+            <div className="ctd__label ctd__label--gap">
+              拍照记录
+              {photoRequired ? <span className="ctd__required">必需</span> : null}
+            </div>
+            <div className="ctd__photo-hint">拍照留证帮助您确认已服药</div>
+            <button type="button" className="ctd__photo" onClick={() => answer('photo')}>
+              <CheckInGlyph name="addAPhoto" size={40} />
+              <span className="ctd__photo-title">点击拍照确认</span>
+              <span className="ctd__photo-sub">照片将带时间水印保存</span>
+            </button>
+          </>
+        ) : null}
 
         <label className="ctd__label ctd__label--gap" htmlFor="ctd-notes">
           备注（可选）
@@ -106,17 +113,21 @@ export interface TakeConfirmOptions extends Pick<TakeConfirmDialogProps, 'member
 }
 
 /**
- * Shows the dialog with now as taken time (an earlier day's dose: its scheduled time); answers
- * how it was left, or null for "取消", a tap outside or the system back action.
+ * Shows the dialog with now as taken time (an earlier day's dose: its scheduled time, and no
+ * photo); answers how it was left, or null for "取消", a tap outside or the system back action.
  */
 export function showTakeConfirmDialog({
   scheduledTime,
   ...options
 }: TakeConfirmOptions): Promise<TakeDialogAnswer | null> {
-  const openedAt = initialTakenTime(scheduledTime, clock.now());
+  const now = clock.now();
+  const openedAt = initialTakenTime(scheduledTime, now);
+  const photoOffered = !isOnEarlierDay(scheduledTime, now);
   return showCenterDialog<TakeDialogAnswer | null>({
     label: '确认服药',
     dismissed: null,
-    render: (finish) => <TakeConfirmDialog {...options} openedAt={openedAt} onAnswer={finish} />,
+    render: (finish) => (
+      <TakeConfirmDialog {...options} photoOffered={photoOffered} openedAt={openedAt} onAnswer={finish} />
+    ),
   });
 }

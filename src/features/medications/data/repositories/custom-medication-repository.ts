@@ -1,4 +1,4 @@
-import { StorageService } from '@/core/storage/storage-service';
+import { StorageService, type WriteOptions } from '@/core/storage/storage-service';
 import {
   type MedicationTemplate,
   medicationTemplateListCodec,
@@ -26,12 +26,14 @@ export class CustomMedicationRepository {
   }
 
   /** Appends the template unless one with exactly the same name is stored already. */
-  async saveCustomTemplate(template: MedicationTemplate): Promise<void> {
+  async saveCustomTemplate(template: MedicationTemplate, options?: WriteOptions): Promise<void> {
     const current = this.read();
     if (current.some((t) => t.name === template.name)) return;
-    await this.storage.writeDecoded(CUSTOM_TEMPLATES_KEY, medicationTemplateListCodec, [
-      ...current,
-      template,
-    ]);
+    await this.storage.writeDecoded(
+      CUSTOM_TEMPLATES_KEY,
+      medicationTemplateListCodec,
+      [...current, template],
+      options,
+    );
   }
 }

@@ -1,6 +1,6 @@
 import { NotificationService } from '@/core/services/notification-service';
 import type { Codec } from '@/core/storage/codec';
-import { StorageService } from '@/core/storage/storage-service';
+import { StorageService, type WriteOptions } from '@/core/storage/storage-service';
 import { logger } from '@/core/utils/logger';
 import { isDeletedMember, storedMemberIds } from '@/features/profile/domain/services/deleted-members';
 import { type Medication, medicationListCodec } from '../../domain/entities/medication';
@@ -87,13 +87,13 @@ export class MedicationRepositoryImpl implements MedicationRepository {
     return this.stored().filter((m) => isDeletedMember(m.memberId, members));
   }
 
-  async saveMedication(medication: Medication): Promise<void> {
+  async saveMedication(medication: Medication, options?: WriteOptions): Promise<void> {
     const current = this.stored();
     const at = current.findIndex((m) => m.id === medication.id);
     const next = current.slice();
     if (at >= 0) next[at] = medication;
     else next.push(medication);
-    await this.storage.writeDecoded(MEDICATIONS_KEY, medicationListCodec, next);
+    await this.storage.writeDecoded(MEDICATIONS_KEY, medicationListCodec, next, options);
     logger.debug(
       `REPO: Saved medication ${medication.name} for member ${medication.memberId}. Total count: ${next.length}`,
     );

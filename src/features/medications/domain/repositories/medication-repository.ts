@@ -1,3 +1,4 @@
+import type { WriteOptions } from '@/core/storage/storage-service';
 import type { Medication } from '../entities/medication';
 
 /**
@@ -12,8 +13,11 @@ export interface MedicationRepository {
   getMedicationsByMember(memberId: string): Promise<Medication[]>;
   /** The plan with that id, or null. */
   getMedication(id: string): Promise<Medication | null>;
-  /** Inserts the plan, or replaces the stored plan with the same id at its position. */
-  saveMedication(medication: Medication): Promise<void>;
+  /**
+   * Inserts the plan, or replaces the stored plan with the same id at its position.
+   * `options.since`: see `StorageService.clearCount`.
+   */
+  saveMedication(medication: Medication, options?: WriteOptions): Promise<void>;
   /** Removes the plan and its dose records from both record stores. */
   deleteMedication(id: string): Promise<void>;
   /** The stored plans of deleted members (see `isDeletedMember`), in stored order. */

@@ -1,6 +1,6 @@
 import { addDays, isSameDay, startOfDay, subDays } from 'date-fns';
 import { dosePayload, MAX_DAY_INDEX, NotificationService } from '@/core/services/notification-service';
-import { CLEARED_SINCE, StorageService } from '@/core/storage/storage-service';
+import { CLEARED_SINCE, StorageService, type WriteOptions } from '@/core/storage/storage-service';
 import { clock } from '@/core/utils/clock';
 import { logger } from '@/core/utils/logger';
 import { DoseRecordStore } from '../../data/repositories/dose-record-store';
@@ -300,15 +300,22 @@ export class MedicationReminderService {
   }
 
   /** True only when every reminder of the plan was scheduled. */
-  async scheduleMedicationReminders(medication: Medication): Promise<boolean> {
-    return (await this.scheduleMedicationRemindersWithCount(medication)).ok;
+  async scheduleMedicationReminders(medication: Medication, options?: WriteOptions): Promise<boolean> {
+    return (await this.scheduleMedicationRemindersWithCount(medication, options)).ok;
   }
 
-  /** Like `scheduleMedicationReminders`, with the number of reminders scheduled and failed. */
-  async scheduleMedicationRemindersWithCount(medication: Medication): Promise<ReminderScheduleResult> {
+  /**
+   * Like `scheduleMedicationReminders`, with the number of reminders scheduled and failed.
+   * `options.since`: the clear count when the work behind it began (a save, a pass); by default
+   * the count of this call.
+   */
+  async scheduleMedicationRemindersWithCount(
+    medication: Medication,
+    options: WriteOptions = {},
+  ): Promise<ReminderScheduleResult> {
     // A plan whose reminders were asked for before "清除所有数据" gets none after it.
     const storage = StorageService.instance;
-    const since = storage.clearCount;
+    const since = options.since ?? storage.clearCount;
     try {
       if (!medication.isActive) {
         logger.debug(`药物 ${medication.name} 未激活，跳过安排提醒`);
@@ -371,6 +378,8 @@ export class MedicationReminderService {
   }
 
   private async _restoreReminders(): Promise<ReminderRestoreResult> {
+    // The plans read below are gone once "清除所有数据" has run meanwhile: none gets reminders then.
+    const since = StorageService.instance.clearCount;
     const result = { rescheduledPlans: 0, scheduledCount: 0, failedPlans: 0, cancelled: 0 };
     if (!this.repository) return result;
     // The pending list first: a reminder in it was scheduled after its plan was stored, so the
@@ -388,7 +397,7 @@ export class MedicationReminderService {
     for (const plan of plans) {
       if (!isPlanRunning(plan, now) || plan.timeSlots.length === 0) continue;
       if (!this.notifications.missesUpcomingReminders(plan, pending, this.reminderWanted(plan))) continue;
-      const scheduled = await this.scheduleMedicationRemindersWithCount(plan);
+      const scheduled = await this.scheduleMedicationRemindersWithCount(plan, { since });
       // Switched off meanwhile: the rest are meant to be missing, and none of this failed.
       if (scheduled.switchedOff) break;
       result.rescheduledPlans++;

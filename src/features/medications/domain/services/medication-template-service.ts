@@ -1,3 +1,4 @@
+import type { WriteOptions } from '@/core/storage/storage-service';
 import { MedicationDatabase } from '../../data/medication-database';
 import type { CustomMedicationRepository } from '../../data/repositories/custom-medication-repository';
 import { type MedicationTemplate, newMedicationTemplate } from '../entities/medication-template';
@@ -46,7 +47,10 @@ export class MedicationTemplateService {
   }
 
   /** Keeps a newly saved name as a suggestion; built-in names and names already kept stay as they are. */
-  async learnMedication({ dosage, name, requiresFood, type }: LearnedMedication): Promise<void> {
+  async learnMedication(
+    { dosage, name, requiresFood, type }: LearnedMedication,
+    options?: WriteOptions,
+  ): Promise<void> {
     // A blank name would only clutter the suggestions.
     if (name.trim() === '') return;
     if (MedicationDatabase.search(name).some((t) => t.name === name)) return;
@@ -59,6 +63,7 @@ export class MedicationTemplateService {
         requiresFood,
         category: '自定义',
       }),
+      options,
     );
   }
 }

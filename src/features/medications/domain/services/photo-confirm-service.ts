@@ -1,7 +1,7 @@
 import { format } from 'date-fns';
 import { files } from '@/core/platform/media';
 import type { Codec } from '@/core/storage/codec';
-import { StorageService } from '@/core/storage/storage-service';
+import { CLEARED_SINCE, StorageService } from '@/core/storage/storage-service';
 import { clock } from '@/core/utils/clock';
 import { errorText, logger } from '@/core/utils/logger';
 import {
@@ -249,17 +249,21 @@ export class PhotoConfirmService {
     return this._records;
   }
 
-  /** Stamps and stores the photo and appends its record; a failure to store is thrown. */
+  /**
+   * Stamps and stores the photo and appends its record; a failure to store is thrown. Once "清除所有数据"
+   * has run meanwhile, neither the file nor the record is kept.
+   */
   async saveConfirmationPhoto(
     medicationId: string,
     medicationName: string,
     photo: Blob,
   ): Promise<PhotoConfirmRecord> {
+    const since = StorageService.instance.clearCount;
     const now = clock.now();
     const id = photoConfirmRecordId(medicationId, now);
     const directory = await this._getPhotoDirectory();
     const targetPath = `${directory}/${photoFileName(id)}`;
-    const hasWatermark = await this._addWatermarkAndSave(medicationName, photo, targetPath, now);
+    const hasWatermark = await this._addWatermarkAndSave(medicationName, photo, targetPath, now, since);
     const record: PhotoConfirmRecord = {
       id,
       medicationId,
@@ -271,7 +275,7 @@ export class PhotoConfirmService {
     };
     this._loadRecords();
     this._records = [...this._records, record];
-    await this._saveRecords();
+    await this._saveRecords(since);
     logger.debug('确认照片已保存: ', targetPath);
     return record;
   }
@@ -286,12 +290,17 @@ export class PhotoConfirmService {
     return files().directory(PHOTO_FOLDER);
   }
 
-  /** Writes the stamped image, or the photo unchanged when stamping fails; answers whether it was stamped. */
+  /**
+   * Writes the stamped image, or the photo unchanged when stamping fails; answers whether it was
+   * stamped. `since`: the store's clear count when the save began. A file that lands after a clear
+   * (which may have emptied the folder before it) is removed again.
+   */
   private async _addWatermarkAndSave(
     name: string,
     photo: Blob,
     targetPath: string,
     time: Date,
+    since: number,
   ): Promise<boolean> {
     let stamped: Blob | null = null;
     try {
@@ -299,7 +308,15 @@ export class PhotoConfirmService {
     } catch (e) {
       logger.warn('照片水印失败，保存原图: ', errorText(e));
     }
+    const storage = StorageService.instance;
+    if (storage.clearCount !== since) throw new Error(CLEARED_SINCE);
     await files().writeFile(targetPath, stamped ?? photo);
+    if (storage.clearCount !== since) {
+      await files()
+        .deleteFile(targetPath)
+        .catch((e) => logger.error('删除清除后写入的照片失败: ', errorText(e)));
+      throw new Error(CLEARED_SINCE);
+    }
     return stamped !== null;
   }
 
@@ -315,11 +332,12 @@ export class PhotoConfirmService {
         : storage.readDecoded(PHOTO_CONFIRM_RECORDS_KEY, photoConfirmRecordsCodec, []);
   }
 
-  private async _saveRecords(): Promise<void> {
+  private async _saveRecords(since: number): Promise<void> {
     await StorageService.instance.writeDecoded(
       PHOTO_CONFIRM_RECORDS_KEY,
       photoConfirmRecordsCodec,
       this._records,
+      { since },
     );
   }
 }

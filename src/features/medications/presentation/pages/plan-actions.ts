@@ -1,5 +1,6 @@
 import { NotificationService } from '@/core/services/notification-service';
 import { appStore } from '@/core/state/store';
+import { StorageService } from '@/core/storage/storage-service';
 import { clock } from '@/core/utils/clock';
 import { logger } from '@/core/utils/logger';
 import { type SnackBarHandle, type SnackBarOptions, showSnackBar } from '@/core/widgets/snack-bar';
@@ -75,17 +76,21 @@ export function pausePlan(id: string, deps: PlanActionDeps): Promise<PauseResult
   });
 }
 
-/** Stores the plan active and schedules its reminders again through a fresh reminder state. */
+/**
+ * Stores the plan active and schedules its reminders again through a fresh reminder state; none
+ * of it once "清除所有数据" has run since the resume began.
+ */
 export function resumePlan(id: string, deps: PlanActionDeps): Promise<ResumeResult> {
+  const written = { since: StorageService.instance.clearCount };
   return once(id, async () => {
     const plan = await deps.repository.getMedication(id);
     if (!plan) return 'missing';
     if (plan.isActive) return 'alreadyActive';
     const resumed = resumedPlan(plan, clock.now());
-    await deps.repository.saveMedication(resumed);
+    await deps.repository.saveMedication(resumed, written);
     let reminders: ReminderOutcome;
     try {
-      reminders = await scheduleOnFreshState(resumed, deps.rebuildReminders);
+      reminders = await scheduleOnFreshState(resumed, deps.rebuildReminders, written);
     } catch (e) {
       logger.error('设置提醒失败: ', e);
       reminders = 'failed';

@@ -22,6 +22,7 @@ import { startOfDay } from 'date-fns';
 import { atom } from 'jotai';
 import { NotificationService } from '@/core/services/notification-service';
 import { Notifier, notifierProvider } from '@/core/state/notifier';
+import type { WriteOptions } from '@/core/storage/storage-service';
 import { clock } from '@/core/utils/clock';
 import { whenIdle } from '@/core/utils/idle';
 import { errorText, logger } from '@/core/utils/logger';
@@ -369,12 +370,15 @@ export class MedicationReminderNotifier extends Notifier<MedicationReminderState
     }
   }
 
-  /** True only when every reminder of the plan was scheduled. */
-  async scheduleMedicationReminders(medication: Medication): Promise<boolean> {
-    return (await this.scheduleMedicationRemindersWithCount(medication)).ok;
+  /** True only when every reminder of the plan was scheduled. `options.since`: see `StorageService.clearCount`. */
+  async scheduleMedicationReminders(medication: Medication, options?: WriteOptions): Promise<boolean> {
+    return (await this.scheduleMedicationRemindersWithCount(medication, options)).ok;
   }
 
-  async scheduleMedicationRemindersWithCount(medication: Medication): Promise<ReminderScheduleResult> {
+  async scheduleMedicationRemindersWithCount(
+    medication: Medication,
+    options?: WriteOptions,
+  ): Promise<ReminderScheduleResult> {
     const none: ReminderScheduleResult = { ok: false, scheduled: 0, failed: 0 };
     if (!this.state.hasNotificationPermission) {
       this.scheduledCount = 0;
@@ -382,7 +386,7 @@ export class MedicationReminderNotifier extends Notifier<MedicationReminderState
       return none;
     }
     try {
-      const result = await this.reminderService.scheduleMedicationRemindersWithCount(medication);
+      const result = await this.reminderService.scheduleMedicationRemindersWithCount(medication, options);
       this.scheduledCount = result.scheduled;
       if (!result.ok) {
         this.state = this.state.copyWith({
@@ -471,9 +475,10 @@ export class MedicationReminderNotifier extends Notifier<MedicationReminderState
 
   async updateNotificationSettings(
     settings: { soundEnabled?: boolean; vibrationEnabled?: boolean } = {},
+    options: WriteOptions = {},
   ): Promise<void> {
     try {
-      await this.notificationService.updateNotificationSettings(settings);
+      await this.notificationService.updateNotificationSettings(settings, options);
     } catch (e) {
       logger.error(`更新通知设置失败: ${errorText(e)}`);
     }

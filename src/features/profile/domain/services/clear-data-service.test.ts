@@ -12,15 +12,42 @@ import { NotificationService } from '@/core/services/notification-service';
 import { initMemoryStorage } from '@/core/storage/memory-storage';
 import { StorageService } from '@/core/storage/storage-service';
 import { logger } from '@/core/utils/logger';
+import { newDailyStatus } from '@/features/calendar/domain/entities/daily-status';
+import {
+  DAILY_STATUSES_KEY,
+  DailyStatusService,
+} from '@/features/calendar/domain/services/daily-status-service';
+import { CustomMedicationRepository } from '@/features/medications/data/repositories/custom-medication-repository';
 import { MEDICATION_RECORDS_KEY } from '@/features/medications/data/repositories/dose-record-store';
 import { MedicationRecordRepositoryImpl } from '@/features/medications/data/repositories/medication-record-repository-impl';
+import {
+  MEDICATIONS_KEY,
+  MedicationRepositoryImpl,
+} from '@/features/medications/data/repositories/medication-repository-impl';
+import { medicationListCodec } from '@/features/medications/domain/entities/medication';
 import { MedicationRecordService } from '@/features/medications/domain/services/medication-record-service';
 import { MedicationReminderService } from '@/features/medications/domain/services/medication-reminder-service';
+import { MedicationTemplateService } from '@/features/medications/domain/services/medication-template-service';
 import { PhotoConfirmService } from '@/features/medications/domain/services/photo-confirm-service';
+import { pausedPlan } from '@/features/medications/domain/services/plan-changes';
+import {
+  cancelPlanReminders,
+  countScheduledSlots,
+} from '@/features/medications/presentation/pages/add-medication/reminder-access';
+import {
+  type SaveRoadDeps,
+  saveMedicationPlan,
+} from '@/features/medications/presentation/pages/add-medication/save-medication';
+import { resumePlan } from '@/features/medications/presentation/pages/plan-actions';
+import { MedicationReminderNotifier } from '@/features/medications/presentation/providers/medication-reminder-provider';
+import { emptyForm } from '@/features/medications/presentation/widgets/add-medication/medication-form';
 import { writeReportFile } from '@/features/reports/data/report-files';
 import { startDoseServices, stopDoseServices } from '../../../../../tests/support/dose-services';
-import { twiceDailyPlan } from '../../../../../tests/support/fixtures';
+import { member, twiceDailyPlan } from '../../../../../tests/support/fixtures';
+import { DisplaySettings, NotificationSettings } from '../entities/settings';
 import { clearAllData } from './clear-data-service';
+import { FAMILY_MEMBERS_KEY, FamilyMemberServiceImpl } from './family-member-service';
+import { DISPLAY_SETTINGS_KEY, NOTIFICATION_SETTINGS_KEY, SettingsService } from './settings-service';
 
 const NOW = new Date(2026, 0, 5, 7, 0);
 
@@ -127,28 +154,79 @@ describe('clearAllData while work begun before it is still writing', () => {
     }
   }
 
+  /** Holds the next call that passes through it until released. */
+  function gate() {
+    let next: { arrive: () => void; released: Promise<void> } | null = null;
+    return {
+      hold(): { reached: Promise<void>; release: () => void } {
+        let arrive: () => void = () => undefined;
+        let release: () => void = () => undefined;
+        const reached = new Promise<void>((r) => {
+          arrive = r;
+        });
+        const released = new Promise<void>((r) => {
+          release = r;
+        });
+        next = { arrive, released };
+        return { reached, release };
+      },
+      async pass(): Promise<void> {
+        const held = next;
+        if (!held) return;
+        next = null;
+        held.arrive();
+        await held.released;
+      },
+    };
+  }
+
+  /** Files whose next write is already on its way when held, and lands once released. */
+  class HeldFiles extends MemoryFileStore {
+    readonly writes = gate();
+    override async writeFile(path: string, data: Blob): Promise<void> {
+      await this.writes.pass();
+      return super.writeFile(path, data);
+    }
+  }
+
   const DOSE = {
     medicationId: '1767225600001',
     timeSlotId: 'morning',
     scheduledTime: new Date(2026, 0, 5, 8, 0),
   };
+  const SELF = 'self_u1';
+  /** Stored running, without reminders; and stored paused since yesterday. */
+  const RUNNING = twiceDailyPlan('1767225600001');
+  const PAUSED = pausedPlan(twiceDailyPlan('1767225600002'), new Date(2026, 0, 4, 21, 0));
   let notifications: MemoryLocalNotifications;
   let backend: HeldPut;
+  let files: HeldFiles;
+  let stamping: ReturnType<typeof gate>;
+  let reminders: MedicationReminderNotifier;
 
   beforeEach(async () => {
     ({ platform: notifications } = startDoseServices(NOW));
-    installMediaPlatform({
-      camera: undefined as never,
-      files: new MemoryFileStore(),
-      haptics: new MemoryHaptics(),
-    });
+    files = new HeldFiles();
+    installMediaPlatform({ camera: undefined as never, files, haptics: new MemoryHaptics() });
     installCapabilities({ share: new MemoryShareSheet() });
-    PhotoConfirmService.resetForTests(async (photo) => photo);
+    stamping = gate();
+    PhotoConfirmService.resetForTests(async (photo) => {
+      await stamping.pass();
+      return photo;
+    });
+    FamilyMemberServiceImpl.resetForTests();
+    SettingsService.resetForTests();
     vi.spyOn(console, 'debug').mockImplementation(() => {});
     vi.spyOn(logger, 'error').mockImplementation(() => {});
-    backend = new HeldPut({ privacy_consent: true, medications_data: '[]' });
+    vi.spyOn(logger, 'warn').mockImplementation(() => {});
+    backend = new HeldPut({
+      privacy_consent: true,
+      medications_data: JSON.stringify(medicationListCodec.encode([RUNNING, PAUSED])),
+    });
     await StorageService.configure(backend, new MemorySecureStore()).init();
     await NotificationService.instance.initialize();
+    reminders = new MedicationReminderNotifier(new MedicationRepositoryImpl(), SELF);
+    await reminders.ready;
   });
 
   afterEach(() => {
@@ -156,10 +234,50 @@ describe('clearAllData while work begun before it is still writing', () => {
     installMediaPlatform(null);
     installCapabilities(null);
     PhotoConfirmService.resetForTests();
+    FamilyMemberServiceImpl.resetForTests();
+    SettingsService.resetForTests();
     vi.restoreAllMocks();
   });
 
   const checkIn = () => new MedicationRecordService(new MedicationRecordRepositoryImpl()).markAsTaken(DOSE);
+  const takePhoto = () =>
+    PhotoConfirmService.instance.saveConfirmationPhoto('1767225600001_morning', '药', new Blob(['jpg']));
+
+  /** The add form's save as the app wires it, with the permission given and no interaction. */
+  const saveDeps = (): SaveRoadDeps => ({
+    reminders: () => reminders,
+    rebuildReminders: () => reminders,
+    currentMember: () => member(SELF, 'u1', 'self'),
+    repository: new MedicationRepositoryImpl(),
+    checkInteractions: () => [],
+    learnMedication: (learned, options) =>
+      new MedicationTemplateService(new CustomMedicationRepository()).learnMedication(learned, options),
+    askPermission: async () => 'later',
+    confirmInteractions: async () => true,
+    openAppSettings: async () => undefined,
+    showLoading: () => () => undefined,
+    cancelReminders: cancelPlanReminders,
+    countScheduledSlots,
+    now: () => NOW,
+  });
+  const savePlan = () => saveMedicationPlan({ ...emptyForm(NOW), name: '阿莫西林' }, saveDeps());
+  const resume = () =>
+    resumePlan(PAUSED.id, {
+      repository: new MedicationRepositoryImpl(),
+      rebuildReminders: () => reminders,
+      cancelReminders: (plan) => NotificationService.instance.cancelMedicationNotifications(plan),
+    });
+  const diaryEntry = newDailyStatus({
+    id: '2026-01-05',
+    date: new Date(2026, 0, 5),
+    mood: 'good',
+    energyLevel: 4,
+    sleepQuality: 3,
+    symptoms: [],
+    notes: null,
+    createdAt: NOW,
+    updatedAt: NOW,
+  });
 
   it.each<[string, () => { reached: Promise<void>; release: () => void }, () => Promise<unknown>]>([
     ['a check-in whose history write is on its way', () => backend.hold(MEDICATION_RECORDS_KEY), checkIn],
@@ -174,6 +292,46 @@ describe('clearAllData while work begun before it is still writing', () => {
       () => notifications.hold('checkPermission'),
       () => MedicationReminderService.instance.scheduleMedicationReminders(twiceDailyPlan('1767225600001')),
     ],
+    ['a photo being stamped', () => stamping.hold(), takePhoto],
+    ['a photo whose file is being written', () => files.writes.hold(), takePhoto],
+    ['a plan’s save asking for the permission', () => notifications.hold('checkPermission'), savePlan],
+    ['a plan’s save whose plan write is on its way', () => backend.hold(MEDICATIONS_KEY), savePlan],
+    ['a resume whose plan write is on its way', () => backend.hold(MEDICATIONS_KEY), resume],
+    [
+      'the reminder pass asking for the permission',
+      () => notifications.hold('checkPermission'),
+      () => MedicationReminderService.instance.restoreReminders(),
+    ],
+    [
+      'a diary entry whose write is on its way',
+      () => backend.hold(DAILY_STATUSES_KEY),
+      () => DailyStatusService.instance.saveDailyStatus(diaryEntry),
+    ],
+    [
+      'the notification settings whose record write is on its way',
+      () => backend.hold(NOTIFICATION_SETTINGS_KEY),
+      () =>
+        SettingsService.instance.saveNotificationSettings(new NotificationSettings({ soundEnabled: false })),
+    ],
+    [
+      'the sound and vibration flags handed to the reminders',
+      () => backend.hold('sound_enabled'),
+      () =>
+        NotificationService.instance.updateNotificationSettings({
+          soundEnabled: false,
+          vibrationEnabled: false,
+        }),
+    ],
+    [
+      'the display settings whose record write is on its way',
+      () => backend.hold(DISPLAY_SETTINGS_KEY),
+      () => SettingsService.instance.saveDisplaySettings(new DisplaySettings({ isElderlyMode: true })),
+    ],
+    [
+      'the first read of the members making the self member',
+      () => backend.hold(FAMILY_MEMBERS_KEY),
+      () => FamilyMemberServiceImpl.instance.getFamilyMembers('u1'),
+    ],
   ])('%s: nothing of it lands after the clear', async (_name, hold, work) => {
     const held = hold();
     const working = work();
@@ -186,5 +344,6 @@ describe('clearAllData while work begun before it is still writing', () => {
     expect([...StorageService.instance.getKeys()]).toEqual([]);
     expect([...backend.data.keys()]).toEqual([]);
     expect(notifications.pending.size).toBe(0);
+    expect([...files.files.keys()]).toEqual([]);
   });
 });

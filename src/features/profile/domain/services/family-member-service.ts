@@ -1,5 +1,5 @@
 import { NotificationService } from '@/core/services/notification-service';
-import { StorageService } from '@/core/storage/storage-service';
+import { StorageService, type WriteOptions } from '@/core/storage/storage-service';
 import { clock } from '@/core/utils/clock';
 import { logger } from '@/core/utils/logger';
 import { MedicationRecordRepositoryImpl } from '@/features/medications/data/repositories/medication-record-repository-impl';
@@ -103,15 +103,17 @@ export class FamilyMemberServiceImpl implements FamilyMemberService {
     return StorageService.instance.readDecoded(FAMILY_MEMBERS_KEY, familyMemberListCodec, NONE);
   }
 
-  private async _saveList(list: readonly FamilyMember[]): Promise<void> {
+  private async _saveList(list: readonly FamilyMember[], options?: WriteOptions): Promise<void> {
     logger.debug('Saving ', list.length, ' members to storage');
     const storage = StorageService.instance;
-    await storage.writeDecoded(FAMILY_MEMBERS_KEY, familyMemberListCodec, list);
+    await storage.writeDecoded(FAMILY_MEMBERS_KEY, familyMemberListCodec, list, options);
     logger.debug('Saved JSON length: ', storage.getString(FAMILY_MEMBERS_KEY)?.length ?? 0);
   }
 
   async getFamilyMembers(ownerId: string): Promise<FamilyMember[]> {
     const storage = StorageService.instance;
+    // The self member and then the current member are written one after the other.
+    const written = { since: storage.clearCount };
     logger.debug('Getting family members for owner: ', ownerId);
     const raw = storage.getString(FAMILY_MEMBERS_KEY);
     // Member records carry names and health details: development logs only.
@@ -138,7 +140,7 @@ export class FamilyMemberServiceImpl implements FamilyMemberService {
           updatedAt: now,
         }),
       ];
-      await this._saveList(list);
+      await this._saveList(list, written);
     }
 
     if (this._currentMemberId === null) {
@@ -148,7 +150,7 @@ export class FamilyMemberServiceImpl implements FamilyMemberService {
         const self = list.find((m) => m.isSelf && m.ownerId === ownerId);
         if (self) {
           this._currentMemberId = self.id;
-          await storage.setString(CURRENT_FAMILY_MEMBER_KEY, self.id);
+          await storage.setString(CURRENT_FAMILY_MEMBER_KEY, self.id, written);
         }
       }
     }

@@ -345,7 +345,10 @@ describe('handing sound and vibration to the notification service', () => {
     await SettingsService.instance.saveNotificationSettings(
       new NotificationSettings({ vibrationEnabled: false }),
     );
-    expect(update).toHaveBeenCalledWith({ soundEnabled: true, vibrationEnabled: false });
+    expect(update).toHaveBeenCalledWith(
+      { soundEnabled: true, vibrationEnabled: false },
+      { since: StorageService.instance.clearCount },
+    );
     expect(StorageService.instance.isVibrationEnabled()).toBe(false);
   });
 

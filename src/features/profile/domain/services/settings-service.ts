@@ -1,5 +1,5 @@
 import { NotificationService } from '@/core/services/notification-service';
-import { StorageService } from '@/core/storage/storage-service';
+import { StorageService, type WriteOptions } from '@/core/storage/storage-service';
 import { logger } from '@/core/utils/logger';
 import { DelayReminderSettings, DisplaySettings, NotificationSettings } from '../entities/settings';
 
@@ -9,12 +9,16 @@ export const DELAY_REMINDER_SETTINGS_KEY = 'delay_reminder_settings';
 
 /** Where the stored sound and vibration flags are handed on (the notification service). */
 export interface NotificationSettingsSink {
-  updateNotificationSettings(settings: { soundEnabled?: boolean; vibrationEnabled?: boolean }): Promise<void>;
+  updateNotificationSettings(
+    settings: { soundEnabled?: boolean; vibrationEnabled?: boolean },
+    options?: WriteOptions,
+  ): Promise<void>;
 }
 
 /** The shared notification service, taken at call time (tests replace it). */
 const sharedNotificationService: NotificationSettingsSink = {
-  updateNotificationSettings: (settings) => NotificationService.instance.updateNotificationSettings(settings),
+  updateNotificationSettings: (settings, options) =>
+    NotificationService.instance.updateNotificationSettings(settings, options),
 };
 
 /** A stored record that cannot be read is kept aside before the defaults are saved over it. */
@@ -108,22 +112,25 @@ export class SettingsService {
     };
   }
 
+  /** Each save writes several keys one after another: none of them lands after "清除所有数据". */
   saveNotificationSettings(settings: NotificationSettings): Promise<void> {
+    const storage = StorageService.instance;
+    const options = { since: storage.clearCount };
     return this.serial(NOTIFICATION_SETTINGS_KEY, 'Error saving notification settings: ', async () => {
-      const storage = StorageService.instance;
-      await storage.setJson(NOTIFICATION_SETTINGS_KEY, settings.toJson());
-      await storage.setNotificationsEnabled(settings.enabled);
-      await storage.setSoundEnabled(settings.soundEnabled);
-      await storage.setVibrationEnabled(settings.vibrationEnabled);
-      await this.handOn(settings);
+      await storage.setJson(NOTIFICATION_SETTINGS_KEY, settings.toJson(), options);
+      await storage.setNotificationsEnabled(settings.enabled, options);
+      await storage.setSoundEnabled(settings.soundEnabled, options);
+      await storage.setVibrationEnabled(settings.vibrationEnabled, options);
+      await this.handOn(settings, options);
     });
   }
 
   saveDisplaySettings(settings: DisplaySettings): Promise<void> {
+    const storage = StorageService.instance;
+    const options = { since: storage.clearCount };
     return this.serial(DISPLAY_SETTINGS_KEY, 'Error saving display settings: ', async () => {
-      const storage = StorageService.instance;
-      await storage.setJson(DISPLAY_SETTINGS_KEY, settings.toJson());
-      await storage.setLanguageCode(settings.language);
+      await storage.setJson(DISPLAY_SETTINGS_KEY, settings.toJson(), options);
+      await storage.setLanguageCode(settings.language, options);
     });
   }
 
@@ -135,13 +142,13 @@ export class SettingsService {
   }
 
   /** Inside the save's turn, so a later save's flags cannot be overtaken by this one's. */
-  private async handOn(settings: NotificationSettings): Promise<void> {
+  private async handOn(settings: NotificationSettings, options: WriteOptions): Promise<void> {
     if (!this.notificationSink) return;
     try {
-      await this.notificationSink.updateNotificationSettings({
-        soundEnabled: settings.soundEnabled,
-        vibrationEnabled: settings.vibrationEnabled,
-      });
+      await this.notificationSink.updateNotificationSettings(
+        { soundEnabled: settings.soundEnabled, vibrationEnabled: settings.vibrationEnabled },
+        options,
+      );
     } catch (e) {
       // The flags are already stored under the plain keys the notification service reads.
       logger.error('更新通知设置失败: ', e);

@@ -185,7 +185,7 @@ function MedicationFormView({ existing, reminders, onDone, openDetail }: FormVie
       repository,
       checkInteractions: (name, others) =>
         new DrugInteractionService().checkInteractionsWithList(name, others),
-      learnMedication: (learned) => templates.learnMedication(learned),
+      learnMedication: (learned, options) => templates.learnMedication(learned, options),
       askPermission: askNotificationPermission,
       confirmInteractions: (found, name) => DrugInteractionDialog.show(found, name),
       openAppSettings: openNotificationSettings,

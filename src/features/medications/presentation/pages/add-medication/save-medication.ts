@@ -1,3 +1,4 @@
+import { StorageService, type WriteOptions } from '@/core/storage/storage-service';
 import { logger } from '@/core/utils/logger';
 import { normalizeName } from '@/core/utils/text-rules';
 import type { FamilyMember } from '@/features/profile/domain/entities/family-member';
@@ -17,8 +18,8 @@ import {
 export interface ReminderPort {
   checkNotificationPermission(): Promise<boolean>;
   requestNotificationPermission(): Promise<boolean>;
-  /** True only when the plan's reminders were scheduled. */
-  scheduleMedicationReminders(medication: Medication): Promise<boolean>;
+  /** True only when the plan's reminders were scheduled. `options.since`: see `StorageService.clearCount`. */
+  scheduleMedicationReminders(medication: Medication, options?: WriteOptions): Promise<boolean>;
   /** "开启提醒通知": while it is off no plan gets reminders. */
   remindersSwitchedOn(): boolean;
 }
@@ -34,7 +35,7 @@ export interface SaveRoadDeps {
   currentMember(): FamilyMember | null;
   readonly repository: Pick<MedicationRepository, 'getMedicationsByMember' | 'saveMedication'>;
   checkInteractions(name: string, otherNames: readonly string[]): DrugInteraction[];
-  learnMedication(learned: LearnedMedication): Promise<void>;
+  learnMedication(learned: LearnedMedication, options?: WriteOptions): Promise<void>;
   askPermission(): Promise<PermissionChoice | null>;
   confirmInteractions(interactions: readonly DrugInteraction[], name: string): Promise<boolean>;
   /** Opens the app's page in the system settings, or explains where to allow notifications. */
@@ -70,13 +71,15 @@ export type SaveOutcome =
 /**
  * The add form's save: check, permission, interaction check, store, reminders. A plan given as
  * `existing` is saved in place under its id, member and creation time, and its old reminders are
- * replaced. Nothing is stored unless every check passed.
+ * replaced. Nothing is stored unless every check passed, and nothing once "清除所有数据" has run
+ * since the save began.
  */
 export async function saveMedicationPlan(
   form: MedicationForm,
   deps: SaveRoadDeps,
   existing: Medication | null = null,
 ): Promise<SaveOutcome> {
+  const written: WriteOptions = { since: StorageService.instance.clearCount };
   const errors = validateForm(form);
   if (hasErrors(errors)) return { kind: 'invalid', errors };
   const name = normalizeName(form.name);
@@ -104,20 +107,23 @@ export async function saveMedicationPlan(
     logger.debug(`🔵 Attempting to save medication: ${medication.name} (ID: ${medication.id})`);
 
     void deps
-      .learnMedication({
-        dosage: medication.dosage,
-        name: medication.name,
-        requiresFood: medication.requiresFood,
-        type: medication.type,
-      })
+      .learnMedication(
+        {
+          dosage: medication.dosage,
+          name: medication.name,
+          requiresFood: medication.requiresFood,
+          type: medication.type,
+        },
+        written,
+      )
       .catch((e) => logger.warn('学习药物名称失败: ', e));
 
     logger.debug(existing ? '🔵 Updating medication...' : '🔵 Saving new medication...');
-    await deps.repository.saveMedication(medication);
+    await deps.repository.saveMedication(medication, written);
     logger.debug('✅ Medication saved successfully');
     stored = medication;
 
-    const reminders = await scheduleReminders(medication, existing, deps);
+    const reminders = await scheduleReminders(medication, existing, deps, written);
     return { kind: 'saved', medication, edited: existing !== null, ...reminders };
   } catch (e) {
     // Once the plan is stored, a failure is only about its reminders: never a failed save.
@@ -165,10 +171,11 @@ async function scheduleReminders(
   medication: Medication,
   existing: Medication | null,
   deps: SaveRoadDeps,
+  written: WriteOptions,
 ): Promise<{ reminders: ReminderOutcome; scheduledSlots: number }> {
   // The old times must not ring after an edit, even when the new ones cannot be scheduled.
   if (existing) await deps.cancelReminders(existing, medication);
-  const reminders = await scheduleOnFreshState(medication, deps.rebuildReminders);
+  const reminders = await scheduleOnFreshState(medication, deps.rebuildReminders, written);
   if (reminders !== 'scheduled') return { reminders, scheduledSlots: 0 };
   return { reminders, scheduledSlots: await deps.countScheduledSlots(medication) };
 }
@@ -176,17 +183,19 @@ async function scheduleReminders(
 /**
  * Discards the reminder state, so every screen sees the stored plan, and schedules the plan's
  * reminders on the fresh one (which reads the permission first). A paused plan gets none.
+ * `written`: the options of the plan's own write, so its reminders go the way it went.
  */
 export async function scheduleOnFreshState(
   medication: Medication,
   rebuildReminders: () => ReminderPort,
+  written?: WriteOptions,
 ): Promise<ReminderOutcome> {
   const notifier = rebuildReminders();
   // A fresh notifier must hold the real permission before it is asked to schedule.
   await notifier.checkNotificationPermission();
   if (!medication.isActive) return 'paused';
   if (!notifier.remindersSwitchedOn()) return 'switchedOff';
-  if (await notifier.scheduleMedicationReminders(medication)) return 'scheduled';
+  if (await notifier.scheduleMedicationReminders(medication, written)) return 'scheduled';
   const granted = await notifier.checkNotificationPermission();
   logger.error('❌ Reminder scheduling failed. Permission status: ', granted);
   // Without permission the reminder state remembers the plan is waiting, and schedules every

@@ -176,4 +176,20 @@ describe('sound and vibration', () => {
     expect(StorageService.instance.isSoundEnabled()).toBe(false);
     expect(StorageService.instance.isVibrationEnabled()).toBe(false);
   });
+
+  it.each(['sound', 'vibration'] as const)(
+    '%s: a switch whose setting is still being handed on writes nothing once the store is cleared',
+    async (key) => {
+      await householdWithReminders([twiceDailyPlan('1', { memberId: SELF })]);
+      vi.spyOn(console, 'error').mockImplementation(() => {});
+      const held = platform.hold('applyChannelSettings');
+      const switching = changeSwitch(key, false).catch(() => undefined);
+      await held.reached;
+      await StorageService.instance.prefs.clear();
+      held.release();
+      await switching;
+      await StorageService.instance.flush();
+      expect([...StorageService.instance.getKeys()]).toEqual([]);
+    },
+  );
 });

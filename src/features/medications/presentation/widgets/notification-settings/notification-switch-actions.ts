@@ -1,4 +1,5 @@
 import { appStore } from '@/core/state/store';
+import { StorageService } from '@/core/storage/storage-service';
 import { errorText, logger } from '@/core/utils/logger';
 import { showSnackBar } from '@/core/widgets/snack-bar';
 import { settingsProvider } from '@/features/profile/presentation/providers/settings-provider';
@@ -17,6 +18,8 @@ const reminderNotifier = () => appStore.get(medicationReminderProvider.notifierA
  */
 export async function changeSwitch(key: NotificationSwitchKey, flag: boolean): Promise<void> {
   const settings = settingsNotifier();
+  // The flags are written again after the save: not once "清除所有数据" has run meanwhile.
+  const options = { since: StorageService.instance.clearCount };
   switch (key) {
     case 'enabled':
       await settings.setNotificationEnabled(flag);
@@ -29,11 +32,11 @@ export async function changeSwitch(key: NotificationSwitchKey, flag: boolean): P
       return;
     case 'sound':
       await settings.setSoundEnabled(flag);
-      await reminderNotifier().updateNotificationSettings({ soundEnabled: flag });
+      await reminderNotifier().updateNotificationSettings({ soundEnabled: flag }, options);
       return;
     case 'vibration':
       await settings.setVibrationEnabled(flag);
-      await reminderNotifier().updateNotificationSettings({ vibrationEnabled: flag });
+      await reminderNotifier().updateNotificationSettings({ vibrationEnabled: flag }, options);
   }
 }
 
