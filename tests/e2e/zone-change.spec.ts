@@ -27,7 +27,9 @@ const PLANS: SeedPlan[] = [
 ];
 
 function chip(page: Page, time: string): Locator {
-  return page.locator(`.main-shell-page[data-tab="home"] .slot-action-chip[aria-label^="阿司匹林肠溶片 ${time} "]`);
+  return page.locator(
+    `.main-shell-page[data-tab="home"] .slot-action-chip[aria-label^="阿司匹林肠溶片 ${time} "]`,
+  );
 }
 
 async function setZone(cdp: CDPSession, zone: string): Promise<void> {
@@ -39,7 +41,13 @@ test('the home keeps the stored times, reminders move to Tokyo time, and a later
 }, testInfo) => {
   const { baseURL, viewport, deviceScaleFactor, locale } = testInfo.project.use;
   // Given as none: the runner would give the context the config's zone.
-  const context = await browser.newContext({ baseURL, viewport, deviceScaleFactor, locale, timezoneId: undefined });
+  const context = await browser.newContext({
+    baseURL,
+    viewport,
+    deviceScaleFactor,
+    locale,
+    timezoneId: undefined,
+  });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await setZone(cdp, 'Asia/Shanghai');
@@ -61,13 +69,22 @@ test('the home keeps the stored times, reminders move to Tokyo time, and a later
   await page.screenshot({ path: '/tmp/zone-change-home.png' });
   const inTokyo = (at: number) => new Date(at + 9 * 3_600_000).toISOString().slice(11, 16);
   await expect
-    .poll(async () => new Set((await pending(page)).filter((p) => p.payload.startsWith(PLAN)).map((p) => inTokyo(p.at))))
+    .poll(
+      async () =>
+        new Set((await pending(page)).filter((p) => p.payload.startsWith(PLAN)).map((p) => inTokyo(p.at))),
+    )
     .toEqual(new Set(['08:00', '20:00']));
 
   // An unrelated write: the evening dose taken early.
   await chip(page, '20:00').click();
-  await page.getByRole('dialog', { name: /服药打卡$/ }).getByRole('button', { name: '确认服药' }).click();
-  await page.getByRole('dialog', { name: '确认服药' }).getByRole('button', { name: '确认（不拍照）' }).click();
+  await page
+    .getByRole('dialog', { name: /服药打卡$/ })
+    .getByRole('button', { name: '确认服药' })
+    .click();
+  await page
+    .getByRole('dialog', { name: '确认服药' })
+    .getByRole('button', { name: '确认（不拍照）' })
+    .click();
   await expect(chip(page, '20:00')).toHaveText('已服');
 
   const history = JSON.parse((await readPreference(page, 'medication_records_data')) ?? '[]') as {
