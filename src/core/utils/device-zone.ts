@@ -1,4 +1,5 @@
 import { clock } from './clock';
+import { logger } from './logger';
 
 /*
  * The device's time zone as this run of the app has seen it. The phone's zone can change while
@@ -47,10 +48,19 @@ function liveOffset(t: number): number {
   return wall - t;
 }
 
+/** 1 January of `year`, 00:00 UTC (years below 100 included, which `Date.UTC` reads as 19xx). */
+function yearStart(year: number): number {
+  const d = new Date(0);
+  d.setUTCFullYear(year, 0, 1);
+  return d.getTime();
+}
+
 interface YearOffsets {
   /** Instants from which each offset holds, earliest first; the first is the year's range start. */
   readonly from: number[];
   readonly offset: number[];
+  /** The last instant the year's offsets cover. */
+  readonly end: number;
 }
 
 export class DeviceZone {
@@ -72,8 +82,8 @@ export class DeviceZone {
       if (now !== this) now.learn(year);
       return;
     }
-    const start = Date.UTC(year, 0, 1) - 2 * DAY_MS;
-    const end = Date.UTC(year + 1, 0, 1) + 2 * DAY_MS;
+    const start = yearStart(year) - 2 * DAY_MS;
+    const end = yearStart(year + 1) + 2 * DAY_MS;
     if (!Number.isFinite(start) || !Number.isFinite(end)) return;
     const from = [start];
     const offset = [liveOffset(start)];
@@ -97,14 +107,15 @@ export class DeviceZone {
       }
       before = at;
     }
-    this.years.set(year, { from, offset });
+    this.years.set(year, { from, offset, end });
   }
 
   /** Milliseconds from UTC to this zone's wall clock at instant `t`. */
   offsetAt(t: number): number {
     const year = new Date(t).getUTCFullYear();
-    const known = this.years.get(year) ?? this.years.get(year - 1) ?? this.years.get(year + 1);
-    if (known && t >= known.from[0]) {
+    for (const y of [year, year - 1, year + 1]) {
+      const known = this.years.get(y);
+      if (!known || t < known.from[0] || t > known.end) continue;
       let i = known.from.length - 1;
       while (i > 0 && known.from[i] > t) i--;
       return known.offset[i];
@@ -143,7 +154,13 @@ function check(): DeviceZone {
   for (const y of [year - 1, year, year + 1]) to.learn(y);
   if (from !== null) {
     queueMicrotask(() => {
-      for (const listener of listeners) listener({ from, to });
+      for (const listener of listeners) {
+        try {
+          listener({ from, to });
+        } catch (e) {
+          logger.error('时区变化通知失败: ', e);
+        }
+      }
     });
   }
   return to;
