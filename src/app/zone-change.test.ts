@@ -32,6 +32,7 @@ import { followZoneChanges } from './zone-change';
 startingInTimeZone('Asia/Shanghai');
 
 const SELF = 'self_local_user';
+const FATHER = 'member_1';
 const MORNING = {
   id: `1_morning_${Date.UTC(2026, 0, 5, 0)}`,
   medicationId: '1',
@@ -53,7 +54,10 @@ let stop: () => void;
 
 beforeEach(async () => {
   const { storage } = await initMemoryStorage({
-    [FAMILY_MEMBERS_KEY]: memberListJson(member(SELF, 'local_user', 'self')),
+    [FAMILY_MEMBERS_KEY]: memberListJson(
+      member(SELF, 'local_user', 'self'),
+      member(FATHER, 'local_user', 'father', { birthday: new Date(1950, 2, 5) }),
+    ),
     current_family_member_id: SELF,
     [MEDICATIONS_KEY]: JSON.stringify(medicationListCodec.encode([twiceDailyPlan('1', { memberId: SELF })])),
     [MEDICATION_RECORDS_KEY]: JSON.stringify([MORNING]),
@@ -83,38 +87,32 @@ const listed = (items: readonly { scheduledTime: Date; status: string }[]) =>
   items.map((i) => [format(i.scheduledTime, 'MM-dd HH:mm'), i.status]);
 
 describe('a zone change while the app runs', () => {
-  type Reminders = MedicationReminderNotifier;
-  /** The shared reminder state once the members are known, as the screens see it. */
-  async function readReminders(): Promise<Reminders> {
-    const store = resetAppStore();
-    await vi.waitFor(() =>
-      expect(store.get(familyMemberNotifierProvider.stateAtom).currentMember).not.toBeNull(),
-    );
-    const reminders = store.get(medicationReminderProvider.notifierAtom);
-    await reminders.ready;
-    return reminders;
-  }
-  it.each<[string, (reminders: Reminders) => unknown]>([
+  it.each<[string, (reminders: MedicationReminderNotifier) => unknown]>([
     ['when the app comes back to the foreground', () => device.fireResume()],
     ['when a screen reads the stored doses', (reminders) => reminders.scheduleForDate(new Date(2026, 0, 5))],
   ])(
-    'is noticed %s: the shared day is read again and reminders ring at the new wall-clock times',
+    'is noticed %s: the day and the members are read again, and reminders ring at the new wall-clock times',
     async (_case, notice) => {
-      const reminders = await readReminders();
+      const store = resetAppStore();
+      await vi.waitFor(() =>
+        expect(store.get(familyMemberNotifierProvider.stateAtom).currentMember).not.toBeNull(),
+      );
+      const reminders = store.get(medicationReminderProvider.notifierAtom);
+      await reminders.ready;
       await reminders.refreshPermissionAndReschedule();
-      expect(listed(reminders.state.todaySchedule)).toEqual([
+      const shownDay = () => listed(store.get(medicationReminderProvider.stateAtom).todaySchedule);
+      const birthday = () =>
+        store.get(familyMemberNotifierProvider.stateAtom).members.find((m) => m.id === FATHER)?.birthday;
+      const today = [
         ['01-05 08:00', 'taken'],
         ['01-05 20:00', 'pending'],
-      ]);
+      ];
+      expect(shownDay()).toEqual(today);
 
       await moveToTimeZone('Asia/Tokyo');
-      const before = reminders.state.todaySchedule;
       await notice(reminders);
-      await vi.waitFor(() => expect(reminders.state.todaySchedule).not.toBe(before));
-      expect(listed(reminders.state.todaySchedule)).toEqual([
-        ['01-05 08:00', 'taken'],
-        ['01-05 20:00', 'pending'],
-      ]);
+      await vi.waitFor(() => expect(shownDay()).toEqual(today));
+      await vi.waitFor(() => expect(format(birthday()!, 'yyyy-MM-dd HH:mm')).toBe('1950-03-05 00:00'));
       await vi.waitFor(() => {
         const times = notifications.requests().map((r) => format(r.at, 'HH:mm'));
         expect(times.length).toBeGreaterThan(0);
