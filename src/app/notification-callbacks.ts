@@ -7,6 +7,7 @@ import { logger } from '@/core/utils/logger';
 import { onDemandImport } from '@/core/utils/on-demand';
 import { medicationRecordServiceProvider } from '@/features/medications/presentation/providers/medication-record-provider';
 import { medicationReminderProvider } from '@/features/medications/presentation/providers/medication-reminder-provider';
+import { followZoneChanges } from './zone-change';
 
 let done = false;
 
@@ -30,6 +31,7 @@ export function setupNotificationCallbacks(): void {
     // saved without it their reminders.
     void catchUpReminders();
     platform().device.onResume(() => void catchUpReminders());
+    followZoneChanges();
   } catch (e) {
     logger.error('设置通知回调失败: ', e);
   }

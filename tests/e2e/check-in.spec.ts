@@ -234,7 +234,7 @@ test.describe('dose check-in from the home screen', () => {
     const list = await pending(page);
     expect(list).toHaveLength(earlier.size + 1);
     const added = list.filter((r) => !earlier.has(r.id));
-    expect(added.map((r) => r.payload)).toEqual([`${AMLODIPINE}|slot_1|${dose}`]);
+    expect(added.map((r) => r.payload)).toEqual([`${AMLODIPINE}|slot_1|2026-01-05T16:00:00.000`]);
     expect(added[0].at).toBeGreaterThanOrEqual(before + 15 * 60_000);
     expect(added[0].at).toBeLessThanOrEqual(after + 15 * 60_000);
     // Nothing is recorded.

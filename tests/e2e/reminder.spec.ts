@@ -61,9 +61,10 @@ async function workerActive(page: Page): Promise<void> {
 
 /** The morning dose of the plan, at 10:00 in the browser's zone. */
 const DOSE_MS = new Date(Date.UTC(2026, 0, 5, 2, 0)).getTime();
-const DOSE_PAYLOAD = `${PLAN_ID}|morning|${DOSE_MS}`;
+/** A reminder names its dose by the wall-clock date and time the dose is stored with. */
+const DOSE_PAYLOAD = `${PLAN_ID}|morning|2026-01-05T10:00:00.000`;
 const DOSE_ID = `${PLAN_ID}_morning_${DOSE_MS}`;
-const NEXT_DOSE_PAYLOAD = `${PLAN_ID}|morning|${DOSE_MS + 24 * 60 * 60 * 1000}`;
+const NEXT_DOSE_PAYLOAD = `${PLAN_ID}|morning|2026-01-06T10:00:00.000`;
 
 /**
  * First start, the permission, one plan with a dose at 10:00, and the clock moved past it until

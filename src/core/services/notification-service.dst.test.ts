@@ -34,10 +34,10 @@ it('keeps a reminder at its wall-clock hour across a clock change, payload time 
     [30, 8, 0],
     [31, 8, 0],
   ]);
-  for (const r of requests) {
-    const dose = new Date(r.at.getFullYear(), r.at.getMonth(), r.at.getDate(), 8, 0);
-    expect(r.payload).toBe(`p1|morning|${dose.getTime()}`);
-  }
+  // The dose's wall-clock date and time, as stored.
+  expect(requests.map((r) => r.payload)).toEqual(
+    [28, 29, 30, 31].map((day) => `p1|morning|2026-03-${day}T08:00:00.000`),
+  );
 });
 
 // 02:30 does not exist on 29 March: that day lists the dose at 03:30, every other day at 02:30.
@@ -85,8 +85,7 @@ it.each<[string, Date, [number, number, number][]]>([
   });
   const requests = platform.requests();
   expect(requests.map((r) => [r.at.getDate(), r.at.getHours(), r.at.getMinutes()])).toEqual(expected);
-  for (const r of requests) {
-    const dose = new Date(r.at.getFullYear(), r.at.getMonth(), r.at.getDate(), 2, 30);
-    expect(r.payload).toBe(`p1|night|${dose.getTime()}`);
-  }
+  expect(requests.map((r) => r.payload)).toEqual(
+    expected.map(([day, hour, minute]) => `p1|night|2026-03-${day}T0${hour}:${minute}:00.000`),
+  );
 });

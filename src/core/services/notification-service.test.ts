@@ -3,6 +3,7 @@ import { MemoryLocalNotifications } from '../platform/notifications/memory-local
 import { initMemoryStorage } from '../storage/memory-storage';
 import { StorageService } from '../storage/storage-service';
 import { fixedClock, setClock } from '../utils/clock';
+import { formatLocalIso } from '../utils/local-date';
 import { logger } from '../utils/logger';
 import {
   DAILY_TITLE,
@@ -136,13 +137,14 @@ describe('ids, payloads and texts', () => {
     const requests = platform.requests();
     requests.forEach((r, i) => {
       expect(r.id).toBe(base + i);
-      expect(r.payload).toBe(`${plan().id}|morning|${r.at.getTime()}`);
+      expect(r.payload).toBe(`${plan().id}|morning|${formatLocalIso(r.at)}`);
     });
     expect(requests[0]).toMatchObject({
       title: DAILY_TITLE,
       body: '该服用 阿司匹林 了\n早晨 • 100mg',
       summary: FOOD_SUMMARY,
       at: new Date(2026, 0, 6, 8, 0),
+      payload: `${plan().id}|morning|2026-01-06T08:00:00.000`,
     });
     expect(requests[365].at).toEqual(new Date(2027, 0, 6, 8, 0));
   });

@@ -11,7 +11,8 @@ import {
 import { isUnavailable, type Unavailable } from '../platform/unavailable';
 import { StorageService, type WriteOptions } from '../storage/storage-service';
 import { clock } from '../utils/clock';
-import { formatLocalIso } from '../utils/local-date';
+import { startZone } from '../utils/device-zone';
+import { carryWallClock, formatLocalIso, tryParseIso } from '../utils/local-date';
 import { logger } from '../utils/logger';
 
 export const DAILY_TITLE = '服药提醒';
@@ -101,16 +102,52 @@ export function generateNotificationId(medicationId: string, timeSlotId: string)
   return (h >>> 0) & (BASE_ID_LIMIT - 1);
 }
 
-/** Payload of a dose: plan id, "|", slot id, "|", scheduled time in milliseconds. */
+/**
+ * Payload of a dose: plan id, "|", slot id, "|", the dose's wall-clock date and time as stored
+ * ("2026-01-05T08:00:00.000"), which names the same dose in whatever zone the phone is in when the
+ * user answers.
+ */
 export function dosePayload(medicationId: string, timeSlotId: string, scheduledTime: Date): string {
-  return `${medicationId}|${timeSlotId}|${Math.floor(scheduledTime.getTime())}`;
+  return `${medicationId}|${timeSlotId}|${formatLocalIso(scheduledTime)}`;
 }
 
-function parseMillis(text: string): number {
-  if (!/^[+-]?\d+$/.test(text.trim())) throw new Error(`无效的时间: ${text}`);
-  const ms = Number(text.trim());
-  if (!Number.isSafeInteger(ms)) throw new Error(`无效的时间: ${text}`);
-  return ms;
+/** The dose a reminder's payload names, its time in the zone the phone is in now. */
+export interface PayloadDose {
+  readonly medicationId: string;
+  readonly timeSlotId: string;
+  readonly scheduledTime: Date;
+}
+
+function timeOfPayload(text: string): Date {
+  const trimmed = text.trim();
+  if (/^[+-]?\d+$/.test(trimmed)) {
+    // Earlier versions wrote the dose's instant. Its wall-clock time is the one it had where the
+    // phone was when this run began: reminders armed since carry their wall-clock time.
+    const ms = Number(trimmed);
+    if (!Number.isSafeInteger(ms)) throw new Error(`无效的时间: ${text}`);
+    return carryWallClock(new Date(ms), startZone());
+  }
+  const date = tryParseIso(trimmed);
+  if (date === null) throw new Error(`无效的时间: ${text}`);
+  return date;
+}
+
+/** The dose of a payload; none for one of fewer than three parts. Throws on a time that is no time. */
+export function doseOfPayload(payload: string): PayloadDose | null {
+  const parts = payload.split('|');
+  if (parts.length < 3) return null;
+  const [medicationId, timeSlotId, time] = parts;
+  return { medicationId, timeSlotId, scheduledTime: timeOfPayload(time) };
+}
+
+/** The payload as this version writes it, so payloads of one dose compare equal; none when unreadable. */
+function samePayloadForm(payload: string): string | null {
+  try {
+    const dose = doseOfPayload(payload);
+    return dose && dosePayload(dose.medicationId, dose.timeSlotId, dose.scheduledTime);
+  } catch {
+    return null;
+  }
 }
 
 function isDailyId(id: number): boolean {
@@ -328,8 +365,15 @@ export class NotificationService {
       );
       if (!next) return false;
       // Day indexes count from the day of the save, so the id is matched by its slot's range only.
+      // A reminder armed before the phone's zone changed names the dose but rings at another time.
       const base = generateNotificationId(plan.id, slot.id);
-      return !pending.some((p) => p.payload === next.payload && p.id >= base && p.id <= base + MAX_DAY_INDEX);
+      return !pending.some(
+        (p) =>
+          p.payload === next.payload &&
+          p.at.getTime() === next.at.getTime() &&
+          p.id >= base &&
+          p.id <= base + MAX_DAY_INDEX,
+      );
     });
   }
 
@@ -498,9 +542,9 @@ export class NotificationService {
     const ids: number[] = [];
     for (const p of await this.pendingOrNone()) {
       if (!p.payload.startsWith(prefix)) continue;
-      const [, timeSlotId, time] = p.payload.split('|');
       try {
-        if (cancels(timeSlotId, new Date(parseMillis(time)))) ids.push(p.id);
+        const dose = doseOfPayload(p.payload);
+        if (dose && cancels(dose.timeSlotId, dose.scheduledTime)) ids.push(p.id);
       } catch {
         // A payload that names no dose is none of this plan's doses.
       }
@@ -535,11 +579,13 @@ export class NotificationService {
    */
   async cancelDoseReminder(medicationId: string, timeSlotId: string, scheduledTime: Date): Promise<void> {
     const payload = dosePayload(medicationId, timeSlotId, scheduledTime);
+    // Payloads written by earlier versions name the dose in another form.
+    const ofDose = (other: string) => other === payload || samePayloadForm(other) === payload;
     try {
-      const ids = (await this.platform.getPending()).filter((p) => p.payload === payload).map((p) => p.id);
+      const ids = (await this.platform.getPending()).filter((p) => ofDose(p.payload)).map((p) => p.id);
       await this.cancelNotifications(ids);
     } finally {
-      await this.removeShownReminders((shown) => shown === payload);
+      await this.removeShownReminders(ofDose);
     }
   }
 
@@ -656,12 +702,10 @@ export class NotificationService {
   private _handleMarkAsTaken(payload: string | null): void {
     if (payload === null || payload === undefined) return;
     try {
-      const parts = payload.split('|');
-      if (parts.length < 3) return;
-      const [medicationId, timeSlotId, time] = parts;
-      const ms = parseMillis(time);
-      this._recordMedicationTaken(medicationId, timeSlotId, new Date(ms));
-      logger.debug('标记为已服用: ', medicationId, ', ', timeSlotId, ', ', ms);
+      const dose = doseOfPayload(payload);
+      if (!dose) return;
+      this._recordMedicationTaken(dose.medicationId, dose.timeSlotId, dose.scheduledTime);
+      logger.debug('标记为已服用: ', dose.medicationId, ', ', dose.timeSlotId, ', ', dose.scheduledTime);
     } catch (e) {
       logger.error('处理已服用标记失败: ', e);
     }
@@ -712,8 +756,9 @@ export class NotificationService {
           // An action that started the app may come before start-up opened the stores.
           await this.firstInitialized;
           if (!(await this.actionPlanExists(parts[0], '稍后提醒'))) return;
+          const dose = doseOfPayload(payload)!;
           const awaits = this.doseAwaitsReminder;
-          if (awaits && !(await awaits(parts[0], parts[1], new Date(parseMillis(parts[2]))))) {
+          if (awaits && !(await awaits(dose.medicationId, dose.timeSlotId, dose.scheduledTime))) {
             logger.info('该次服药已处理或计划已暂停，不再稍后提醒: ', parts[0], ', ', parts[1]);
             return;
           }
@@ -724,7 +769,9 @@ export class NotificationService {
           }
           const id = await this.nextOneOffId();
           const at = new Date(respondedAt.getTime() + SNOOZE_SECONDS * 1000);
-          await this._scheduleSingleNotification(id, ONE_OFF_TITLE, ONE_OFF_BODY, payload, at);
+          // Named in this version's form, so its own answer finds the dose wherever the phone is then.
+          const again = dosePayload(dose.medicationId, dose.timeSlotId, dose.scheduledTime);
+          await this._scheduleSingleNotification(id, ONE_OFF_TITLE, ONE_OFF_BODY, again, at);
         })().catch((e) => logger.error('处理稍后提醒失败: ', e)),
       );
       logger.debug('已设置稍后提醒: ', parts[0], ', ', parts[1]);

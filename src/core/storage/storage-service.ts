@@ -2,6 +2,8 @@ import type { PreferenceBackend, PreferenceValue } from '../platform/preferences
 import type { SecureStore } from '../platform/secure-store/secure-store';
 import type { TabHold } from '../platform/tab-hold/tab-hold';
 import { clock } from '../utils/clock';
+import { type DeviceZone, deviceZone, onZoneChange } from '../utils/device-zone';
+import { inZone } from '../utils/local-date';
 import { logger } from '../utils/logger';
 import type { Codec } from './codec';
 
@@ -38,7 +40,8 @@ export interface PreferenceStore {
 
 /**
  * A collection held in memory in its decoded form only: its stored text is made again from it
- * when someone asks for the text, so a large collection is not kept twice.
+ * when someone asks for the text, so a large collection is not kept twice. Its dates are
+ * instants of the zone it was decoded in, so the text is made again in that zone.
  */
 class Decoded {
   private readonly stored: string | undefined;
@@ -47,13 +50,14 @@ class Decoded {
     readonly codec: Codec<unknown>,
     readonly value: unknown,
     text: string,
+    readonly zone: DeviceZone,
     partial = false,
   ) {
     if (codec.keepsStoredText || partial) this.stored = text;
   }
 
   text(): string {
-    return this.stored ?? JSON.stringify(this.codec.encode(this.value));
+    return this.stored ?? inZone(this.zone, () => JSON.stringify(this.codec.encode(this.value)));
   }
 }
 
@@ -85,6 +89,11 @@ export class StorageService {
   ): StorageService {
     StorageService.current = new StorageService(backend, secure, hold);
     return StorageService.current;
+  }
+
+  /** Tells the store in use that the device's zone has changed. */
+  static zoneChanged(): void {
+    StorageService.current?.announceZoneChange();
   }
 
   private values: Map<string, Held> | null = null;
@@ -430,11 +439,13 @@ export class StorageService {
    * Reads a JSON collection through `codec`, answering `fallback` when the key is absent or its
    * text cannot be read (the text is then kept aside before the key is next written). The key
    * is decoded at its first read; from then on memory holds the decoding in place of the text,
-   * shared by every reader until the key is written, so callers must treat it as read-only.
+   * shared by every reader until the key is written or the device's zone changes (its stored
+   * wall-clock times are then other instants), so callers must treat it as read-only.
    */
   readDecoded<T>(key: string, codec: Codec<T>, fallback: T): T {
     const held = this.map().get(key);
-    if (held instanceof Decoded && held.codec === codec) return held.value as T;
+    const zone = deviceZone();
+    if (held instanceof Decoded && held.codec === codec && held.zone === zone) return held.value as T;
     const text = held instanceof Decoded ? held.text() : held;
     if (typeof text !== 'string') return fallback;
     let value: T;
@@ -449,16 +460,29 @@ export class StorageService {
     }
     const partial = codec.leftOut?.(value) ?? false;
     if (partial) this.partlyRead.set(key, text);
-    this.map().set(key, new Decoded(codec as Codec<unknown>, value, text, partial));
+    this.map().set(key, new Decoded(codec as Codec<unknown>, value, text, zone, partial));
     return value;
   }
 
-  /** Writes a collection through `codec`; memory holds the given value as the key's decoding. */
+  /**
+   * Writes a collection through `codec`; memory holds the given value as the key's decoding. While
+   * memory still holds the key as decoded before the device's zone changed (nobody has read it
+   * since), the value was made from that decoding, so it is written in that zone: every time it
+   * kept stays the text it was read from.
+   */
   writeDecoded<T>(key: string, codec: Codec<T>, value: T, options?: WriteOptions): Promise<boolean> {
     return this.guardAsync(() => {
-      const text = JSON.stringify(codec.encode(value));
-      return this.write(key, text, new Decoded(codec as Codec<unknown>, value, text), options);
+      const held = this.map().get(key);
+      const zone = held instanceof Decoded && held.zone !== deviceZone() ? held.zone : deviceZone();
+      const text = inZone(zone, () => JSON.stringify(codec.encode(value)));
+      return this.write(key, text, new Decoded(codec as Codec<unknown>, value, text, zone), options);
     });
+  }
+
+  /** After a change of zone: whoever holds a decoding of a key reads it again. */
+  private announceZoneChange(): void {
+    if (!this.values) return;
+    for (const [key, held] of this.values) if (held instanceof Decoded) this.changed(key);
   }
 
   hasPrivacyConsent(): boolean {
@@ -521,3 +545,5 @@ export class StorageService {
     });
   }
 }
+
+onZoneChange(() => StorageService.zoneChanged());

@@ -1,5 +1,13 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { canonicalLocalIsoMs, formatLocalIso, parseIso, tryParseIso } from './local-date';
+import { deviceZone, noticeZoneChange, onZoneChange } from './device-zone';
+import {
+  canonicalLocalIsoMs,
+  carryWallClock,
+  formatLocalIso,
+  inZone,
+  parseIso,
+  tryParseIso,
+} from './local-date';
 
 const originalZone = process.env.TZ;
 
@@ -130,4 +138,57 @@ describe('zones with clock changes', () => {
       expect(tryParseIso(text)?.getTime()).toBe(after);
     },
   );
+});
+
+describe('after the device changed its zone', () => {
+  // Times around each zone's clock changes, and dates of decades when its rules were others.
+  const texts: Record<string, string[]> = {
+    'America/New_York': [
+      '2026-03-08T01:59:59.999',
+      '2026-03-08T03:00:00.000',
+      '2026-11-01T00:59:00.000',
+      '2026-11-01T02:00:00.000',
+      '1974-01-07T08:00:00.000',
+      '1955-06-15T00:00:00.000',
+    ],
+    'Australia/Lord_Howe': ['2026-04-05T01:45:00.000', '2026-10-04T02:30:00.000', '1985-07-01T00:00:00.000'],
+    'Africa/Casablanca': ['2026-02-15T02:30:00.000', '2026-03-22T03:00:00.000', '2016-06-10T12:00:00.000'],
+    'Asia/Shanghai': ['1900-01-01T00:00:00.000', '1941-07-01T00:00:00.000', '1988-05-01T08:00:00.000'],
+  };
+
+  it.each(Object.keys(texts))(
+    'writes dates read in %s again as the text they were read from',
+    async (from) => {
+      await useZone(from);
+      const zone = deviceZone();
+      const dates = texts[from].map(parseIso);
+      await useZone('Asia/Tokyo');
+      expect(dates.map((d) => inZone(zone, () => formatLocalIso(d)))).toEqual(texts[from]);
+      expect(formatLocalIso(parseIso(texts[from][0]))).toBe(texts[from][0]);
+    },
+  );
+
+  it('carries a date to the same wall-clock time in the new zone', async () => {
+    await useZone('Asia/Shanghai');
+    const zone = deviceZone();
+    const dose = new Date(2026, 0, 5, 8, 0);
+    await useZone('America/Los_Angeles');
+    expect(formatLocalIso(carryWallClock(dose, zone))).toBe('2026-01-05T08:00:00.000');
+  });
+
+  it('is heard by listeners once, from the next run of work that reads a date', async () => {
+    await useZone('Asia/Shanghai');
+    parseIso('2026-01-05T08:00:00.000');
+    await Promise.resolve();
+    const heard: string[] = [];
+    const stop = onZoneChange(({ from, to }) => heard.push(`${from === to}`));
+    await useZone('Asia/Tokyo');
+    expect(heard).toEqual([]);
+    expect(noticeZoneChange()).toBe(true);
+    expect(noticeZoneChange()).toBe(false);
+    parseIso('2026-01-05T08:00:00.000');
+    await Promise.resolve();
+    expect(heard).toEqual(['false']);
+    stop();
+  });
 });

@@ -1,4 +1,5 @@
 import { parseISO } from 'date-fns';
+import { type DeviceZone, deviceZone, knownZone } from './device-zone';
 
 /*
  * Stored dates are local wall-clock time without a zone: "yyyy-MM-ddTHH:mm:ss.SSS".
@@ -33,23 +34,18 @@ function formatSlow(date: Date): string {
 
 /** "yyyy-MM-ddT" of a local day, keyed by whole days since the epoch in local time. */
 const dayPrefixes = new Map<number, string>();
+/** The zone the day prefixes were written in: a day first written in it has its year learnt. */
+let prefixesZone: DeviceZone | null = null;
+/** Set while a collection decoded in an earlier zone is written again in that zone. */
+let writingIn: DeviceZone | null = null;
 
-/** Writes `date` as local ISO-8601 text without a zone. Throws on an invalid date. */
-export function formatLocalIso(date: Date): string {
-  const t = date.getTime();
-  if (Number.isNaN(t)) throw new RangeError('Invalid date');
-  // Before 1973 some zones had offsets with seconds in them, which getTimezoneOffset rounds.
-  if (t < MODERN_OFFSETS_FROM) return formatSlow(date);
-  const offsetMinutes = date.getTimezoneOffset();
-  const local = t - offsetMinutes * 60_000;
-  const day = Math.floor(local / DAY_MS);
-  let prefix = dayPrefixes.get(day);
-  if (prefix === undefined) {
-    if (dayPrefixes.size >= CACHE_LIMIT) dayPrefixes.clear();
-    const d = new Date(day * DAY_MS);
-    prefix = `${formatYear(d.getUTCFullYear())}-${pad2(d.getUTCMonth() + 1)}-${pad2(d.getUTCDate())}T`;
-    dayPrefixes.set(day, prefix);
-  }
+function prefixOf(day: number): string {
+  const d = new Date(day * DAY_MS);
+  return `${formatYear(d.getUTCFullYear())}-${pad2(d.getUTCMonth() + 1)}-${pad2(d.getUTCDate())}T`;
+}
+
+/** Wall-clock milliseconds (as if UTC) as the stored text. */
+function formatWallClock(local: number, day: number, prefix: string): string {
   let rest = local - day * DAY_MS;
   const h = Math.floor(rest / 3_600_000);
   rest -= h * 3_600_000;
@@ -59,45 +55,87 @@ export function formatLocalIso(date: Date): string {
   return `${prefix}${pad2(h)}:${pad2(mi)}:${pad2(s)}.${pad3(rest - s * 1000)}`;
 }
 
+/** Writes `date` as local ISO-8601 text without a zone. Throws on an invalid date. */
+export function formatLocalIso(date: Date): string {
+  const t = date.getTime();
+  if (Number.isNaN(t)) throw new RangeError('Invalid date');
+  if (writingIn !== null) {
+    const local = t + writingIn.offsetAt(t);
+    const day = Math.floor(local / DAY_MS);
+    return formatWallClock(local, day, prefixOf(day));
+  }
+  // Before 1973 some zones had offsets with seconds in them, which getTimezoneOffset rounds.
+  if (t < MODERN_OFFSETS_FROM) {
+    deviceZone().learn(date.getFullYear());
+    return formatSlow(date);
+  }
+  const offsetMinutes = date.getTimezoneOffset();
+  const local = t - offsetMinutes * 60_000;
+  const day = Math.floor(local / DAY_MS);
+  let prefix = prefixesZone === knownZone() ? dayPrefixes.get(day) : undefined;
+  if (prefix === undefined) {
+    const zone = deviceZone();
+    if (zone !== prefixesZone || dayPrefixes.size >= CACHE_LIMIT) {
+      dayPrefixes.clear();
+      prefixesZone = zone;
+    }
+    prefix = prefixOf(day);
+    dayPrefixes.set(day, prefix);
+    zone.learn(new Date(day * DAY_MS).getUTCFullYear());
+  }
+  return formatWallClock(local, day, prefix);
+}
+
+/**
+ * Runs `write` with every date written as the wall-clock text it had in `zone`: a collection
+ * decoded before the device's zone changed gives back the text it was decoded from.
+ */
+export function inZone<T>(zone: DeviceZone, write: () => T): T {
+  if (zone === deviceZone() && writingIn === null) return write();
+  const before = writingIn;
+  writingIn = zone === deviceZone() ? null : zone;
+  try {
+    return write();
+  } finally {
+    writingIn = before;
+  }
+}
+
+/** The instant that has, in the device's zone now, the wall-clock time `date` had in `zone`. */
+export function carryWallClock(date: Date, zone: DeviceZone): Date {
+  const t = date.getTime();
+  if (Number.isNaN(t)) return new Date(Number.NaN);
+  const wall = new Date(t + zone.offsetAt(t));
+  const carried = new Date(
+    wall.getUTCFullYear(),
+    wall.getUTCMonth(),
+    wall.getUTCDate(),
+    wall.getUTCHours(),
+    wall.getUTCMinutes(),
+    wall.getUTCSeconds(),
+    wall.getUTCMilliseconds(),
+  );
+  if (wall.getUTCFullYear() >= 0 && wall.getUTCFullYear() < 100) carried.setFullYear(wall.getUTCFullYear());
+  return carried;
+}
+
 /** Midnight of a regular local day, NaN for a date that does not exist, null for a clock-change day. */
 const midnights = new Map<number, number | null>();
 
-/*
- * The device's zone can change while the app runs (travel); midnights worked out under the old
- * zone would then shift every date read. The zone is checked once per synchronous run of reads,
- * by its offsets in winter and summer of every fifth year since 1970: far cheaper than asking
- * Intl for the zone's name, which would load the whole zone database at start.
- */
-const PROBE_YEARS = Array.from({ length: 13 }, (_, i) => 1970 + 5 * i);
-let zone = '';
-let zoneCheckedThisTurn = false;
-
-function zoneProbe(): string {
-  let probe = '';
-  for (const y of PROBE_YEARS) {
-    probe += `${new Date(y, 0, 1, 12).getTimezoneOffset()},${new Date(y, 6, 1, 12).getTimezoneOffset()};`;
-  }
-  return probe;
-}
-
-function checkZone(): void {
-  zoneCheckedThisTurn = true;
-  queueMicrotask(() => {
-    zoneCheckedThisTurn = false;
-  });
-  const current = zoneProbe();
-  if (current !== zone) {
-    zone = current;
-    midnights.clear();
-  }
-}
+/** The zone the midnights were worked out in; a change of zone drops them. */
+let midnightsZone: DeviceZone | null = null;
 
 function localMidnight(y: number, mo: number, d: number): number | null {
-  if (!zoneCheckedThisTurn) checkZone();
+  const zone = deviceZone();
+  if (zone !== midnightsZone) {
+    midnights.clear();
+    midnightsZone = zone;
+  }
   const key = y * 10_000 + mo * 100 + d;
   const known = midnights.get(key);
   if (known !== undefined) return known;
   if (midnights.size >= CACHE_LIMIT) midnights.clear();
+  zone.learn(y);
   const start = new Date(y, mo - 1, d);
   if (y < 100) start.setFullYear(y, mo - 1, d);
   let value: number | null;
@@ -174,7 +212,9 @@ export function tryParseIso(text: string): Date | null {
   if (t === INVALID) return null;
   // Other ISO forms, and days with a clock change, where wall time is not midnight plus an offset.
   const parsed = parseISO(text);
-  return Number.isNaN(parsed.getTime()) ? null : parsed;
+  if (Number.isNaN(parsed.getTime())) return null;
+  deviceZone().learn(parsed.getFullYear());
+  return parsed;
 }
 
 /** Like `tryParseIso`, but throws on text that is not an ISO-8601 date. */

@@ -375,7 +375,7 @@ describe('through the notification service', () => {
     );
     clock.set(new Date(2026, 0, 5, 8, 16));
     expect((await service.getPendingNotifications()).map((p) => p.payload)).toEqual([
-      `p1|morning|${dose.getTime()}`,
+      'p1|morning|2026-01-05T08:00:00.000',
     ]);
     // "已服用" on the 08:00 reminder, heard before the lagging timer shows the delay.
     await service.cancelDoseReminder('p1', 'morning', dose);

@@ -120,9 +120,7 @@ describe('arming a window of the logical schedule', () => {
       sound: 'notification_sound',
       schedule: { at: new Date(2026, 0, 5, 12, 0), allowWhileIdle: true },
     });
-    expect((first.extra as { payload: string }).payload).toBe(
-      `p1|slot_2|${new Date(2026, 0, 5, 12, 0).getTime()}`,
-    );
+    expect((first.extra as { payload: string }).payload).toBe('p1|slot_2|2026-01-05T12:00:00.000');
   });
 
   it('cancels with the plugin only the reminders it had armed, then fills the window again', async () => {
@@ -251,6 +249,7 @@ describe('exact alarms', () => {
 
 describe('reminders on screen', () => {
   const noon = new Date(2026, 0, 5, 12, 0);
+  const NOON = '2026-01-05T12:00:00.000';
   const trayPayloads = (l: CapacitorLocalNotifications) =>
     l.getDelivered().then((list) => (Array.isArray(list) ? list.map((n) => n.payload).sort() : list));
 
@@ -262,15 +261,16 @@ describe('reminders on screen', () => {
     clock.set(new Date(2026, 0, 5, 12, 5));
     fake.ring();
     expect(await trayPayloads(l)).toEqual(
-      [`p1|slot_2|${noon.getTime()}`, `p1|slot_2|${noon.getTime()}`, `p2|slot_2|${noon.getTime()}`].sort(),
+      [`p1|slot_2|${NOON}`, `p1|slot_2|${NOON}`, `p2|slot_2|${NOON}`].sort(),
     );
 
     await service.cancelDoseReminder('p1', 'slot_2', noon);
 
-    expect(await trayPayloads(l)).toEqual([`p2|slot_2|${noon.getTime()}`]);
-    const tomorrow = new Date(2026, 0, 6, 12, 0).getTime();
+    expect(await trayPayloads(l)).toEqual([`p2|slot_2|${NOON}`]);
     expect(
-      fake.scheduled().some((n) => (n.extra as { payload: string }).payload === `p1|slot_2|${tomorrow}`),
+      fake
+        .scheduled()
+        .some((n) => (n.extra as { payload: string }).payload === 'p1|slot_2|2026-01-06T12:00:00.000'),
     ).toBe(true);
   });
 

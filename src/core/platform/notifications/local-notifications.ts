@@ -38,7 +38,7 @@ export interface NotificationRequest {
   readonly body: string;
   /** The big-text summary line ("建议饭后服用"), or none. */
   readonly summary: string | null;
-  /** The dose the reminder is about: plan id, "|", slot id, "|", scheduled milliseconds. */
+  /** The dose the reminder is about: plan id, "|", slot id, "|", its stored wall-clock time. */
   readonly payload: string;
   /** The absolute instant to show it. */
   readonly at: Date;

@@ -3,6 +3,7 @@ import { isSameDay } from 'date-fns';
 import { describe, expect, it, vi } from 'vitest';
 import { initMemoryStorage } from '@/core/storage/memory-storage';
 import { StorageService } from '@/core/storage/storage-service';
+import { noticeZoneChange } from '@/core/utils/device-zone';
 import {
   DOSE_STATES_KEY,
   MEDICATION_RECORDS_KEY,
@@ -20,6 +21,7 @@ import { FAMILY_MEMBERS_KEY } from '@/features/profile/domain/services/family-me
 import { familyMemberNotifierProvider } from '@/features/profile/presentation/providers/family-member-provider';
 import { member, memberListJson } from '../../../../../tests/support/fixtures';
 import { renderScreen, setUpScreenTests } from '../../../../../tests/support/screens';
+import { moveToTimeZone, startingInTimeZone } from '../../../../../tests/support/zone';
 import { CalendarPage } from './calendar-page';
 
 // Monday 5 January 2026, 09:00.
@@ -82,7 +84,7 @@ function doseNames(): string[] {
 }
 const stored = (key: string) => JSON.parse(StorageService.instance.getString(key) ?? 'null');
 
-setUpScreenTests(NOW);
+const screenTests = setUpScreenTests(NOW);
 
 describe('the selected day', () => {
   it("lists each day's own doses: none of a plan before it was made", async () => {
@@ -259,5 +261,36 @@ describe('recording from the calendar', () => {
     const sheet = within(await screen.findByRole('dialog', { name: '二甲双胍 服药记录' }));
     expect(sheet.getByRole('button', { name: '跳过本次' })).toBeTruthy();
     expect(sheet.queryByRole('button', { name: /确认服药|补记已服用/ })).toBeNull();
+  });
+});
+
+describe('after the phone moved from Shanghai to Tokyo', () => {
+  startingInTimeZone('Asia/Shanghai');
+
+  it("keeps the selected day and back-fills its dose at the dose's own time", async () => {
+    screenTests.clock().set(new Date(2026, 0, 5, 9, 0));
+    await start();
+    fireEvent.click(day(4));
+    await waitFor(() => expect(doseNames()).toContain('二甲双胍 20:00 missed'));
+
+    await act(async () => {
+      await moveToTimeZone('Asia/Tokyo');
+      noticeZoneChange();
+      await Promise.resolve();
+    });
+    await waitFor(() => expect(day(4).getAttribute('aria-pressed')).toBe('true'));
+    fireEvent.click(screen.getAllByTestId('calendar-dose-row')[1]);
+    const sheet = within(await screen.findByRole('dialog', { name: '二甲双胍 服药记录' }));
+    fireEvent.click(sheet.getByRole('button', { name: '补记已服用' }));
+    const dialog = within(await screen.findByRole('dialog', { name: '记录服药' }));
+    expect(dialog.getByTestId('calendar-taken-time').textContent).toBe('20:00');
+    fireEvent.click(dialog.getByRole('button', { name: '确认' }));
+    await waitFor(() => expect(screen.getByText('已记录服药')).toBeTruthy());
+    const evening = (stored(MEDICATION_RECORDS_KEY) as { timeSlotId: string }[]).filter(
+      (r) => r.timeSlotId === 'slot_2',
+    );
+    expect(evening).toEqual([
+      expect.objectContaining({ scheduledTime: '2026-01-04T20:00:00.000', status: 'taken' }),
+    ]);
   });
 });

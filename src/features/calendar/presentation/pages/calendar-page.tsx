@@ -2,6 +2,8 @@ import { isSameMonth, startOfDay } from 'date-fns';
 import { useAtomValue } from 'jotai';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { clock } from '@/core/utils/clock';
+import { onZoneChange } from '@/core/utils/device-zone';
+import { carryWallClock } from '@/core/utils/local-date';
 import { errorText, logger } from '@/core/utils/logger';
 import { showSnackBar } from '@/core/widgets/snack-bar';
 import { useIsShown } from '@/core/widgets/use-is-shown';
@@ -118,6 +120,19 @@ export function CalendarPage() {
   useEffect(() => {
     if (active) reloadAll();
   }, [active, notifier, reloadAll]);
+
+  // After the phone's zone changed, the same dates are shown, read again at their stored times.
+  useEffect(
+    () =>
+      onZoneChange(({ from }) => {
+        selectedRef.current = startOfDay(carryWallClock(selectedRef.current, from));
+        focusedRef.current = carryWallClock(focusedRef.current, from);
+        setSelectedDay(selectedRef.current);
+        setFocusedDay(focusedRef.current);
+        if (active) reloadAll();
+      }),
+    [active, reloadAll],
+  );
 
   const selectDay = (day: Date) => {
     if (!isSelectableDay(day)) return;

@@ -10,6 +10,7 @@ import { MemoryPreferenceBackend } from '@/core/platform/preferences/memory-pref
 import { MemorySecureStore } from '@/core/platform/secure-store/memory-secure-store';
 import { resetAppStore } from '@/core/state/store';
 import { initMemoryStorage } from '@/core/storage/memory-storage';
+import { noticeZoneChange } from '@/core/utils/device-zone';
 import { DoseRecordStore } from '@/features/medications/data/repositories/dose-record-store';
 import { MEDICATIONS_KEY } from '@/features/medications/data/repositories/medication-repository-impl';
 import {
@@ -23,6 +24,7 @@ import { medicationReminderProvider } from '@/features/medications/presentation/
 import { FAMILY_MEMBERS_KEY } from '@/features/profile/domain/services/family-member-service';
 import { member, memberListJson } from '../../../../../tests/support/fixtures';
 import { setUpScreenTests } from '../../../../../tests/support/screens';
+import { moveToTimeZone, startingInTimeZone } from '../../../../../tests/support/zone';
 import type { MedicationScheduleData } from '../time-slots';
 import { HomePage, type HomeRowContext } from './home-page';
 
@@ -343,6 +345,31 @@ describe('HomePage', () => {
       expect(headerDate()).toBe('1月5日 周一');
       screenTests.clock().advance(1500);
       await waitFor(() => expect(headerDate()).toBe('1月6日 周二'), { timeout: 3000 });
+    });
+  });
+
+  describe('after the phone moved from Shanghai to Los Angeles', () => {
+    startingInTimeZone('Asia/Shanghai');
+    const headerDate = () => screen.getByTestId('home-date').textContent;
+
+    it.each([
+      ['keeps a day the user picked, by its date', /1月3日/, '1月3日 周六', '1月3日 周六'],
+      // 10:00 on the 5th in Shanghai is 18:00 on the 4th in Los Angeles.
+      ['shows today, which is the 4th there', null, '1月5日 周一', '1月4日 周日'],
+    ])('%s', async (_case, pick, before, after) => {
+      screenTests.clock().set(new Date(2026, 0, 5, 10, 0));
+      await household([plan('1700000000007', [['slot_1', 8, 0]])]);
+      renderHome();
+      await waitFor(() => expect(sectionOf('morning')).not.toBeNull());
+      if (pick) fireEvent.click(screen.getByRole('button', { name: pick }));
+      await waitFor(() => expect(headerDate()).toBe(before));
+
+      await act(async () => {
+        await moveToTimeZone('America/Los_Angeles');
+        noticeZoneChange();
+        await Promise.resolve();
+      });
+      await waitFor(() => expect(headerDate()).toBe(after));
     });
   });
 });

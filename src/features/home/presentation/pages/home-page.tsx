@@ -7,6 +7,7 @@ import { useNotifierState } from '@/core/state/notifier';
 import type { Color } from '@/core/theme/color';
 import { GuardianColors, gradientToCss } from '@/core/theme/guardian-colors';
 import { clock } from '@/core/utils/clock';
+import { noticeZoneChange } from '@/core/utils/device-zone';
 import type { MedicationScheduleItem } from '@/features/medications/domain/entities/medication-schedule';
 import type { FamilyMember } from '@/features/profile/domain/entities/family-member';
 import { familyMemberNotifierProvider } from '@/features/profile/presentation/providers/family-member-provider';
@@ -92,8 +93,10 @@ function useMinuteTick(active: boolean, onTick: () => void): void {
   const [, setTick] = useState(0);
   useEffect(() => {
     if (!active) return;
-    // Keeps the greeting, the header colour and the strip right when the page stays open.
+    // Keeps the greeting, the header colour and the strip right when the page stays open, and
+    // looks whether the phone's zone has changed meanwhile.
     const id = setInterval(() => {
+      noticeZoneChange();
       onTick();
       setTick((n) => n + 1);
     }, 60_000);

@@ -95,7 +95,7 @@ export class DoseRecordStore {
     unless?: (stored: StoredDose) => boolean,
   ): Promise<MedicationRecord | null> {
     return this.run(async (since) => {
-      if (unless?.(this.storedDose(record.id))) return null;
+      if (unless?.(this.storedDose(record))) return null;
       await this.write([record], [record], since);
       return record;
     });
@@ -212,9 +212,21 @@ export class DoseRecordStore {
     });
   }
 
-  private storedDose(id: string): StoredDose {
-    const state = this.doseStates().recordOf(id);
-    const history = this.history().find((r) => r.id === id) ?? null;
+  /**
+   * What each store holds for the record's dose: under its id, or under another id of the same
+   * plan, slot and stored time (one written before the phone's zone changed), the later standing.
+   */
+  private storedDose(record: MedicationRecord): StoredDose {
+    const key = doseKeyOf(record);
+    const ofDose = (r: MedicationRecord) => r.id === record.id || doseKeyOf(r) === key;
+    const states = this.doseStates();
+    const state = standing([
+      states.recordOf(record.id),
+      ...states.storedOn(record.medicationId, record.scheduledTime).filter(ofDose),
+    ]);
+    const history = standing(
+      this.history().filter((r) => r.medicationId === record.medicationId && ofDose(r)),
+    );
     return { state, history };
   }
 
@@ -245,6 +257,15 @@ export class DoseRecordStore {
       await this.storage.writeDecoded(DOSE_STATES_KEY, doseStateCodec, states.with(...toStates), { since });
     }
   }
+}
+
+/** Of one dose's records, the one that stands: the later `updatedAt`, else the first. */
+function standing(records: readonly (MedicationRecord | null)[]): MedicationRecord | null {
+  let found: MedicationRecord | null = null;
+  for (const r of records) {
+    if (r && (!found || r.updatedAt.getTime() > found.updatedAt.getTime())) found = r;
+  }
+  return found;
 }
 
 /** Whether a store holds a state for the dose (an answer, or an earlier mark of the pass). */

@@ -18,13 +18,15 @@
  * running, and the notification service does nothing once it is initialised. The notifier
  * registers no listener of its own.
  */
-import { startOfDay } from 'date-fns';
+import { isSameDay, startOfDay } from 'date-fns';
 import { atom } from 'jotai';
 import { NotificationService } from '@/core/services/notification-service';
 import { Notifier, notifierProvider } from '@/core/state/notifier';
 import type { WriteOptions } from '@/core/storage/storage-service';
 import { clock } from '@/core/utils/clock';
+import type { DeviceZone } from '@/core/utils/device-zone';
 import { whenIdle } from '@/core/utils/idle';
+import { carryWallClock } from '@/core/utils/local-date';
 import { errorText, logger } from '@/core/utils/logger';
 import { familyMemberNotifierProvider } from '@/features/profile/presentation/providers/family-member-provider';
 import { MedicationRecordRepositoryImpl } from '../../data/repositories/medication-record-repository-impl';
@@ -205,6 +207,18 @@ export class MedicationReminderNotifier extends Notifier<MedicationReminderState
       logger.error(text);
       this.state = this.state.copyWith({ error: text });
     }
+  }
+
+  /**
+   * After the device's zone changed (from `from`): the day held is read again, its doses at their
+   * stored wall-clock times. A day that was today is the new today; another keeps its date.
+   */
+  async followZoneChange(from: DeviceZone): Promise<void> {
+    const day = this.state.scheduleDate;
+    if (day === null || this.disposed) return;
+    const now = clock.now();
+    const shown = carryWallClock(day, from);
+    await this.loadScheduleForDate(isSameDay(shown, carryWallClock(now, from)) ? now : shown);
   }
 
   /**

@@ -78,6 +78,20 @@ export class FamilyMemberNotifier extends Notifier<FamilyMemberState> {
   }
 
   /**
+   * Reads the members again without a loading step, as after the phone's zone changed: their
+   * dates (birthdays) are then other instants of the same stored days.
+   */
+  async readAgain(): Promise<void> {
+    try {
+      const members = await this.service.getFamilyMembers(this.ownerId);
+      const currentMember = await this.service.getCurrentMember();
+      this.state = this.state.copyWith({ members, currentMember });
+    } catch (e) {
+      this.state = this.state.copyWith({ error: errorText(e) });
+    }
+  }
+
+  /**
    * Answers the stored member, or none when it was not stored (the reason is in `error`). A list
    * that fails to load afterwards does not undo the creation.
    */
