@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+import { snackBar } from './snack-bar';
 
 test.use({ permissions: ['notifications'] });
 
@@ -301,7 +302,7 @@ test.describe('add medication without notification permission', () => {
     await page.getByRole('button', { name: '添加药物', exact: true }).click();
     await expect(page.getByRole('dialog', { name: '开启提醒权限' })).toBeVisible();
     await page.getByRole('button', { name: '暂不开启' }).click();
-    await expect(page.getByText('药物已添加，但因无权限导致提醒设置失败。')).toBeVisible();
+    await expect(snackBar(page).getByText('药物已添加，但因无权限导致提醒设置失败。')).toBeVisible();
     await expect
       .poll(async () => (await plans(page)).map((p) => [p.name, p.dosage]))
       .toEqual([['自配药', '按医嘱']]);

@@ -1,6 +1,7 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { expectAccessible, storeHighContrast } from './a11y';
 import { firstStart, readPreference, type SeedPlan, seedPlans } from './home-seed';
+import { snackBar } from './snack-bar';
 
 const shot = (name: string) => `test-results/screens/${name}.png`;
 // Monday 5 January 2026, 13:00 in the browser's zone (Asia/Shanghai).
@@ -75,7 +76,7 @@ test.describe('elderly home screen', () => {
     await page.getByRole('button', { name: /^设置/ }).click();
     await expect(page.getByRole('heading', { level: 1, name: '设置' })).toBeVisible();
     await page.getByRole('switch', { name: /长辈模式/ }).click();
-    await expect(page.getByText('已开启长辈模式')).toBeVisible();
+    await expect(snackBar(page).getByText('已开启长辈模式')).toBeVisible();
     await page.getByRole('banner').filter({ hasText: '设置' }).getByRole('button', { name: '返回' }).click();
     await page.locator('.main-shell-bar').getByText('今天').click();
 

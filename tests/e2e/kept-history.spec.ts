@@ -1,6 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import { firstStart } from './home-seed';
 import { expectedFigures, type HistoryPlan, seedHistory } from './report-seed';
+import { snackBar } from './snack-bar';
 
 test.use({ permissions: ['notifications'] });
 
@@ -61,7 +62,7 @@ test('a plan edited and paused this morning keeps the days before as they were i
     .getByRole('alertdialog', { name: '暂停提醒' })
     .getByRole('button', { name: '暂停', exact: true })
     .click();
-  await expect(page.getByText('已暂停药物提醒')).toBeVisible();
+  await expect(snackBar(page).getByText('已暂停药物提醒')).toBeVisible();
   await expectWeek(page, week.planned, week.taken);
 
   await bar(page).getByText('今天').click();

@@ -1,6 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import { expectAccessible, expectLargeTargets, storeHighContrast } from './a11y';
 import { firstStart, HOUSEHOLD_DAY, seedPlans } from './home-seed';
+import { snackBar } from './snack-bar';
 
 // Monday 5 January 2026, 13:00 in the browser's zone (Asia/Shanghai).
 const NOON_TODAY = new Date(Date.UTC(2026, 0, 5, 5, 0));
@@ -70,13 +71,13 @@ test.describe('notification settings card', () => {
       await openCard(page);
       const pendingLine = card(page).getByText(/待发送通知: \d+ 个/);
       await card(page).getByRole('switch', { name: '开启提醒通知' }).click();
-      await expect(page.getByText('通知提醒已关闭')).toBeVisible();
+      await expect(snackBar(page).getByText('通知提醒已关闭')).toBeVisible();
       await expect(pendingLine).toHaveText('待发送通知: 0 个');
       await expect(card(page).getByRole('switch', { name: '提醒声音' })).toBeDisabled();
       await card(page).screenshot({ path: shot('notification-card-switched-off') });
 
       await card(page).getByRole('switch', { name: '开启提醒通知' }).click();
-      await expect(page.getByText('通知提醒已开启')).toBeVisible();
+      await expect(snackBar(page).getByText('通知提醒已开启')).toBeVisible();
       // Every running plan has its reminders again: four plans, seven dose times.
       await expect(pendingLine).toHaveText(`待发送通知: ${7 * 366} 个`);
       await card(page).screenshot({ path: shot('notification-card-granted') });

@@ -1,5 +1,6 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { firstStart, HOUSEHOLD_DAY, seedPlans } from './home-seed';
+import { snackBar } from './snack-bar';
 
 // The delay editor is offered once notifications are allowed.
 test.use({ permissions: ['notifications'] });
@@ -314,7 +315,7 @@ test.describe('dialogs, sheets and menus by keyboard', () => {
     const ask = page.getByRole('alertdialog', { name: '删除药物' });
     await expect(ask).toBeVisible();
     await ask.getByRole('button', { name: '删除' }).press('Enter');
-    await expect(page.getByText('已删除 氨氯地平')).toBeVisible();
+    await expect(snackBar(page).getByText('已删除 氨氯地平')).toBeVisible();
     await expect(opener).toHaveCount(0);
     await expect(plansTab(page).getByRole('heading', { level: 1 })).toBeFocused();
   });

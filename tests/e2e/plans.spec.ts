@@ -1,6 +1,7 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { expectAccessible, storeHighContrast } from './a11y';
 import { firstStart, putPreference, readPreference, seedPlans } from './home-seed';
+import { snackBar } from './snack-bar';
 
 test.use({ permissions: ['notifications'] });
 
@@ -139,7 +140,7 @@ test.describe('plans tab, plan detail and member selector', () => {
       .getByRole('alertdialog', { name: '暂停药物' })
       .getByRole('button', { name: '暂停提醒' })
       .click();
-    await expect(page.getByText('已暂停 阿司匹林')).toBeVisible();
+    await expect(snackBar(page).getByText('已暂停 阿司匹林')).toBeVisible();
     await list.getByRole('tab', { name: '已停用' }).click();
     await expect.poll(() => cardNames(list)).toEqual(['阿司匹林']);
     await expect(list.getByTestId('plan-card')).toContainText('已停用');
@@ -158,7 +159,7 @@ test.describe('plans tab, plan detail and member selector', () => {
     await expect(page.getByText('已暂停', { exact: true })).toBeVisible();
     await page.getByRole('button', { name: '更多操作' }).click();
     await page.getByRole('menuitem', { name: '恢复提醒' }).click();
-    await expect(page.getByText('已恢复 阿司匹林')).toBeVisible();
+    await expect(snackBar(page).getByText('已恢复 阿司匹林')).toBeVisible();
     await expect(page.getByText('已暂停', { exact: true })).toHaveCount(0);
     await page.screenshot({ path: `${SHOTS}/detail.png`, fullPage: true });
     await expectAccessible(page);
@@ -190,7 +191,7 @@ test.describe('plans tab, plan detail and member selector', () => {
       .getByRole('alertdialog', { name: '暂停提醒' })
       .getByRole('button', { name: '暂停', exact: true })
       .click();
-    await expect(page.getByText('已暂停药物提醒')).toBeVisible();
+    await expect(snackBar(page).getByText('已暂停药物提醒')).toBeVisible();
     await expect.poll(() => pendingOf(page, plan.id)).toBe(0);
     await page.reload();
     await expect(page.getByText('已暂停', { exact: true })).toBeVisible();
@@ -202,7 +203,7 @@ test.describe('plans tab, plan detail and member selector', () => {
     await plansTab(page).getByRole('button', { name: '氨氯地平', exact: true }).click();
     await page.getByRole('button', { name: '更多操作' }).click();
     await page.getByRole('menuitem', { name: '恢复提醒' }).click();
-    await expect(page.getByText('已恢复 氨氯地平')).toBeVisible();
+    await expect(snackBar(page).getByText('已恢复 氨氯地平')).toBeVisible();
     await expect.poll(() => pendingOf(page, plan.id)).toBeGreaterThan(0);
     await page.getByRole('button', { name: '返回' }).click();
     await openTab(page, '今天');
@@ -212,7 +213,7 @@ test.describe('plans tab, plan detail and member selector', () => {
     await plansTab(page).getByRole('button', { name: '氨氯地平 的操作' }).click();
     await page.getByRole('menuitem', { name: '删除' }).click();
     await page.getByRole('alertdialog', { name: '删除药物' }).getByRole('button', { name: '删除' }).click();
-    await expect(page.getByText('已删除 氨氯地平')).toBeVisible();
+    await expect(snackBar(page).getByText('已删除 氨氯地平')).toBeVisible();
     await expect(plansTab(page).getByText('暂无药物记录')).toBeVisible();
     await expect.poll(() => pendingOf(page, plan.id)).toBe(0);
     await openTab(page, '今天');
@@ -392,11 +393,11 @@ test.describe('plan menus by touch', () => {
     await settled(pause);
     await stayed();
     await pause.getByRole('button', { name: '暂停提醒' }).tap();
-    await expect(page.getByText('已暂停 氨氯地平')).toBeVisible();
+    await expect(snackBar(page).getByText('已暂停 氨氯地平')).toBeVisible();
     await stayed();
 
     await choose('氨氯地平', '恢复');
-    await expect(page.getByText('已恢复 氨氯地平')).toBeVisible();
+    await expect(snackBar(page).getByText('已恢复 氨氯地平')).toBeVisible();
     await stayed();
 
     await choose('氨氯地平', '删除');
@@ -404,7 +405,7 @@ test.describe('plan menus by touch', () => {
     await settled(remove);
     await stayed();
     await remove.getByRole('button', { name: '删除' }).tap();
-    await expect(page.getByText('已删除 氨氯地平')).toBeVisible();
+    await expect(snackBar(page).getByText('已删除 氨氯地平')).toBeVisible();
     await expect(list.getByTestId('plan-row')).toHaveCount(1);
     await stayed();
 
@@ -416,7 +417,7 @@ test.describe('plan menus by touch', () => {
     const sheet = page.getByRole('alertdialog', { name: '删除药物' });
     await settled(sheet);
     await sheet.getByRole('button', { name: '删除', exact: true }).tap();
-    await expect(page.getByText('已删除药物')).toBeVisible();
+    await expect(snackBar(page).getByText('已删除药物')).toBeVisible();
     await stayed();
     await expect(list.getByText('暂无药物记录')).toBeVisible();
     expect(await storedPlans(page)).toEqual([]);

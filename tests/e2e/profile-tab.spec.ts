@@ -1,6 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import { expectAccessible, storeHighContrast } from './a11y';
 import { firstStart, HOUSEHOLD_DAY, putDiary, seedPlans } from './home-seed';
+import { snackBar } from './snack-bar';
 
 // Monday 5 January 2026, 13:00 in the browser's zone (Asia/Shanghai).
 const NOON_TODAY = new Date(Date.UTC(2026, 0, 5, 5, 0));
@@ -117,7 +118,7 @@ test('the usage figures follow a check-in made on the home tab', async ({ page }
     .getByRole('dialog', { name: '确认服药' })
     .getByRole('button', { name: '确认（不拍照）' })
     .click();
-  await expect(page.getByText(/守护\+1/)).toBeVisible();
+  await expect(snackBar(page).getByText(/守护\+1/)).toBeVisible();
 
   await openProfileTab(page);
   await expect(figures.nth(1)).toHaveText('4');

@@ -2,6 +2,7 @@ import { readFile } from 'node:fs/promises';
 import { expect, type Page, test } from '@playwright/test';
 import { expectAccessible, storeHighContrast } from './a11y';
 import { firstStart, readPreference, seedPlans } from './home-seed';
+import { snackBar } from './snack-bar';
 
 const shot = (name: string) => `test-results/screens/${name}.png`;
 // Monday 5 January 2026, 13:00 in the browser's zone (Asia/Shanghai).
@@ -52,7 +53,7 @@ test.describe('settings', () => {
     await page.waitForTimeout(400);
     await page.screenshot({ path: shot('settings-font-sheet') });
     await sheet.getByRole('radio', { name: '特大' }).click();
-    await expect(page.getByText('字体大小已设置为特大')).toBeVisible();
+    await expect(snackBar(page).getByText('字体大小已设置为特大')).toBeVisible();
     await expect(row).toContainText('特大');
     expect(await page.evaluate(() => document.documentElement.style.getPropertyValue('--text-scale'))).toBe(
       '1.3',
@@ -66,14 +67,14 @@ test.describe('settings', () => {
     await openSettings(page);
     const contrast = page.getByRole('switch', { name: /高对比度模式/ });
     await contrast.click();
-    await expect(page.getByText('已开启高对比度模式')).toBeVisible();
+    await expect(snackBar(page).getByText('已开启高对比度模式')).toBeVisible();
     await expect(contrast).toHaveAttribute('aria-checked', 'true');
     await expect(page.locator('html')).toHaveAttribute('data-theme', 'high-contrast');
     expect((await storedDisplay(page)).highContrast).toBe(true);
     await page.screenshot({ path: shot('settings-high-contrast') });
     await expectAccessible(page, { contrast: true });
     await contrast.click();
-    await expect(page.getByText('已关闭高对比度模式')).toBeVisible();
+    await expect(snackBar(page).getByText('已关闭高对比度模式')).toBeVisible();
     expect((await storedDisplay(page)).highContrast).toBe(false);
   });
 
@@ -103,7 +104,7 @@ test.describe('settings', () => {
     expect(JSON.parse(data.family_members_data)).toHaveLength(1);
     for (const value of Object.values(data)) expect(typeof value).toBe('string');
     expect(keys).not.toContain('auth_token');
-    await expect(page.getByText('数据导出成功')).toBeVisible();
+    await expect(snackBar(page).getByText('数据导出成功')).toBeVisible();
 
     await page
       .getByRole('banner')
