@@ -287,48 +287,45 @@ export class MedicationReminderNotifier extends Notifier<MedicationReminderState
   }
 
   /** Records the dose as missed (the calendar's skip); answers whether it was stored. */
-  async recordMedicationMissed(dose: DoseCheckIn & { notes?: string | null }): Promise<boolean> {
-    try {
-      await this.reminderService.recordMedicationMissed({
+  recordMedicationMissed(dose: DoseCheckIn & { notes?: string | null }): Promise<boolean> {
+    return this.recordAnswer('记录错过服药失败', dose.medicationId, () =>
+      this.reminderService.recordMedicationMissed({
         medicationId: dose.medicationId,
         timeSlotId: dose.timeSlotId,
         scheduledTime: dose.scheduledTime,
         notes: dose.notes ?? null,
-      });
-    } catch (e) {
-      const text = `记录错过服药失败: ${errorText(e)}`;
-      logger.error(text);
-      this.state = this.state.copyWith({ error: text });
-      return false;
-    }
-    await this.refreshTodaySchedule();
-    await this.loadMedicationStats(dose.medicationId);
-    return true;
+      }),
+    );
   }
 
   /**
    * Records the dose as skipped with its reason (the calendar's skip of a dose not yet due), as the
    * home screen's skip does; answers whether it was stored.
    */
-  async recordMedicationSkipped(
-    dose: DoseCheckIn & { reason: string; notes?: string | null },
-  ): Promise<boolean> {
-    try {
-      await this.records.markAsSkipped({
+  recordMedicationSkipped(dose: DoseCheckIn & { reason: string; notes?: string | null }): Promise<boolean> {
+    return this.recordAnswer('记录跳过服药失败', dose.medicationId, () =>
+      this.records.markAsSkipped({
         medicationId: dose.medicationId,
         timeSlotId: dose.timeSlotId,
         scheduledTime: dose.scheduledTime,
         reason: dose.reason,
         notes: dose.notes ?? null,
-      });
+      }),
+    );
+  }
+
+  /** Stores an answer, then shows the day and the plan's figures again; a failure goes to `error`. */
+  private async recordAnswer(failure: string, medicationId: string, write: () => Promise<unknown>) {
+    try {
+      await write();
     } catch (e) {
-      const text = `记录跳过服药失败: ${errorText(e)}`;
+      const text = `${failure}: ${errorText(e)}`;
       logger.error(text);
       this.state = this.state.copyWith({ error: text });
       return false;
     }
     await this.refreshTodaySchedule();
-    await this.loadMedicationStats(dose.medicationId);
+    await this.loadMedicationStats(medicationId);
     return true;
   }
 
