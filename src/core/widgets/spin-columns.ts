@@ -25,6 +25,11 @@ const PAGE_STEPS: Readonly<Record<SpinColumnKind, number>> = {
   day: 7,
 };
 
+/** "08", "30": a time column's value as the wheel shows it. */
+export function twoDigits(_kind: SpinColumnKind, value: number): string {
+  return String(value).padStart(2, '0');
+}
+
 /** "8时", "30分", "2026年": the value as it is spoken, without a leading zero. */
 export function spokenValue(kind: SpinColumnKind, value: number): string {
   return `${value}${SPIN_COLUMN_NAMES[kind]}`;

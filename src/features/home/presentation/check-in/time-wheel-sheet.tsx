@@ -1,12 +1,10 @@
 import { type CSSProperties, useState } from 'react';
 import { clock } from '@/core/utils/clock';
-import { type SpinColumnKind, timeWheel } from '@/core/widgets/spin-columns';
+import { timeWheel, twoDigits } from '@/core/widgets/spin-columns';
 import { WheelColumns } from '@/core/widgets/wheel-columns';
 import { showWheelSheet, WheelPanel } from '@/core/widgets/wheel-sheet';
 import { applyWheelTime, FUTURE_TIME_MESSAGE, wheelLimit } from './check-in-flow';
 import './check-in.css';
-
-const twoDigits = (_: SpinColumnKind, n: number) => String(n).padStart(2, '0');
 
 export interface TimeWheelSheetProps {
   /** The taken time the wheel starts at. */

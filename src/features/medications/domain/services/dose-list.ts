@@ -23,8 +23,9 @@ export function doseListRows(
 ): DoseListRow[] {
   const firstDay = addDays(startOfDay(now), 1 - days);
   const records = doseRecordsOf(history.filter((r) => r.scheduledTime >= firstDay));
+  // A planned dose ahead of now counts only once answered, so one without a record is past.
   const unrecorded = plannedDosesBetween([plan], firstDay, now, now, records)
-    .filter((dose) => dose.record === null && dose.scheduledTime.getTime() <= now.getTime())
+    .filter((dose) => dose.record === null)
     .map((dose) => ({
       record: newMedicationRecord({
         id: dose.recordId,

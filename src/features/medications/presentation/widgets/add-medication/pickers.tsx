@@ -1,11 +1,5 @@
 import { type CSSProperties, useMemo, useState } from 'react';
-import {
-  dateWheel,
-  type SpinColumnKind,
-  settleWheel,
-  spokenValue,
-  timeWheel,
-} from '@/core/widgets/spin-columns';
+import { dateWheel, settleWheel, spokenValue, timeWheel, twoDigits } from '@/core/widgets/spin-columns';
 import { WheelColumns } from '@/core/widgets/wheel-columns';
 import { showWheelSheet, WheelPanel } from '@/core/widgets/wheel-sheet';
 
@@ -16,7 +10,6 @@ const wheelStyle = {
 } as CSSProperties;
 
 const TIME_WHEEL = timeWheel();
-const twoDigits = (_: SpinColumnKind, value: number) => String(value).padStart(2, '0');
 
 export interface TimeOfDay {
   hour: number;
