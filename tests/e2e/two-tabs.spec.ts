@@ -1,6 +1,14 @@
 import { type BrowserContext, expect, type Page, test } from '@playwright/test';
 import { expectAccessible, expectLargeTargets } from './a11y';
-import { firstStart, readPreference, seedPlans } from './home-seed';
+import { firstStart, readPreference } from './home-seed';
+import {
+  BEFORE_DOSE,
+  DOSE_ID,
+  DOSE_PAYLOAD,
+  pressOnShown,
+  seedReminderPlan,
+  shownOnceShown,
+} from './reminder-seed';
 
 const shot = (name: string) => `test-results/screens/${name}.png`;
 
@@ -132,18 +140,6 @@ test.describe('two tabs of one browser', () => {
   });
 });
 
-// 09:59:30 on Monday 5 January 2026 in the browser's zone (Asia/Shanghai): a dose is due at 10:00.
-const BEFORE_DOSE = new Date(Date.UTC(2026, 0, 5, 1, 59, 30));
-const PLAN_ID = '1767225600042';
-const DOSE_ID = `${PLAN_ID}_morning_${new Date(Date.UTC(2026, 0, 5, 2, 0)).getTime()}`;
-
-async function shownNotifications(page: Page) {
-  return page.evaluate(async () => {
-    const regs = await navigator.serviceWorker.getRegistrations();
-    return (await Promise.all(regs.map((r) => r.getNotifications()))).flat().length;
-  });
-}
-
 test('a reminder’s "已服用" goes to the tab that holds the app, not to another one in front', async ({
   page: first,
   context,
@@ -152,28 +148,7 @@ test('a reminder’s "已服用" goes to the tab that holds the app, not to anot
   await context.clock.install({ time: BEFORE_DOSE });
   await firstStart(first);
   await context.grantPermissions(['notifications']);
-  await seedPlans(first, [
-    {
-      id: PLAN_ID,
-      name: '阿莫西林',
-      type: 1,
-      dosage: '0.5g',
-      color: '#2196f3',
-      slots: [{ id: 'morning', hour: 10, minute: 0 }],
-    },
-  ]);
-  await expect
-    .poll(async () => (await readPreference(first, 'pending_notifications'))?.includes(PLAN_ID) ?? false, {
-      timeout: 15_000,
-    })
-    .toBe(true);
-  await expect
-    .poll(() =>
-      first.evaluate(async () =>
-        (await navigator.serviceWorker.getRegistrations()).some((r) => r.active !== null),
-      ),
-    )
-    .toBe(true);
+  await seedReminderPlan(first);
 
   // The second tab takes the app; the first one, left in front, shows that it is open elsewhere.
   const second = await context.newPage();
@@ -184,20 +159,8 @@ test('a reminder’s "已服用" goes to the tab that holds the app, not to anot
   await first.bringToFront();
 
   await context.clock.fastForward('00:45');
-  await expect.poll(() => shownNotifications(second), { timeout: 15_000 }).toBe(1);
-  await context.serviceWorkers()[0].evaluate(async () => {
-    const scope = self as unknown as {
-      registration: { getNotifications(): Promise<Notification[]> };
-      dispatchEvent(e: Event): boolean;
-    };
-    const [notification] = await scope.registration.getNotifications();
-    const NotificationEventType = (
-      self as unknown as { NotificationEvent: new (t: string, i: object) => Event }
-    ).NotificationEvent;
-    scope.dispatchEvent(
-      new NotificationEventType('notificationclick', { notification, action: 'mark_taken' }),
-    );
-  });
+  expect(await shownOnceShown(second, { title: '服药提醒', payload: DOSE_PAYLOAD })).toHaveLength(1);
+  await pressOnShown(context, 'mark_taken');
 
   await expect
     .poll(async () => {
