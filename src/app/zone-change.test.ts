@@ -22,7 +22,7 @@ import {
 import { familyMemberNotifierProvider } from '@/features/profile/presentation/providers/family-member-provider';
 import { startDoseServices, stopDoseServices } from '../../tests/support/dose-services';
 import { member, memberListJson, twiceDailyPlan } from '../../tests/support/fixtures';
-import { moveToTimeZone, startingInTimeZone } from '../../tests/support/zone';
+import { MORNING_TAKEN_IN_SHANGHAI, moveToTimeZone, startingInTimeZone } from '../../tests/support/zone';
 import { followZoneChanges } from './zone-change';
 
 /*
@@ -33,20 +33,7 @@ startingInTimeZone('Asia/Shanghai');
 
 const SELF = 'self_local_user';
 const FATHER = 'member_1';
-const MORNING = {
-  id: `1_morning_${Date.UTC(2026, 0, 5, 0)}`,
-  medicationId: '1',
-  timeSlotId: 'morning',
-  scheduledTime: '2026-01-05T08:00:00.000',
-  takenTime: '2026-01-05T08:10:00.000',
-  status: 'taken',
-  notes: null,
-  actualDosage: null,
-  withFood: false,
-  photoPath: null,
-  createdAt: '2026-01-05T08:10:00.000',
-  updatedAt: '2026-01-05T08:10:00.000',
-};
+const MORNING = MORNING_TAKEN_IN_SHANGHAI;
 
 let device: MemoryDeviceShell;
 let notifications: MemoryLocalNotifications;

@@ -39,3 +39,22 @@ export async function moveToTimeZone(zone: string): Promise<void> {
   process.env.TZ = zone;
   await Promise.resolve();
 }
+
+/**
+ * The 08:00 dose of plan "1" on 5 January 2026, taken at 08:10, as stored on a phone in Shanghai
+ * (its id holds that instant's milliseconds there).
+ */
+export const MORNING_TAKEN_IN_SHANGHAI = {
+  id: `1_morning_${Date.UTC(2026, 0, 5, 0)}`,
+  medicationId: '1',
+  timeSlotId: 'morning',
+  scheduledTime: '2026-01-05T08:00:00.000',
+  takenTime: '2026-01-05T08:10:00.000',
+  status: 'taken',
+  notes: null,
+  actualDosage: null,
+  withFood: false,
+  photoPath: null,
+  createdAt: '2026-01-05T08:10:00.000',
+  updatedAt: '2026-01-05T08:10:00.000',
+};

@@ -4,7 +4,11 @@ import { initMemoryStorage } from '@/core/storage/memory-storage';
 import type { StorageService } from '@/core/storage/storage-service';
 import { startDoseServices, stopDoseServices } from '../../../../../tests/support/dose-services';
 import { twiceDailyPlan } from '../../../../../tests/support/fixtures';
-import { moveToTimeZone, startingInTimeZone } from '../../../../../tests/support/zone';
+import {
+  MORNING_TAKEN_IN_SHANGHAI,
+  moveToTimeZone,
+  startingInTimeZone,
+} from '../../../../../tests/support/zone';
 import { dailyStatusDayKey, newDailyStatus } from '../../../calendar/domain/entities/daily-status';
 import {
   DAILY_STATUSES_KEY,
@@ -23,20 +27,7 @@ import { MEDICATIONS_KEY, MedicationRepositoryImpl } from './medication-reposito
  */
 startingInTimeZone('Asia/Shanghai');
 
-const MORNING = {
-  id: `1_morning_${Date.UTC(2026, 0, 5, 0)}`,
-  medicationId: '1',
-  timeSlotId: 'morning',
-  scheduledTime: '2026-01-05T08:00:00.000',
-  takenTime: '2026-01-05T08:10:00.000',
-  status: 'taken',
-  notes: null,
-  actualDosage: null,
-  withFood: false,
-  photoPath: null,
-  createdAt: '2026-01-05T08:10:00.000',
-  updatedAt: '2026-01-05T08:10:00.000',
-};
+const MORNING = MORNING_TAKEN_IN_SHANGHAI;
 
 /** Edited on 1 January at 12:00 (08:30 before), paused from the 2nd to the 3rd at 09:00. */
 const plan = () =>
