@@ -439,6 +439,14 @@ test.describe('the plans tab’s floating button', () => {
     const bar = page.locator('.gd-snack-bar');
     await expect(bar.locator('.gd-snack-bar__title')).toHaveText('药物添加成功！');
     await expect(fab).toBeVisible();
+    // The save's progress overlay fades out over everything; then both move in for 200 ms:
+    // measured where they come to rest.
+    await expect(page.locator('.adm-mask')).toHaveCount(0);
+    for (const moving of [bar, fab]) {
+      await moving.evaluate((el) =>
+        Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished.catch(() => undefined))),
+      );
+    }
     await expect
       .poll(async () => {
         const [b, f] = [await bar.boundingBox(), await fab.boundingBox()];
